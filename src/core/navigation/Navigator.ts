@@ -1,0 +1,307 @@
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import type { Clock, TimerHandle } from '../ports';
+import { normaliseParams, resolveUrl, stateDefinition, urlFor, type StateDefinition } from './states';
+import type { Navigation, NavigationTarget, NextViewOptions, Params, StateName } from './types';
+
+export const MAX_KEPT_SCREENS = 5;
+/** Options for the next navigation lapse when no navigation starts within this time. */
+export const NEXT_VIEW_OPTIONS_LAPSE_MS = 300;
+
+export interface EnterInfo {
+  params: Params;
+  from: StateName | null;
+  /** 'back' when the screen is reached by going back in the history. */
+  direction: 'forward' | 'back';
+  /** True when the screen existed before this entry (a kept screen coming back). */
+  reused: boolean;
+}
+
+/** What the navigator calls on a screen's controller; every step is optional. */
+export interface ScreenController {
+  beforeEnter?(info: EnterInfo): void;
+  enter?(info: EnterInfo): void;
+  afterEnter?(info: EnterInfo): void;
+  beforeLeave?(): void;
+  /** The screen is discarded: end whatever it still holds. */
+  dispose?(): void;
+}
+
+/**
+ * What a screen gets when it is built. Timers and cleanups registered here end with the screen,
+ * so a discarded screen never wakes up again.
+ */
+export interface ScreenContext {
+  readonly state: StateDefinition;
+  /** Parameters of the latest entry (replaced at each entry of a kept screen). */
+  readonly params: Params;
+  readonly navigation: Navigation;
+  onDispose(cleanup: () => void): void;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+  readonly disposed: boolean;
+}
+
+export type ControllerFactory = (context: ScreenContext) => ScreenController;
+
+export interface Screen {
+  readonly key: number;
+  readonly state: StateDefinition;
+  readonly controller: ScreenController;
+  readonly context: ScreenContext;
+  params: Params;
+  /** Bumped at each entry, for views that want to react to re-entry. */
+  entries: number;
+}
+
+interface HistoryEntry {
+  state: StateName;
+  params: Params;
+}
+
+/** A hook run at the start of every navigation; returning false cancels it. */
+export type StartHook = (from: NavigationTarget | null, to: NavigationTarget) => boolean | void;
+
+export interface UrlMirror {
+  /** Shows the URL of the current state (the browser's hash). */
+  show(url: string): void;
+}
+
+interface NavigatorDeps {
+  clock: Clock;
+  controllers: Partial<Record<StateName, ControllerFactory>>;
+  url?: UrlMirror;
+  /** Limit of kept screens alive at a time (the platform's limit by default). */
+  maxKept?: number;
+}
+
+class ScreenScope implements ScreenContext {
+  private cleanups: (() => void)[] = [];
+  private timers = new Set<TimerHandle>();
+  disposed = false;
+  params: Params;
+
+  constructor(
+    readonly state: StateDefinition,
+    params: Params,
+    readonly navigation: Navigation,
+    private readonly clock: Clock,
+  ) {
+    this.params = params;
+  }
+
+  onDispose(cleanup: () => void): void {
+    if (this.disposed) cleanup();
+    else this.cleanups.push(cleanup);
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.disposed) callback();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = this.clock.setInterval(() => {
+      if (!this.disposed) callback();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clearTimer(handle: TimerHandle): void {
+    this.clock.clearTimeout(handle);
+    this.clock.clearInterval(handle);
+    this.timers.delete(handle);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const handle of this.timers) this.clearTimer(handle);
+    const cleanups = this.cleanups;
+    this.cleanups = [];
+    for (const cleanup of cleanups) cleanup();
+  }
+}
+
+/**
+ * The app's navigation state machine: a history stack of states with in-memory parameters,
+ * kept screens that survive leaving, and screens built anew at every other entry.
+ */
+export class Navigator implements Navigation {
+  /** The screen shown now. */
+  readonly currentScreen: ShallowRef<Screen | null> = shallowRef(null);
+  /** Every live screen: the kept ones and the current one, for the root view to render. */
+  readonly screens: Screen[] = shallowReactive([]);
+
+  private history: HistoryEntry[] = [];
+  private forwardView = false;
+  private hooks: StartHook[] = [];
+  private nextOptions: NextViewOptions | null = null;
+  private nextOptionsTimer: TimerHandle | null = null;
+  private keySeq = 0;
+  /** Kept screens, least recently entered first. */
+  private kept: Screen[] = [];
+  private navigating: Promise<boolean> = Promise.resolve(true);
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  /** Registers a start-of-navigation hook; returns a function that removes it. */
+  onStart(hook: StartHook): () => void {
+    this.hooks.push(hook);
+    return () => {
+      this.hooks = this.hooks.filter((h) => h !== hook);
+    };
+  }
+
+  setNextViewOptions(options: NextViewOptions): void {
+    this.nextOptions = { ...options };
+    if (this.nextOptionsTimer !== null) this.deps.clock.clearTimeout(this.nextOptionsTimer);
+    this.nextOptionsTimer = this.deps.clock.setTimeout(() => {
+      this.nextOptions = null;
+      this.nextOptionsTimer = null;
+    }, NEXT_VIEW_OPTIONS_LAPSE_MS);
+  }
+
+  /** The options the next navigation will use, if they have not lapsed. */
+  pendingViewOptions(): NextViewOptions | null {
+    return this.nextOptions;
+  }
+
+  current(): NavigationTarget | null {
+    const top = this.history[this.history.length - 1];
+    return top ? { state: top.state, params: top.params } : null;
+  }
+
+  previous(): NavigationTarget | null {
+    const entry = this.history[this.history.length - 2];
+    return entry ? { state: entry.state, params: entry.params } : null;
+  }
+
+  setPreviousParam(name: string, value: unknown): void {
+    const entry = this.history[this.history.length - 2];
+    if (entry) entry.params = { ...entry.params, [name]: value };
+  }
+
+  hasForwardView(): boolean {
+    return this.forwardView;
+  }
+
+  historyLength(): number {
+    return this.history.length;
+  }
+
+  clearHistory(): void {
+    const top = this.history[this.history.length - 1];
+    this.history = top ? [top] : [];
+  }
+
+  go(state: StateName, params: Params = {}): Promise<boolean> {
+    return this.serialise(() => this.navigate(state, params, 'forward'));
+  }
+
+  back(): Promise<boolean> {
+    return this.serialise(async () => {
+      if (this.history.length < 2) return false;
+      const target = this.history[this.history.length - 2];
+      return this.navigate(target.state, target.params, 'back');
+    });
+  }
+
+  /** Navigates to the state a URL names; a URL that names none leads to the start screen. */
+  goToUrl(url: string): Promise<boolean> {
+    const resolved = resolveUrl(url);
+    return resolved ? this.go(resolved.state, resolved.params) : this.go('startup');
+  }
+
+  // Navigations run one after another so that a navigation started from a lifecycle step
+  // (a redirect in enter()) sees a settled history.
+  private serialise(run: () => Promise<boolean>): Promise<boolean> {
+    const next = this.navigating.then(run, run);
+    this.navigating = next.catch(() => false);
+    return next;
+  }
+
+  private async navigate(stateName: StateName, given: Params, direction: 'forward' | 'back'): Promise<boolean> {
+    const def = stateDefinition(stateName);
+    if (def.abstract) throw new Error(`${stateName} cannot be shown by itself`);
+    const params = direction === 'back' ? given : normaliseParams(def, given);
+    const from = this.current();
+    const to = { state: stateName, params };
+    for (const hook of [...this.hooks]) {
+      if (hook(from, to) === false) return false;
+    }
+
+    const options = this.nextOptions;
+    this.nextOptions = null;
+    if (this.nextOptionsTimer !== null) {
+      this.deps.clock.clearTimeout(this.nextOptionsTimer);
+      this.nextOptionsTimer = null;
+    }
+
+    const leaving = this.currentScreen.value;
+    leaving?.controller.beforeLeave?.();
+
+    if (direction === 'back') {
+      this.history.pop();
+      this.forwardView = true;
+    } else {
+      this.forwardView = false;
+      if (options?.historyRoot === true) this.history = [];
+      this.history.push({ state: stateName, params });
+    }
+
+    const { screen, reused } = this.screenFor(def, params);
+    if (leaving && leaving !== screen && !leaving.state.keep) this.discard(leaving);
+
+    const info: EnterInfo = { params, from: from?.state ?? null, direction, reused };
+    screen.controller.beforeEnter?.(info);
+    this.currentScreen.value = screen;
+    if (!this.screens.includes(screen)) this.screens.push(screen);
+    this.deps.url?.show(urlFor(def, params));
+    screen.controller.enter?.(info);
+    screen.controller.afterEnter?.(info);
+    return true;
+  }
+
+  private screenFor(def: StateDefinition, params: Params): { screen: Screen; reused: boolean } {
+    if (def.keep === true) {
+      const existing = this.kept.find((s) => s.state.name === def.name);
+      if (existing) {
+        existing.params = params;
+        (existing.context as ScreenScope).params = params;
+        existing.entries += 1;
+        this.kept = [...this.kept.filter((s) => s !== existing), existing];
+        return { screen: existing, reused: true };
+      }
+    }
+    const screen = this.build(def, params);
+    if (def.keep === true) {
+      this.kept.push(screen);
+      while (this.kept.length > (this.deps.maxKept ?? MAX_KEPT_SCREENS)) {
+        const oldest = this.kept.shift();
+        if (oldest) this.discard(oldest);
+      }
+    }
+    return { screen, reused: false };
+  }
+
+  private build(def: StateDefinition, params: Params): Screen {
+    const context = new ScreenScope(def, params, this, this.deps.clock);
+    const factory = this.deps.controllers[def.name];
+    const controller = factory ? factory(context) : {};
+    return { key: ++this.keySeq, state: def, controller, context, params, entries: 1 };
+  }
+
+  private discard(screen: Screen): void {
+    this.kept = this.kept.filter((s) => s !== screen);
+    const index = this.screens.indexOf(screen);
+    if (index >= 0) this.screens.splice(index, 1);
+    screen.controller.dispose?.();
+    (screen.context as ScreenScope).dispose();
+  }
+}

@@ -1,0 +1,130 @@
+import type { Params, StateName } from './types';
+
+export interface StateDefinition {
+  name: StateName;
+  /** Full URL pattern; ":id" is the only path parameter. */
+  url: string;
+  /** Layout name of the screen, as the screens registry knows it. */
+  screen: string;
+  controller: string;
+  /** Short name under which the screen addresses its controller. */
+  alias?: string;
+  /** Only an explicit true keeps the screen alive when it is left. */
+  keep?: boolean;
+  /** Declared parameters with their defaults; a navigation passes no others. */
+  params: Params;
+  abstract?: boolean;
+}
+
+export const STATES: readonly StateDefinition[] = [
+  { name: 'startup', url: '/startup', screen: 'views/startup', controller: 'StartupCtrl', params: {} },
+  { name: 'registration', url: '/registration', screen: 'views/registration', controller: 'RegistrationCtrl', alias: 'registration', params: {} },
+  { name: 'restoration', url: '/restoration', screen: 'views/restoration', controller: 'MobilenumberCtrl', alias: 'mobilenumber', params: { restoration: true } },
+  {
+    name: 'verification',
+    url: '/verification',
+    screen: 'views/verification',
+    controller: 'VerificationCtrl',
+    alias: 'verification',
+    params: { showSMSInformation: false, restoration: false },
+  },
+  { name: 'app', url: '/app', screen: 'views/menu', controller: 'MenuCtrl', params: {}, abstract: true },
+  { name: 'app.dashboard', url: '/app/dashboard', screen: 'views/dashboard', controller: 'DashboardCtrl', alias: 'dashboard', keep: true, params: { fromRegistration: false } },
+  { name: 'app.tournaments', url: '/app/tournaments', screen: 'views/tournaments', controller: 'TournamentsCtrl', keep: true, params: {} },
+  {
+    name: 'app.tournament:overview',
+    url: '/app/tournament/overview',
+    screen: 'views/tournament_overview',
+    controller: 'TournamentOverviewCtrl',
+    keep: true,
+    params: { tab: null, left: null },
+  },
+  { name: 'app.tournament:details', url: '/app/tournament/:id/details', screen: 'views/tournament_details', controller: 'TournamentDetailsCtrl', params: { tournament: null } },
+  { name: 'app.tournament:join', url: '/app/tournament/:id/join', screen: 'views/join_tournament', controller: 'JoinTournamentCtrl', params: { tournament: null } },
+  {
+    name: 'app.tournament:assemble',
+    url: '/app/tournament/:id/assemble',
+    screen: 'views/assemble_team',
+    controller: 'AssembleTeamCtrl',
+    params: { tournament: null, id: null, joined: null },
+  },
+  {
+    name: 'app.tournament:assemble:success',
+    url: '/app/tournament/:id/assemble/success',
+    screen: 'views/assemble_success',
+    controller: 'AssembleSuccessCtrl',
+    params: { tournament: null, squadUrl: null, newPlayers: null },
+  },
+  { name: 'app.settings', url: '/app/settings', screen: 'views/settings', controller: 'SettingsCtrl', alias: 'settings', params: {} },
+  { name: 'app.associate', url: '/app/associate', screen: 'views/associate', controller: 'AssociateCtrl', alias: 'associate', params: {} },
+  { name: 'app.mobilenumber', url: '/app/mobilenumber', screen: 'views/mobilenumber', controller: 'MobilenumberCtrl', alias: 'mobilenumber', params: {} },
+  { name: 'app.rules', url: '/app/rules', screen: 'views/rules', controller: 'RulesCtrl', params: {} },
+  { name: 'app.info', url: '/app/info', screen: 'views/info', controller: 'InfoCtrl', params: {} },
+  { name: 'app.ranking', url: '/app/ranking', screen: 'views/ranking', controller: 'RankingCtrl', alias: 'ranking', params: { tab: null } },
+  { name: 'app.statistics', url: '/app/statistics', screen: 'views/statistics', controller: 'StatisticsCtrl', alias: 'statistics', params: { url: '' } },
+];
+
+const BY_NAME = new Map(STATES.map((s) => [s.name, s]));
+
+export function stateDefinition(name: StateName): StateDefinition {
+  const def = BY_NAME.get(name);
+  if (!def) throw new Error(`Unknown navigation state ${name}`);
+  return def;
+}
+
+/** True for the states shown inside the app layout (side menu, navigation bar). */
+export function isInsideApp(name: StateName): boolean {
+  return name.startsWith('app.');
+}
+
+function hasPathId(def: StateDefinition): boolean {
+  return def.url.includes(':id');
+}
+
+/**
+ * The declared parameters of a state filled from a navigation's values: undeclared names are
+ * dropped, missing ones take their defaults. The path id of ":id" states is always carried.
+ */
+export function normaliseParams(def: StateDefinition, given: Params = {}): Params {
+  const params: Params = {};
+  for (const [name, fallback] of Object.entries(def.params)) {
+    params[name] = name in given && given[name] !== undefined ? given[name] : fallback;
+  }
+  if (hasPathId(def)) params.id = given.id ?? params.id ?? null;
+  return params;
+}
+
+/** The URL that mirrors a state: only the path id is part of it. */
+export function urlFor(def: StateDefinition, params: Params): string {
+  if (!hasPathId(def)) return def.url;
+  const id = params.id === null || params.id === undefined || params.id === '' ? '-' : String(params.id);
+  return def.url.replace(':id', encodeURIComponent(id));
+}
+
+const SEGMENT = '([^/]+)';
+
+const MATCHERS = STATES.filter((s) => !s.abstract).map((def) => ({
+  def,
+  pattern: new RegExp('^' + def.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(':id', SEGMENT) + '/?$'),
+}));
+
+/** The state a URL names with its path id, or null when it names none. */
+export function resolveUrl(url: string): { state: StateName; params: Params } | null {
+  const path = url.split(/[?#]/)[0] ?? '';
+  for (const { def, pattern } of MATCHERS) {
+    const match = pattern.exec(path);
+    if (!match) continue;
+    const params: Params = {};
+    if (match[1] !== undefined) {
+      let id: string;
+      try {
+        id = decodeURIComponent(match[1]);
+      } catch {
+        return null;
+      }
+      params.id = id === '-' ? null : id;
+    }
+    return { state: def.name, params };
+  }
+  return null;
+}
