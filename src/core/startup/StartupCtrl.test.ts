@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { httpFailure } from '../api/failure';
+import type { Navigation } from '../navigation/types';
+import { StartupCtrl, type InvitationLoad, type StartupDeps } from './StartupCtrl';
+
+function harness(options: {
+  config?: () => Promise<unknown>;
+  login?: () => Promise<unknown>;
+  invitation?: { tournamentUrl: string } & Record<string, unknown>;
+  load?: () => Promise<InvitationLoad>;
+} = {}) {
+  const calls: string[] = [];
+  const values: Record<string, unknown> = {};
+  const navigation = { go: vi.fn(async (state: string) => (calls.push(`go:${state}`), true)) } as unknown as Navigation;
+  const device = {
+    tournamentInvitationData: options.invitation ?? null,
+    setRedirect: vi.fn((state: string, params?: string) => calls.push(`setRedirect:${state}:${params}`)),
+    redirect: vi.fn(() => calls.push('redirect')),
+  };
+  const helper = {
+    load: vi.fn((state?: boolean) => (calls.push(`load:${state}`), state !== false)),
+    showError: vi.fn((failure?: unknown, onClose?: () => void) => {
+      calls.push(`showError:${typeof failure === 'string' ? failure : JSON.stringify((failure as { status?: number })?.status)}`);
+      onClose?.();
+    }),
+  };
+  const deps: StartupDeps = {
+    platformReady: async () => undefined,
+    configService: {
+      loadConfig: options.config ?? (async () => {
+        values.APP_VERSION = '2.4.0';
+      }),
+    },
+    loginService: { login: options.login ?? (async () => calls.push('login')) },
+    config: { get: (key) => values[key] },
+    device,
+    joinTournament: {
+      loadTournamentAndEventsAndPlayers: options.load ?? (async () => ({ tournament: { id: 1 }, events: [], players: [] })),
+    },
+    helper,
+    navigation,
+  };
+  return { ctrl: new StartupCtrl(deps), calls, device, helper };
+}
+
+describe('StartupCtrl', () => {
+  it('logs in and follows the redirect target, showing the version', async () => {
+    const { ctrl, calls } = harness();
+    await ctrl.init();
+    expect(calls).toEqual(['login', 'redirect']);
+    expect(ctrl.appVersion).toBe('2.4.0');
+    expect(ctrl.spinner).toBe(true);
+  });
+
+  it.each([
+    [404, ['go:registration']],
+    [401, ['go:verification']],
+    [500, ['load:false', 'showError:500']],
+    [null, ['load:false', 'showError:null']],
+  ])('a login answered %s leads on as the status says', async (status, expected) => {
+    const { ctrl, calls } = harness({ login: () => Promise.reject(httpFailure(status)) });
+    await ctrl.init();
+    expect(calls).toEqual(expected);
+    expect(ctrl.spinner).toBe(status === 404 || status === 401);
+  });
+
+  it('shows the initialisation error and an empty version when the configuration fails', async () => {
+    const { ctrl, calls } = harness({ config: () => Promise.reject('error.ERROR_DURING_INITIALIZATION') });
+    await ctrl.init();
+    expect(calls).toEqual(['load:false', 'showError:error.ERROR_DURING_INITIALIZATION']);
+    expect(ctrl.appVersion).toBe('');
+    expect(ctrl.spinner).toBe(false);
+  });
+
+  it('sends a participant of the invited tournament to its details', async () => {
+    const tournament = { id: 77, participants: { self: true } };
+    const { ctrl, calls } = harness({
+      invitation: { tournamentUrl: 'https://api/t/77', invitationSender: 'Ann' },
+      load: async () => ({ tournament, events: [{ id: 1 }], players: [] }),
+    });
+    await ctrl.init();
+    expect(calls).toEqual(['login', `setRedirect:app.tournament:details:${JSON.stringify({ tournament, id: 77 })}`, 'redirect']);
+  });
+
+  it('keeps an invited tournament the user does not play for the dashboard', async () => {
+    const invitation: { tournamentUrl: string } & Record<string, unknown> = { tournamentUrl: 'https://api/t/5', invitationSender: 'Ann' };
+    const tournament = { id: 5, participants: { self: false } };
+    const { ctrl, calls } = harness({ invitation, load: async () => ({ tournament, events: [{ id: 9 }], players: [{ id: 3 }] }) });
+    await ctrl.init();
+    expect(calls).toEqual(['login', 'redirect']);
+    expect(invitation.tournament).toBe(tournament);
+    expect(invitation.events).toEqual([{ id: 9 }]);
+  });
+
+  it('shows the error and still redirects when the invited tournament cannot be loaded', async () => {
+    const invitation = { tournamentUrl: 'https://api/t/5', invitationSender: 'Ann' };
+    const { ctrl, calls } = harness({ invitation, load: () => Promise.reject(httpFailure(500)) });
+    await ctrl.init();
+    expect(calls).toEqual(['login', 'load:false', 'showError:500', 'redirect']);
+    expect(invitation).not.toHaveProperty('tournament');
+  });
+});

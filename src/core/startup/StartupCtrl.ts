@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import type { Failure } from '../api/failure';
+import { isApiFailure } from '../api/failure';
+import type { Navigation } from '../navigation/types';
+
+export interface InvitationLoad {
+  tournament: { id?: unknown; participants?: { self?: unknown } } & Record<string, unknown>;
+  events: unknown[];
+  players: unknown[];
+}
+
+export interface StartupDeps {
+  platformReady: () => Promise<void>;
+  configService: { loadConfig(): Promise<unknown> };
+  loginService: { login(cleanup?: boolean): Promise<unknown> };
+  config: { get(key: string): unknown };
+  device: {
+    tournamentInvitationData: ({ tournamentUrl: string } & Record<string, unknown>) | null;
+    setRedirect(state: string, params?: string): void;
+    redirect(): void;
+  };
+  joinTournament: { loadTournamentAndEventsAndPlayers(url: string): Promise<InvitationLoad> };
+  helper: { load(state?: boolean): boolean; showError(failure?: unknown, onClose?: () => void): unknown };
+  navigation: Navigation;
+}
+
+/**
+ * The start screen: loads the configuration, logs the device in and sends the user on. It is
+ * mostly seen when start-up fails, so failures leave it showing the version and an error popup.
+ */
+export class StartupCtrl {
+  readonly state = reactive({ spinner: true, appVersion: '' });
+
+  constructor(private readonly deps: StartupDeps) {}
+
+  get spinner(): boolean {
+    return this.state.spinner;
+  }
+
+  get appVersion(): string {
+    return this.state.appVersion;
+  }
+
+  /** Runs the start-up once; resolves when the user has been sent on or the error is shown. */
+  async init(): Promise<void> {
+    const { deps } = this;
+    await deps.platformReady();
+    try {
+      await deps.configService.loadConfig();
+      this.state.appVersion = String(deps.config.get('APP_VERSION') ?? '');
+      await deps.loginService.login();
+    } catch (failure) {
+      await this.fail(failure as Failure);
+      return;
+    }
+    await this.followInvitationOrRedirect();
+  }
+
+  private async followInvitationOrRedirect(): Promise<void> {
+    const { device } = this.deps;
+    const invitation = device.tournamentInvitationData;
+    if (invitation) {
+      try {
+        const { tournament, events } = await this.deps.joinTournament.loadTournamentAndEventsAndPlayers(invitation.tournamentUrl);
+        if (tournament.participants?.self === true) {
+          device.setRedirect('app.tournament:details', JSON.stringify({ tournament, id: tournament.id }));
+        } else {
+          invitation.tournament = tournament;
+          invitation.events = events;
+        }
+      } catch (failure) {
+        // The invited tournament could not be read: say why, then go on to the usual target so
+        // the start screen never stays waiting.
+        this.deps.helper.load(false);
+        await new Promise<void>((closed) => void this.deps.helper.showError(failure, closed));
+      }
+    }
+    device.redirect();
+  }
+
+  private async fail(failure: Failure): Promise<void> {
+    const status = isApiFailure(failure) ? failure.status : null;
+    if (status === 404) {
+      await this.deps.navigation.go('registration');
+      return;
+    }
+    if (status === 401) {
+      await this.deps.navigation.go('verification');
+      return;
+    }
+    this.state.spinner = this.deps.helper.load(false);
+    this.deps.helper.showError(failure);
+  }
+}
