@@ -75,6 +75,8 @@ export interface ShareContent {
   message: string;
   subject?: string;
   url?: string;
+  /** A file to attach (a file URL on the device); the share sheet ignores it where files are not supported. */
+  file?: string;
 }
 
 export type AdSize = 'BANNER' | 'FULL_BANNER';

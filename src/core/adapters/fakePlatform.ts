@@ -1,0 +1,210 @@
+import type {
+  AdPosition,
+  AdSize,
+  AttributionFacility,
+  Contact,
+  NativeAdFacility,
+  Platform,
+  PushFacility,
+  ShareContent,
+  StoreReviewFacility,
+} from '../ports';
+
+/** Push facility whose permission answer is scripted and whose events a test fires. */
+export class FakePush implements PushFacility {
+  permissionRequests = 0;
+  registrations = 0;
+  private readonly tokenListeners: ((token: string) => void)[] = [];
+  private readonly openedListeners: ((data: unknown) => void)[] = [];
+
+  /** `isEnabled` as the facility reports it; anything but exactly true means "not granted". */
+  constructor(public isEnabled: unknown = true) {}
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+
+  async hasPermission(): Promise<{ isEnabled: unknown }> {
+    return { isEnabled: this.isEnabled };
+  }
+
+  async register(): Promise<void> {
+    this.registrations += 1;
+  }
+
+  onToken(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  onOpened(listener: (data: unknown) => void): void {
+    this.openedListeners.push(listener);
+  }
+
+  /** Delivers a first or refreshed token to every listener. */
+  emitToken(token: string): void {
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
+  /** Delivers an opened notification's payload, which may be anything. */
+  emitOpened(data: unknown): void {
+    for (const listener of [...this.openedListeners]) listener(data);
+  }
+}
+
+export class FakeNativeAds implements NativeAdFacility {
+  readonly banners: { adId: string; size: AdSize; position: AdPosition }[] = [];
+
+  async showBanner(options: { adId: string; size: AdSize; position: AdPosition }): Promise<void> {
+    this.banners.push({ ...options });
+  }
+}
+
+export class FakeAttribution implements AttributionFacility {
+  readonly inits: { key: string; appStoreId: string; debug: boolean }[] = [];
+  readonly events: string[] = [];
+
+  init(options: { key: string; appStoreId: string; debug: boolean }): void {
+    this.inits.push({ ...options });
+  }
+
+  track(event: string): void {
+    this.events.push(event);
+  }
+}
+
+export class FakeStoreReview implements StoreReviewFacility {
+  requests = 0;
+
+  async requestReview(): Promise<void> {
+    this.requests += 1;
+  }
+}
+
+/** One scripted answer of the address book: its entries, or an error for a refused read. */
+export type ContactRead = Contact[] | Error;
+
+export interface FakePlatformOptions {
+  isDevice?: boolean;
+  deviceInfo?: { id: string; platform: string } | null;
+  appVersion?: string | null;
+  languages?: readonly string[];
+  networkType?: string | null;
+  push?: FakePush | null;
+  nativeAds?: FakeNativeAds | null;
+  attribution?: FakeAttribution | null;
+  storeReview?: FakeStoreReview | null;
+  /** Answers of successive address-book reads; once used up, every read gives `contacts`. */
+  contactReads?: ContactRead[];
+  contacts?: Contact[];
+  /** The image folder's files, or null when listing fails. */
+  images?: string[] | null;
+}
+
+/**
+ * A scriptable platform for tests. By default it is a device with every facility; scripting
+ * `isDevice: false` and null facilities gives a browser.
+ */
+export class FakePlatform implements Platform {
+  readonly isDevice: boolean;
+  readonly push: FakePush | null;
+  readonly nativeAds: FakeNativeAds | null;
+  readonly attribution: FakeAttribution | null;
+  readonly storeReview: FakeStoreReview | null;
+
+  deviceInfoValue: { id: string; platform: string } | null;
+  appVersionValue: string | null;
+  languagesValue: readonly string[];
+  networkTypeValue: string | null;
+  contactReads: ContactRead[];
+  contacts: Contact[];
+  images: string[] | null;
+
+  readonly shares: ShareContent[] = [];
+  readonly openedUrls: string[] = [];
+  readonly emails: { to: string; subject: string; body: string }[] = [];
+  readonly imageListings: string[] = [];
+  contactReadCount = 0;
+  splashHidden = 0;
+  keyboardConfigured = 0;
+  statusBarConfigured = 0;
+  private readonly deepLinkListeners: ((url: string) => void)[] = [];
+
+  constructor(options: FakePlatformOptions = {}) {
+    this.isDevice = options.isDevice ?? true;
+    this.deviceInfoValue = options.deviceInfo === undefined ? { id: 'device-1', platform: 'Android' } : options.deviceInfo;
+    this.appVersionValue = options.appVersion === undefined ? '1.0.0' : options.appVersion;
+    this.languagesValue = options.languages ?? ['en-GB'];
+    this.networkTypeValue = options.networkType === undefined ? 'wifi' : options.networkType;
+    this.push = options.push === undefined ? new FakePush() : options.push;
+    this.nativeAds = options.nativeAds === undefined ? new FakeNativeAds() : options.nativeAds;
+    this.attribution = options.attribution === undefined ? new FakeAttribution() : options.attribution;
+    this.storeReview = options.storeReview === undefined ? new FakeStoreReview() : options.storeReview;
+    this.contactReads = [...(options.contactReads ?? [])];
+    this.contacts = options.contacts ?? [];
+    this.images = options.images === undefined ? [] : options.images;
+  }
+
+  async ready(): Promise<void> {}
+
+  async deviceInfo(): Promise<{ id: string; platform: string } | null> {
+    return this.deviceInfoValue ? { ...this.deviceInfoValue } : null;
+  }
+
+  async appVersion(): Promise<string | null> {
+    return this.appVersionValue;
+  }
+
+  languages(): readonly string[] {
+    return this.languagesValue;
+  }
+
+  networkType(): string | null {
+    return this.networkTypeValue;
+  }
+
+  hideSplashScreen(): void {
+    this.splashHidden += 1;
+  }
+
+  configureKeyboard(): void {
+    this.keyboardConfigured += 1;
+  }
+
+  configureStatusBar(): void {
+    this.statusBarConfigured += 1;
+  }
+
+  async readContacts(): Promise<Contact[]> {
+    this.contactReadCount += 1;
+    const answer = this.contactReads.length > 0 ? this.contactReads.shift() : this.contacts;
+    if (answer instanceof Error) throw answer;
+    return (answer ?? []).map((c) => ({ name: c.name, phoneNumbers: [...c.phoneNumbers] }));
+  }
+
+  async share(content: ShareContent): Promise<void> {
+    this.shares.push({ ...content });
+  }
+
+  openExternal(url: string): void {
+    this.openedUrls.push(url);
+  }
+
+  composeEmail(to: string, subject: string, body: string): void {
+    this.emails.push({ to, subject, body });
+  }
+
+  onDeepLink(listener: (url: string) => void): void {
+    this.deepLinkListeners.push(listener);
+  }
+
+  /** The device hands a link to the app. */
+  emitDeepLink(url: string): void {
+    for (const listener of [...this.deepLinkListeners]) listener(url);
+  }
+
+  async listImages(folder: string): Promise<string[]> {
+    this.imageListings.push(folder);
+    if (this.images === null) throw new Error('no file-system access');
+    return [...this.images];
+  }
+}

@@ -1,0 +1,67 @@
+import type { Contact, Platform, ShareContent } from '../ports';
+
+/** The parts of a browser window the Local platform uses. */
+export interface BrowserWindow {
+  navigator?: { languages?: readonly string[]; language?: string };
+  open?(url: string, target?: string, features?: string): unknown;
+  location?: { assign(url: string): void };
+}
+
+/** True for the URL schemes the app may hand to a browser: http and https only. */
+export function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A "mailto:" URL with every part percent-encoded (the "@" of the address kept readable). */
+export function mailtoUrl(to: string, subject: string, body: string): string {
+  const address = encodeURIComponent(to).replace(/%40/g, '@');
+  return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+/** The preferred languages a browser reports, most preferred first. */
+export function browserLanguages(win: BrowserWindow): readonly string[] {
+  const languages = win.navigator?.languages;
+  if (Array.isArray(languages) && languages.length > 0) return languages.filter((l): l is string => typeof l === 'string');
+  const language = win.navigator?.language;
+  return typeof language === 'string' && language !== '' ? [language] : [];
+}
+
+/**
+ * The platform of a plain browser ("Local"): no device information and no device facilities;
+ * device-only operations do nothing. Links and e-mails still open, since a browser can do that.
+ */
+export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWindow): Platform {
+  return {
+    isDevice: false,
+    ready: () => Promise.resolve(),
+    deviceInfo: () => Promise.resolve(null),
+    appVersion: () => Promise.resolve(null),
+    languages: () => browserLanguages(win),
+    // a browser can tell online from offline but not the kind of connection: the network rule is skipped
+    networkType: () => null,
+    hideSplashScreen: () => undefined,
+    configureKeyboard: () => undefined,
+    configureStatusBar: () => undefined,
+    push: null,
+    nativeAds: null,
+    attribution: null,
+    storeReview: null,
+    readContacts: (): Promise<Contact[]> => Promise.resolve([]),
+    share: (_content: ShareContent) => Promise.resolve(),
+    openExternal(url: string): void {
+      if (isWebUrl(url)) win.open?.(url, '_blank', 'noopener,noreferrer');
+    },
+    composeEmail(to: string, subject: string, body: string): void {
+      win.location?.assign(mailtoUrl(to, subject, body));
+    },
+    // a browser is never handed deep links
+    onDeepLink: () => undefined,
+    listImages: () => Promise.reject(new Error('No file-system access in a browser')),
+  };
+}
