@@ -1,0 +1,49 @@
+import type { Config } from './Config';
+import { type ApiResponse, httpFailure } from './failure';
+import { ownValue } from './links';
+import { CONFIG_KEY, QUERY } from './relations';
+import { INITIALIZATION_ERROR, type ResourceClient } from './Resource';
+import type { RootService } from './RootService';
+
+export interface LoginDevice {
+  getId(): string;
+  /** The push token; "local" on the Local platform, null while none is known. */
+  getFcmToken(): string | null;
+}
+
+export interface LoginServiceDeps {
+  resource: ResourceClient;
+  config: Config;
+  root: RootService;
+  device: LoginDevice;
+}
+
+export class LoginService {
+  constructor(private readonly deps: LoginServiceDeps) {}
+
+  /**
+   * Logs the device in and loads the root document. Resolves with the root document's response;
+   * rejects with the failure of the login or of the root request, leaving the app without token.
+   * `cleanup` true appends "?cleanup" to the login URL.
+   *
+   * A configuration without a login URL cannot log in: that rejects with the initialisation key.
+   * A success whose body carries no token rejects with an HTTP failure of that answer, so that no
+   * request ever goes out with a meaningless bearer header.
+   */
+  async login(cleanup = false): Promise<ApiResponse> {
+    const { resource, config, root, device } = this.deps;
+    try {
+      const loginUrl = config.getText(CONFIG_KEY.LOGIN_RESOURCE);
+      if (!config.isInitialized() || loginUrl === null) throw INITIALIZATION_ERROR;
+      const url = cleanup ? loginUrl + QUERY.CLEANUP : loginUrl;
+      const answer = await resource.resource(url).post({ deviceId: device.getId(), fcmToken: device.getFcmToken() });
+      const token = ownValue(answer.data, 'token');
+      if (typeof token !== 'string' || token === '') throw httpFailure(answer.status, answer.headers, answer.data);
+      resource.authorize(token);
+      return await root.load({ relogin: false });
+    } catch (failure) {
+      resource.deauthorize();
+      throw failure;
+    }
+  }
+}
