@@ -2,6 +2,9 @@ import type { ApiResponse } from '../core/api/failure';
 import { httpFailure } from '../core/api/failure';
 import { isRecord, linkHref, poolOf } from '../core/api/links';
 import { REL } from '../core/api/relations';
+import type { InvitationData } from '../core/invitation';
+import type { Navigation } from '../core/navigation/types';
+import type { SheetHandle, Ui } from '../core/ports';
 
 export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
@@ -13,12 +16,86 @@ export interface TournamentBundle {
   players: unknown[];
 }
 
+export interface JoinTournamentDeps {
+  cache: CacheReader;
+  device?: { tournamentInvitationData: InvitationData | null; decrypt(text: unknown): InvitationData | null };
+  helper?: {
+    load(state?: boolean): boolean;
+    showError(failure?: unknown, onClose?: () => void): unknown;
+    showErrorForKey(key: string, onClose?: () => void): unknown;
+    popup(body: string, title?: string): unknown;
+  };
+  navigation?: Navigation;
+  ui?: Pick<Ui, 'openSheet'>;
+  translate?: (key: string, values?: Record<string, unknown>) => string;
+}
+
+export const INVITATION_SHEET = 'views/partials/tournament_invitation_modal';
+
 /**
  * Finding and joining tournaments. Loading a tournament with its events and players is shared with
- * start-up; finding by code and the invitation decision live with the join screens.
+ * start-up; the invitation decision is shared by the find sheet, deep links and the dashboard.
  */
 export class JoinTournamentService {
-  constructor(private readonly deps: { cache: CacheReader }) {}
+  constructor(private readonly deps: JoinTournamentDeps) {}
+
+  private need<K extends keyof JoinTournamentDeps>(name: K): NonNullable<JoinTournamentDeps[K]> {
+    const dep = this.deps[name];
+    if (!dep) throw new Error(`JoinTournamentService needs ${String(name)} for this operation`);
+    return dep as NonNullable<JoinTournamentDeps[K]>;
+  }
+
+  /** Decodes an invitation code, loads its tournament and runs the invitation decision. */
+  async findTournament(code: string, sheet?: SheetHandle): Promise<void> {
+    const device = this.need('device');
+    const helper = this.need('helper');
+    helper.load(true);
+    const invitation = device.decrypt(code);
+    if (!invitation) {
+      helper.showErrorForKey('dashboard.INVALID_INVITATION_CODE');
+      helper.load(false);
+      return;
+    }
+    device.tournamentInvitationData = invitation;
+    try {
+      const { tournament, events } = await this.loadTournamentAndEventsAndPlayers(invitation.tournamentUrl);
+      invitation.tournament = tournament;
+      invitation.events = events;
+      helper.load(false);
+      this.showTournamentInvitationPopup(sheet);
+    } catch (failure) {
+      helper.load(false);
+      helper.showError(failure);
+    }
+  }
+
+  /** Sends a participant to the details, says why a tournament cannot be joined, or offers the invitation. */
+  showTournamentInvitationPopup(sheet?: SheetHandle): void {
+    const device = this.need('device');
+    const invitation = device.tournamentInvitationData;
+    const tournament = invitation?.tournament as Record<string, unknown> | undefined;
+    if (!invitation || !isRecord(tournament) || !Array.isArray(invitation.events)) return;
+    const participants = isRecord(tournament.participants) ? tournament.participants : {};
+    const helper = this.need('helper');
+    const t = this.need('translate');
+    if (participants.self === true) {
+      void sheet?.close();
+      void this.need('navigation').go('app.tournament:details', { tournament, id: tournament.id });
+      return;
+    }
+    const hint = (what: 'CLOSED' | 'STARTED' | 'FINISHED') =>
+      void helper.popup(t(`tournament.create.TOURNAMENT_${what}_DESCRIPTION`), t(`tournament.create.TOURNAMENT_${what}`));
+    if (participants.max !== undefined && participants.max === participants.current) return hint('CLOSED');
+    if (tournament.status === 'RUN') return hint('STARTED');
+    if (tournament.status === 'FIN') return hint('FINISHED');
+    void sheet?.close();
+    this.need('ui').openSheet(INVITATION_SHEET, {
+      invitationSender: invitation.invitationSender,
+      invitedTournament: tournament,
+      invitedEvents: invitation.events,
+      animation: 'fade-in',
+    });
+  }
 
   /**
    * Reads the tournament through the cache, then its events and players side by side.

@@ -42,7 +42,8 @@ export interface ScreenContext {
   readonly disposed: boolean;
 }
 
-export type ControllerFactory = (context: ScreenContext) => ScreenController;
+/** Builds a screen's controller; any object will do, the lifecycle steps it lacks are skipped. */
+export type ControllerFactory = (context: ScreenContext) => object;
 
 export interface Screen {
   readonly key: number;
@@ -293,7 +294,7 @@ export class Navigator implements Navigation {
   private build(def: StateDefinition, params: Params): Screen {
     const context = new ScreenScope(def, params, this, this.deps.clock);
     const factory = this.deps.controllers[def.name];
-    const controller = factory ? factory(context) : {};
+    const controller: ScreenController = factory ? factory(context) : {};
     return { key: ++this.keySeq, state: def, controller, context, params, entries: 1 };
   }
 

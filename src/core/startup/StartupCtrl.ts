@@ -15,7 +15,7 @@ export interface StartupDeps {
   loginService: { login(cleanup?: boolean): Promise<unknown> };
   config: { get(key: string): unknown };
   device: {
-    tournamentInvitationData: ({ tournamentUrl: string } & Record<string, unknown>) | null;
+    tournamentInvitationData: { tournamentUrl: string; tournament?: unknown; events?: unknown[] } | null;
     setRedirect(state: string, params?: string): void;
     redirect(): void;
   };
