@@ -102,9 +102,13 @@ export function buildAppGraph(ports: Ports) {
 
   const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, ui, translate });
 
+  // The start screen waits for the platform and for the device identity that its login sends.
+  let identitySet!: () => void;
+  const deviceReady = new Promise<void>((resolve) => (identitySet = resolve));
+
   controllers.startup = () =>
     new StartupCtrl({
-      platformReady: () => platform.ready(),
+      platformReady: () => deviceReady,
       configService,
       loginService,
       config,
@@ -169,7 +173,10 @@ export function buildAppGraph(ports: Ports) {
         analytics,
         identity: () => resolveDeviceIdentity(platform, store, settings.browserDeviceId),
         device: {
-          set: (id, name, token) => device.set(id, name, token),
+          set: (id, name, token) => {
+            device.set(id, name, token);
+            identitySet();
+          },
           handleOpenedPush: (data) => device.handlePushOpened(data, (body, more) => helper.popup(body, undefined, more)),
           setStoreReview: (facility) => device.setStoreReview(facility === false ? null : (facility as never)),
           registerDeepLinks: () =>

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { FakeClock } from '../adapters/clock';
+import { FakePlatform, type FakePlatformOptions } from '../adapters/fakePlatform';
+import { MemoryStore } from '../adapters/memoryStore';
+import { RecordingUi } from '../adapters/recordingUi';
+import { buildAppGraph, type BuildSettings } from '../graph';
+import type { HttpTransport } from '../ports';
+
+/** Settings for tests; the key matches the one a test service is started with. */
+export const TEST_SETTINGS: BuildSettings = {
+  apiUrl: 'http://pelmar.test/api',
+  clientSecret: '0123456789abcdef0123456789abcdef',
+  browserDeviceId: '',
+  attributionKey: 'TestAttributionKey0000',
+  storeAppId: '1234567890',
+};
+
+function readTable(lang: string): Record<string, unknown> {
+  const path = fileURLToPath(new URL(`../../lang/locale-${lang}.json`, import.meta.url));
+  return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * The app's own object graph on fakes: a recording Ui, a scriptable platform (a plain browser by
+ * default), an in-memory store, a fake clock and the real translation tables. Pass the transport:
+ * a ScriptedTransport, or the in-process transport of a test service.
+ */
+export function buildTestGraph(options: {
+  transport: HttpTransport;
+  platform?: FakePlatformOptions;
+  settings?: Partial<BuildSettings>;
+  store?: MemoryStore;
+  start?: number;
+}) {
+  const clock = new FakeClock(options.start ?? Date.UTC(2026, 11, 23, 12, 0, 0));
+  const ui = new RecordingUi(clock);
+  const platform = new FakePlatform({
+    isDevice: false,
+    deviceInfo: null,
+    appVersion: null,
+    push: null,
+    nativeAds: null,
+    attribution: null,
+    storeReview: null,
+    networkType: null,
+    ...options.platform,
+  });
+  const store = options.store ?? new MemoryStore();
+  const graph = buildAppGraph({
+    transport: options.transport,
+    platform,
+    ui,
+    store,
+    clock,
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    loadTable: async (lang) => readTable(lang),
+  });
+  return { graph, ui, platform, store, clock };
+}
