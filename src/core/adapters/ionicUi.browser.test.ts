@@ -1,0 +1,277 @@
+/* eslint-disable vue/one-component-per-file -- each test mounts its own tiny fixture component */
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, type App } from 'vue';
+import { IonApp, IonicVue, alertController, modalController, popoverController } from '@ionic/vue';
+import { IonicUi, elementScrollHandle, registerInfiniteScroll, registerRefresher, registerScrollHandle, registerSheet } from './ionicUi';
+import type { Clock } from '../ports';
+
+interface Timer {
+  callback: () => void;
+  ms: number;
+  cleared: boolean;
+}
+
+const timers: Timer[] = [];
+const clock: Clock = {
+  now: () => 0,
+  setTimeout: (callback, ms) => {
+    const timer = { callback, ms, cleared: false };
+    timers.push(timer);
+    return timer;
+  },
+  clearTimeout: (handle) => {
+    (handle as Timer).cleared = true;
+  },
+  setInterval: () => null,
+  clearInterval: () => undefined,
+};
+
+let app: App;
+let host: HTMLElement;
+
+function ionicConfig(): { set(key: string, value: unknown): void } {
+  return (window as unknown as { Ionic: { config: { set(key: string, value: unknown): void } } }).Ionic.config;
+}
+
+beforeAll(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  app = createApp({ render: () => h(IonApp) });
+  app.use(IonicVue, { animated: false });
+  app.mount(host);
+});
+
+afterAll(() => {
+  app.unmount();
+  host.remove();
+});
+
+afterEach(async () => {
+  for (const controller of [alertController, modalController, popoverController]) {
+    const top = await controller.getTop();
+    await top?.dismiss();
+  }
+  // Whatever a failed test left behind must not be found by the next one.
+  for (const overlay of document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading')) overlay.remove();
+  ionicConfig().set('innerHTMLTemplatesEnabled', false);
+  timers.length = 0;
+});
+
+/** Resolves with the overlay once Ionic has presented it (before that, Ionic ignores taps on it). */
+function presented(event: 'ionAlertDidPresent' | 'ionModalDidPresent'): Promise<HTMLElement> {
+  return new Promise((resolve) => document.addEventListener(event, (e) => resolve(e.target as HTMLElement), { once: true }));
+}
+
+function buttons(alert: HTMLElement): HTMLButtonElement[] {
+  return Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
+}
+
+const MARKUP_TEXT = 'Name: <img src=x onerror=alert(1)> & <b>bold</b>\nsecond line';
+
+describe('alerts', () => {
+  it.each([false, true])('show a plain-text body literally (Ionic markup messages %s)', async (markupEnabled) => {
+    ionicConfig().set('innerHTMLTemplatesEnabled', markupEnabled);
+    const ui = new IonicUi(clock);
+    const shown = presented('ionAlertDidPresent');
+    const closed = ui.alert({ title: 'Error', body: MARKUP_TEXT });
+    const alert = await shown;
+    const message = alert.querySelector('.alert-message') as HTMLElement;
+    expect(message.textContent).toBe(MARKUP_TEXT);
+    expect(message.querySelector('img, b')).toBeNull();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(alert.classList.contains('pf-ui-alert')).toBe(true);
+    expect(buttons(alert).map((b) => b.textContent)).toEqual(['OK']);
+    buttons(alert)[0].click();
+    await closed;
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('show a markup body sanitised (Ionic markup messages %s)', async (markupEnabled, formatted) => {
+    ionicConfig().set('innerHTMLTemplatesEnabled', markupEnabled);
+    const ui = new IonicUi(clock);
+    const shown = presented('ionAlertDidPresent');
+    void ui.alert({ bodyHtml: 'One<br><b>two</b><img src=x onerror=alert(1)><script>window.hacked = 1</script>' });
+    const alert = await shown;
+    const message = alert.querySelector('.alert-message') as HTMLElement;
+    expect(message.querySelector('img, script')).toBeNull();
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+    if (formatted) {
+      expect(message.querySelector('br')).not.toBeNull();
+      expect(message.querySelector('b')?.textContent).toBe('two');
+    } else {
+      expect(message.textContent).toBe('One\ntwo');
+    }
+  });
+
+  it('runs the tapped button\'s action, then closes and resolves', async () => {
+    const ui = new IonicUi(clock);
+    const update = vi.fn();
+    const later = vi.fn();
+    let resolved = false;
+    const shown = presented('ionAlertDidPresent');
+    const closed = ui.alert({
+      title: 'Hint',
+      body: 'New version',
+      buttons: [{ text: 'Update', onTap: update }, { text: 'Later', style: 'calm', onTap: later }],
+    }).then(() => (resolved = true));
+    const alert = await shown;
+    expect(buttons(alert).map((b) => b.textContent)).toEqual(['Update', 'Later']);
+    expect(buttons(alert)[1].classList.contains('pf-button-calm')).toBe(true);
+    expect(resolved).toBe(false);
+    buttons(alert)[0].click();
+    await closed;
+    expect(update).toHaveBeenCalledOnce();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+  ])('button %i of a confirm answers %s', async (index, answer) => {
+    const ui = new IonicUi(clock);
+    const shown = presented('ionAlertDidPresent');
+    const result = ui.confirm({ title: 'Leave?', body: 'Sure?', cancelText: 'No', okText: 'Yes' });
+    const alert = await shown;
+    expect(buttons(alert).map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    buttons(alert)[index].click();
+    await expect(result).resolves.toBe(answer);
+  });
+});
+
+describe('success popup', () => {
+  it('shows a check mark and the message, and closes itself after its duration', async () => {
+    const ui = new IonicUi(clock);
+    let closed = false;
+    const done = ui.success('Saved!', 2500).then(() => (closed = true));
+    await expect.poll(() => document.querySelector('ion-modal.pf-success .pf-success-message')?.textContent).toBe('Saved!');
+    const icon = document.querySelector('ion-modal.pf-success ion-icon.pf-success-icon');
+    expect(icon).not.toBeNull();
+    await expect.poll(() => timers.length).toBe(1);
+    expect(timers[0].ms).toBe(2500);
+    expect(closed).toBe(false);
+    timers[0].callback();
+    await done;
+    await expect.poll(() => document.querySelector('ion-modal.pf-success')).toBeNull();
+  });
+
+  it('shows the message as text', async () => {
+    const ui = new IonicUi(clock);
+    void ui.success('<img src=x onerror=alert(1)>', 2000);
+    await expect.poll(() => document.querySelector('ion-modal.pf-success .pf-success-message')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('ion-modal.pf-success img')).toBeNull();
+  });
+});
+
+describe('loading overlay', () => {
+  const visibleLoadings = () => Array.from(document.querySelectorAll('ion-loading')).filter((l) => !l.classList.contains('overlay-hidden'));
+
+  it('is one shared overlay: shown twice, hidden once', async () => {
+    const ui = new IonicUi(clock);
+    ui.showLoading();
+    ui.showLoading();
+    await expect.poll(() => visibleLoadings().length).toBe(1);
+    expect(visibleLoadings()[0].classList.contains('pf-loading')).toBe(true);
+    ui.hideLoading();
+    await expect.poll(() => document.querySelectorAll('ion-loading').length).toBe(0);
+  });
+
+  it('a hide right after a show leaves no overlay behind', async () => {
+    const ui = new IonicUi(clock);
+    ui.showLoading();
+    ui.hideLoading();
+    ui.showLoading();
+    ui.hideLoading();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await expect.poll(() => document.querySelectorAll('ion-loading').length).toBe(0);
+    expect(ui.loadingVisible).toBe(false);
+  });
+});
+
+describe('sheets and popovers', () => {
+  const Picker = defineComponent({
+    props: { context: { type: Object, required: true }, close: { type: Function, required: true } },
+    setup(props) {
+      return () =>
+        h('button', { class: 'pick', onClick: () => props.close(`picked ${String((props.context as { item: string }).item)}`) }, 'Pick');
+    },
+  });
+
+  it('opens a registered layout with its context; the sheet closes itself with a value', async () => {
+    const unregister = registerSheet('views/partials/test_picker', Picker);
+    const ui = new IonicUi(clock);
+    const sheet = ui.openSheet('views/partials/test_picker', { item: 'A' });
+    await sheet.shown;
+    const pick = await vi.waitUntil(() => document.querySelector<HTMLButtonElement>('ion-modal button.pick'));
+    pick.click();
+    await expect(sheet.closed).resolves.toBe('picked A');
+    unregister();
+  });
+
+  it('the opener can close the sheet with a value', async () => {
+    const unregister = registerSheet('views/partials/test_picker', Picker);
+    const ui = new IonicUi(clock);
+    const sheet = ui.openSheet('views/partials/test_picker', { item: 'B' });
+    await sheet.close({ chosen: 2 });
+    await expect(sheet.closed).resolves.toEqual({ chosen: 2 });
+    unregister();
+    expect(() => ui.openSheet('views/partials/test_picker', {})).toThrow(/test_picker/);
+  });
+
+  it('a popover shows its text as text next to its anchor', async () => {
+    const anchor = document.createElement('button');
+    anchor.textContent = 'i';
+    document.body.appendChild(anchor);
+    const ui = new IonicUi(clock);
+    const popover = ui.popover(anchor, 'Tap <b>here</b>', { width: 200 });
+    await popover.shown;
+    await expect.poll(() => document.querySelector('ion-popover .pf-popover-text')?.textContent).toBe('Tap <b>here</b>');
+    expect(document.querySelector('ion-popover .pf-popover-text b')).toBeNull();
+    await popover.close();
+    await expect(popover.closed).resolves.toBeUndefined();
+    anchor.remove();
+  });
+});
+
+describe('registries', () => {
+  it('gives the latest scroll handle of a name, and the earlier one once that is withdrawn', () => {
+    const ui = new IonicUi(clock);
+    const first = elementScrollHandle(document.createElement('div'));
+    const second = elementScrollHandle(document.createElement('div'));
+    const withdrawFirst = registerScrollHandle('player-list', first);
+    const withdrawSecond = registerScrollHandle('player-list', second);
+    expect(ui.scrollHandle('player-list')).toBe(second);
+    withdrawSecond();
+    expect(ui.scrollHandle('player-list')).toBe(first);
+    withdrawFirst();
+    expect(ui.scrollHandle('player-list')).toBeNull();
+  });
+
+  it('a scroll handle scrolls and measures its element', () => {
+    const strip = document.createElement('div');
+    strip.style.cssText = 'width: 100px; overflow-x: auto; white-space: nowrap';
+    strip.textContent = 'x'.repeat(300);
+    document.body.appendChild(strip);
+    const handle = elementScrollHandle(strip);
+    handle.scrollTo(50, 0);
+    expect(strip.scrollLeft).toBe(50);
+    expect(handle.measure()).toEqual({ contentWidth: strip.scrollWidth, viewWidth: 100 });
+    strip.remove();
+  });
+
+  it('completes the registered refreshers and incremental loaders', () => {
+    const ui = new IonicUi(clock);
+    const refresh = vi.fn();
+    const more = vi.fn();
+    const withdrawRefresh = registerRefresher(refresh);
+    const withdrawMore = registerInfiniteScroll(more);
+    ui.completeRefresh();
+    ui.completeInfiniteScroll();
+    withdrawRefresh();
+    withdrawMore();
+    ui.completeRefresh();
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(more).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,339 @@
+import { markRaw, type Component } from 'vue';
+import { IonicSafeString, alertController, loadingController, modalController, popoverController, type ModalOptions } from '@ionic/vue';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, Ui } from '../ports';
+import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from '../sanitizeMarkup';
+import SuccessPopup from './SuccessPopup.vue';
+import TextPopover from './TextPopover.vue';
+import './ionicUi.css';
+
+/** Ionic's alert has no button of its own; this is the label of the confirming one we add. */
+export const DEFAULT_ALERT_BUTTON = 'OK';
+
+const ALERT_CLASS = 'pf-ui-alert';
+
+// ---------------------------------------------------------------- registries the views fill
+
+const sheetLayouts = new Map<string, Component>();
+const scrollHandles = new Map<string, ScrollHandle[]>();
+const refreshers = new Set<() => void>();
+const infiniteScrolls = new Set<() => void>();
+
+/**
+ * Makes a sheet layout ("views/partials/filter_modal") openable by name. The component receives
+ * the props `context` (the object passed to `openSheet`) and `close(value?)`. Returns the function
+ * that removes the entry again.
+ */
+export function registerSheet(layout: string, component: Component): () => void {
+  const raw = markRaw(component);
+  sheetLayouts.set(layout, raw);
+  return () => {
+    if (sheetLayouts.get(layout) === raw) sheetLayouts.delete(layout);
+  };
+}
+
+/**
+ * A view offers one of its scroll areas by name ("player-list", "tabs-scroll") while it is shown.
+ * The latest registration of a name wins; the returned function withdraws this one.
+ */
+export function registerScrollHandle(name: string, handle: ScrollHandle): () => void {
+  const list = scrollHandles.get(name) ?? [];
+  list.push(handle);
+  scrollHandles.set(name, list);
+  return () => {
+    const current = scrollHandles.get(name);
+    const index = current?.lastIndexOf(handle) ?? -1;
+    if (!current || index < 0) return;
+    current.splice(index, 1);
+    if (current.length === 0) scrollHandles.delete(name);
+  };
+}
+
+/** A view with pull-to-refresh registers how to end the gesture (`ion-refresher`'s complete()). */
+export function registerRefresher(complete: () => void): () => void {
+  refreshers.add(complete);
+  return () => refreshers.delete(complete);
+}
+
+/** A view with incremental loading registers how to end it (`ion-infinite-scroll`'s complete()). */
+export function registerInfiniteScroll(complete: () => void): () => void {
+  infiniteScrolls.add(complete);
+  return () => infiniteScrolls.delete(complete);
+}
+
+/** A scroll handle over a plain scrolling element (a horizontal strip, say). */
+export function elementScrollHandle(element: HTMLElement): ScrollHandle {
+  const behavior = (animate?: boolean): ScrollBehavior => (animate ? 'smooth' : 'auto');
+  return {
+    scrollTop: (animate) => element.scrollTo({ top: 0, behavior: behavior(animate) }),
+    scrollTo: (left, top, animate) => element.scrollTo({ left, top, behavior: behavior(animate) }),
+    measure: () => ({ contentWidth: element.scrollWidth, viewWidth: element.clientWidth }),
+  };
+}
+
+/** What `ion-content` offers for scrolling. */
+export interface IonContentLike extends HTMLElement {
+  scrollToTop(duration?: number): Promise<void>;
+  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+const SCROLL_ANIMATION_MS = 300;
+
+/** A scroll handle over an `ion-content`; its inner scroll element is measured once it is known. */
+export function ionContentScrollHandle(content: IonContentLike): ScrollHandle {
+  let scrollElement: HTMLElement | null = null;
+  void content.getScrollElement().then(
+    (element) => (scrollElement = element),
+    () => undefined,
+  );
+  const duration = (animate?: boolean) => (animate ? SCROLL_ANIMATION_MS : 0);
+  return {
+    scrollTop: (animate) => void content.scrollToTop(duration(animate)),
+    scrollTo: (left, top, animate) => void content.scrollToPoint(left, top, duration(animate)),
+    measure: () => {
+      const element = scrollElement ?? content;
+      return { contentWidth: element.scrollWidth, viewWidth: element.clientWidth };
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the adapter
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown }>;
+}
+
+/** A sheet or popover: shown once presented, closed with the value it was dismissed with. */
+class OverlayHandle implements SheetHandle {
+  readonly shown: Promise<void>;
+  readonly closed: Promise<unknown>;
+  private readonly overlay: Promise<Overlay | null>;
+
+  constructor(create: (close: (value?: unknown) => Promise<void>) => Promise<Overlay>) {
+    let resolveClosed!: (value: unknown) => void;
+    this.closed = new Promise<unknown>((resolve) => (resolveClosed = resolve));
+    this.overlay = create((value) => this.close(value)).catch(() => null);
+    this.shown = this.overlay.then(async (overlay) => {
+      if (!overlay) {
+        resolveClosed(undefined);
+        return;
+      }
+      void overlay.onDidDismiss().then((detail) => resolveClosed(detail.data));
+      await overlay.present();
+    });
+  }
+
+  async close(value?: unknown): Promise<void> {
+    const overlay = await this.overlay;
+    // Dismissing before the presentation ended would leave Ionic's animation half done.
+    await this.shown.catch(() => undefined);
+    await overlay?.dismiss(value);
+  }
+}
+
+/** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
+export class IonicUi implements Ui {
+  private loadingWanted = false;
+  private loadingElement: Overlay | null = null;
+  private loadingStep: Promise<void> | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  async alert(options: AlertOptions): Promise<void> {
+    const buttons: PopupButton[] = options.buttons?.length ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON }];
+    try {
+      const alert = await alertController.create({
+        header: options.title,
+        message: alertMessage(options),
+        cssClass: alertClasses(options.cssClass),
+        buttons: buttons.map((button) => ({
+          text: button.text,
+          cssClass: button.style ? `pf-button-${button.style}` : undefined,
+          // Returning nothing lets the alert close after the action.
+          handler: () => {
+            button.onTap?.();
+          },
+        })),
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // A popup never fails its caller: one that could not be shown counts as closed.
+    }
+  }
+
+  async confirm(options: { title?: string; body: string; cancelText: string; okText: string }): Promise<boolean> {
+    let confirmed = false;
+    try {
+      const alert = await alertController.create({
+        header: options.title,
+        message: alertMessage({ body: options.body }),
+        cssClass: alertClasses(),
+        buttons: [
+          { text: options.cancelText, role: 'cancel' },
+          { text: options.okText, handler: () => void (confirmed = true) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // As with alerts: unshown means not confirmed.
+    }
+    return confirmed;
+  }
+
+  async success(message: string, ms: number): Promise<void> {
+    try {
+      const modal = await modalController.create({
+        component: SuccessPopup,
+        componentProps: { message },
+        cssClass: 'pf-success',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const timer = this.clock.setTimeout(() => void modal.dismiss(), ms);
+      await modal.onDidDismiss();
+      this.clock.clearTimeout(timer);
+    } catch {
+      // Nothing to close.
+    }
+  }
+
+  /** Shows the one shared overlay; showing it twice still needs only one hideLoading. */
+  showLoading(): void {
+    this.loadingWanted = true;
+    this.syncLoading();
+  }
+
+  hideLoading(): void {
+    this.loadingWanted = false;
+    this.syncLoading();
+  }
+
+  /** True while the overlay is wanted (it may still be on its way in). */
+  get loadingVisible(): boolean {
+    return this.loadingWanted;
+  }
+
+  openSheet(layout: string, context: Record<string, unknown>): SheetHandle {
+    const component = sheetLayouts.get(layout);
+    if (!component) throw new Error(`No sheet layout "${layout}" is registered`);
+    return new OverlayHandle((close) =>
+      modalController.create({
+        // Ionic types its delegate's component loosely; the Vue delegate takes any Vue component.
+        component: component as ModalOptions['component'],
+        componentProps: { context, close },
+        cssClass: 'pf-sheet',
+      }),
+    );
+  }
+
+  popover(anchor: unknown, text: string, options?: { width?: number; cssClass?: string }): SheetHandle {
+    return new OverlayHandle(async () => {
+      const popover = await popoverController.create({
+        component: TextPopover,
+        componentProps: { text },
+        event: anchorEvent(anchor),
+        cssClass: options?.cssClass,
+      });
+      if (options?.width) popover.style.setProperty('--width', `${options.width}px`);
+      return popover;
+    });
+  }
+
+  scrollHandle(name: string): ScrollHandle | null {
+    const list = scrollHandles.get(name);
+    return list?.[list.length - 1] ?? null;
+  }
+
+  completeRefresh(): void {
+    for (const complete of [...refreshers]) complete();
+  }
+
+  completeInfiniteScroll(): void {
+    for (const complete of [...infiniteScrolls]) complete();
+  }
+
+  /**
+   * Brings the overlay in line with what was last asked, one step at a time: a hide that comes
+   * while the overlay is still being created dismisses it as soon as it exists.
+   */
+  private syncLoading(): void {
+    if (this.loadingStep) return;
+    const wantShown = this.loadingWanted;
+    const isShown = this.loadingElement !== null;
+    if (wantShown === isShown) return;
+    this.loadingStep = (wantShown ? this.presentLoading() : this.dismissLoading()).then(
+      (done) => {
+        this.loadingStep = null;
+        if (done) this.syncLoading();
+      },
+    );
+  }
+
+  private async presentLoading(): Promise<boolean> {
+    try {
+      const loading = await loadingController.create({
+        spinner: 'circular',
+        cssClass: 'pf-loading',
+        backdropDismiss: false,
+        showBackdrop: true,
+      });
+      await loading.present();
+      this.loadingElement = loading;
+      void loading.onDidDismiss().then(() => {
+        if (this.loadingElement === loading) this.loadingElement = null;
+      });
+      return true;
+    } catch {
+      // Without an overlay the screen still works; do not retry in a loop.
+      return false;
+    }
+  }
+
+  private async dismissLoading(): Promise<boolean> {
+    const loading = this.loadingElement;
+    this.loadingElement = null;
+    try {
+      await loading?.dismiss();
+    } catch {
+      // Already gone.
+    }
+    return true;
+  }
+}
+
+function alertClasses(extra?: string): string[] {
+  return extra ? [ALERT_CLASS, ...extra.split(/\s+/).filter(Boolean)] : [ALERT_CLASS];
+}
+
+/** Whether Ionic was set up to read alert messages as markup (`innerHTMLTemplatesEnabled`). */
+function markupMessagesEnabled(): boolean {
+  const ionic = (globalThis as { Ionic?: { config?: { get?(key: string, fallback?: unknown): unknown } } }).Ionic;
+  return ionic?.config?.get?.('innerHTMLTemplatesEnabled', false) === true;
+}
+
+/**
+ * The alert's message such that a plain text never becomes markup, whichever way Ionic was set up:
+ * when Ionic reads messages as markup, plain text goes in escaped and markup only after our own
+ * sanitiser (Ionic's would let pictures load); when it reads them as text, markup bodies are turned
+ * into text with their line breaks.
+ */
+function alertMessage(options: Pick<AlertOptions, 'body' | 'bodyHtml'>): string | IonicSafeString | undefined {
+  const asMarkup = markupMessagesEnabled();
+  if (options.bodyHtml !== undefined) {
+    const safe = sanitizePopupMarkup(options.bodyHtml);
+    return asMarkup ? new IonicSafeString(safe) : popupMarkupToText(safe);
+  }
+  if (options.body === undefined) return undefined;
+  return asMarkup ? new IonicSafeString(escapeMarkup(options.body)) : options.body;
+}
+
+/** Ionic positions a popover by an event's target; an element anchor stands in as that target. */
+function anchorEvent(anchor: unknown): Event | undefined {
+  if (anchor instanceof Event) return anchor;
+  if (anchor instanceof Element) return { target: anchor } as unknown as Event;
+  return undefined;
+}

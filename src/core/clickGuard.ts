@@ -1,0 +1,116 @@
+import type { Directive } from 'vue';
+
+/** Ionic marks an element as pressed with this class while a finger or button is down on it. */
+const PRESSED_CLASS = 'ion-activated';
+
+const TAP_STARTS = ['pointerdown', 'mousedown', 'touchstart'] as const;
+const TAP_ENDS = ['pointerup', 'mouseup', 'touchend', 'click'] as const;
+// A gesture that ends without a click, or a click from the keyboard, starts the next tap afresh.
+const GESTURE_RESETS = ['pointercancel', 'keydown'] as const;
+
+const installed = new WeakMap<Document, () => void>();
+
+/**
+ * Swallows taps made while the user is scrolling, for every tappable element of the document:
+ * neither the element's handlers nor any other tap handling (Ionic's pressed state, ripples) see
+ * the tap, and the element loses its pressed look. A tap whose start was swallowed is swallowed
+ * whole, even when its click arrives after the scroll window has ended.
+ *
+ * The listeners sit on the window in the capture phase, so they run before everything else,
+ * including Ionic's own document-level capture listeners. Installing again on the same document
+ * replaces the earlier guard. Returns the function that removes the guard.
+ */
+export function installClickGuard(doc: Document, scrolling: () => boolean): () => void {
+  installed.get(doc)?.();
+  const target: EventTarget = doc.defaultView ?? doc;
+  let gestureSwallowed = false;
+
+  const swallow = (event: Event, cancel: boolean): void => {
+    event.stopImmediatePropagation();
+    if (cancel && event.cancelable) event.preventDefault();
+    removePressedLook(doc, event);
+  };
+
+  const onStart = (event: Event): void => {
+    gestureSwallowed = scrolling();
+    // A touch start is never cancelled: that would stop the scrolling the finger may be doing.
+    if (gestureSwallowed) swallow(event, event.type !== 'touchstart');
+  };
+
+  const onEnd = (event: Event): void => {
+    // Cancelling touchend also keeps the browser from making a click out of the touch.
+    if (gestureSwallowed || scrolling()) swallow(event, true);
+    if (event.type === 'click') gestureSwallowed = false;
+  };
+
+  const onReset = (): void => {
+    gestureSwallowed = false;
+  };
+
+  const startOptions: AddEventListenerOptions = { capture: true, passive: false };
+  for (const type of TAP_STARTS) {
+    target.addEventListener(type, onStart, type === 'touchstart' ? { capture: true, passive: true } : startOptions);
+  }
+  for (const type of TAP_ENDS) target.addEventListener(type, onEnd, { capture: true, passive: false });
+  for (const type of GESTURE_RESETS) target.addEventListener(type, onReset, { capture: true, passive: true });
+
+  const uninstall = (): void => {
+    for (const type of TAP_STARTS) target.removeEventListener(type, onStart, { capture: true });
+    for (const type of TAP_ENDS) target.removeEventListener(type, onEnd, { capture: true });
+    for (const type of GESTURE_RESETS) target.removeEventListener(type, onReset, { capture: true });
+    if (installed.get(doc) === uninstall) installed.delete(doc);
+  };
+  installed.set(doc, uninstall);
+  return uninstall;
+}
+
+function removePressedLook(doc: Document, event: Event): void {
+  const path = event.composedPath();
+  for (const node of path) {
+    if (isElement(node)) node.classList.remove(PRESSED_CLASS);
+  }
+  const focused = doc.activeElement;
+  if (focused && focused !== doc.body && path.includes(focused) && 'blur' in focused) {
+    (focused as HTMLElement).blur();
+  }
+}
+
+function isElement(node: EventTarget): node is Element {
+  return typeof (node as Element).classList === 'object' && (node as Element).classList !== null;
+}
+
+interface ScrollTracking {
+  report: () => void;
+  listener: () => void;
+}
+
+const tracked = new WeakMap<HTMLElement, ScrollTracking>();
+
+/**
+ * `v-scroll-track="helper.scroll"`: calls the bound function on every scroll movement of the
+ * element. On an `ion-content` it switches on Ionic's scroll events (`ionScroll`), which is how
+ * that component reports scrolling; on any other element the native scroll event counts.
+ */
+export const vScrollTrack: Directive<HTMLElement, () => void> = {
+  mounted(el, binding) {
+    const tracking: ScrollTracking = { report: binding.value, listener: () => tracking.report() };
+    tracked.set(el, tracking);
+    if (el.tagName === 'ION-CONTENT') {
+      el.setAttribute('scroll-events', 'true');
+      (el as HTMLElement & { scrollEvents?: boolean }).scrollEvents = true;
+      el.addEventListener('ionScroll', tracking.listener);
+    }
+    el.addEventListener('scroll', tracking.listener, { passive: true });
+  },
+  updated(el, binding) {
+    const tracking = tracked.get(el);
+    if (tracking) tracking.report = binding.value;
+  },
+  unmounted(el) {
+    const tracking = tracked.get(el);
+    if (!tracking) return;
+    el.removeEventListener('ionScroll', tracking.listener);
+    el.removeEventListener('scroll', tracking.listener);
+    tracked.delete(el);
+  },
+};
