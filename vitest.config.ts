@@ -8,6 +8,9 @@ const chromium = findChromium();
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    optimizeDeps: {
+      include: ['@ionic/vue', 'ionicons/icons', 'dompurify', 'swiper', 'swiper/vue', 'swiper/modules', '@vue/test-utils', 'vue'],
+    },
     test: {
       projects: [
         {
@@ -27,6 +30,7 @@ export default mergeConfig(
             browser: {
               enabled: true,
               headless: true,
+              screenshotFailures: false,
               provider: playwright({
                 launchOptions: { executablePath: chromium ?? undefined, args: chromiumArgs() },
               }),

@@ -56,7 +56,7 @@ const graph = buildAppGraph({
 });
 registerAppScreens(graph);
 
-const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false });
+const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 app.provide(APP_KEY, graph);
 app.provide(TRANSLATE_KEY, graph.translate);
 installClickGuard(document, () => graph.helper.scrolling());
