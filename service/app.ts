@@ -1,0 +1,148 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServiceClock } from './clock';
+import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
+import type { Db } from './db';
+import { ServiceError } from './errors';
+import { FaultTable } from './faults';
+import { accountRoutes } from './routes/account';
+import { associationRoutes } from './routes/associations';
+import { imageRoutes } from './routes/images';
+import { rankingRoutes } from './routes/rankings';
+import { rootRoutes } from './routes/root';
+import { squadRoutes } from './routes/squads';
+import { staticRoutes } from './routes/static';
+import { statisticsRoutes } from './routes/statistics';
+import { testRoutes } from './routes/testing';
+import { tournamentRoutes } from './routes/tournaments';
+import { userForToken } from './security';
+import { isSeeded, seedWorld } from './seed';
+import type { ServiceSettings } from './settings';
+import type { SmsOutbox } from './sms';
+import { ZonedTime } from './time';
+import { World } from './world';
+
+export interface ServiceDeps {
+  db: Db;
+  clock: ServiceClock;
+  sms: SmsOutbox;
+  settings: ServiceSettings;
+  /** Directory of the built app to serve at "/", or null for an API-only service. */
+  staticDir?: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The authenticated user of an /api/v1 request. */
+    userId: number;
+    links: Links;
+  }
+}
+
+/** Reads that may come from the private cache, and for how long (seconds). */
+export function cacheFor(reply: FastifyReply, seconds: number): void {
+  reply.header('cache-control', `private, max-age=${seconds}`);
+}
+
+function sleep(clock: ServiceClock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/**
+ * The stand-in tournament service as a Fastify instance (not listening). An empty database is seeded
+ * around the clock's now. Everything below /api/v1 needs a bearer token.
+ */
+export function buildService(deps: ServiceDeps): FastifyInstance {
+  const { db, clock, sms, settings } = deps;
+  const zone = new ZonedTime(settings.timeZone);
+  if (!isSeeded(db)) seedWorld(db, zone, settings.seed, clock.now());
+  const ctx: ServiceContext = { db, clock, sms, settings, zone, world: new World(db, zone, settings.seed), catalog: new Catalog(db) };
+  const faults = new FaultTable();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 512 * 1024,
+    // bodies are taken as sent: a number in quotes is a wrong type, not a number
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('links', null as unknown as Links);
+
+  app.register(cors, {
+    origin: settings.webviewOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.links = new Links(requestOrigin(request, settings));
+    if (settings.latencyMs > 0) await sleep(clock, settings.latencyMs);
+    const path = request.url.split('?')[0];
+    if (settings.testMode && !path.startsWith('/api/test/')) {
+      const fault = faults.take(path);
+      if (fault) {
+        reply.code(fault.status).header('cache-control', 'no-cache');
+        if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
+        return reply.send(fault.body ?? { status: fault.status, message: 'Injected fault' });
+      }
+    }
+    if (path.startsWith('/api/') && request.method !== 'OPTIONS') ctx.world.advanceTo(clock.now());
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, _request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache');
+    if (error instanceof ServiceError) return reply.code(error.status).send({ status: error.status, message: error.message });
+    const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
+    if (status >= 500) return reply.code(500).send({ status: 500, message: 'Internal server error' });
+    return reply.code(status).send({ status, message: error.message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('cache-control', 'no-cache').send({ status: 404, message: 'Not found' });
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        const header = request.headers.authorization ?? '';
+        const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
+        const userId = match ? userForToken(db, match[1]) : undefined;
+        if (userId === undefined) throw new ServiceError(401, 'Not authorised');
+        request.userId = userId;
+      });
+      rootRoutes(api, ctx);
+      tournamentRoutes(api, ctx);
+      squadRoutes(api, ctx);
+      rankingRoutes(api, ctx);
+      statisticsRoutes(api, ctx);
+      associationRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.register(async (api) => imageRoutes(api, ctx), { prefix: '/api/images' });
+
+  if (settings.testMode) {
+    app.register(async (api) => testRoutes(api, ctx, faults), { prefix: '/api/test' });
+  }
+
+  staticRoutes(app, deps.staticDir ?? null);
+  return app;
+}

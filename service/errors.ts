@@ -1,0 +1,18 @@
+/**
+ * A refusal with an HTTP status and the `message` the app may compare. `inBody` adds the status to
+ * the body as well (the ranking's 403 and the association's 409 are read from there).
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly inBody = true,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ServiceError(400, message);
+export const forbidden = (message: string) => new ServiceError(403, message);
+export const notFound = (message: string) => new ServiceError(404, message);
+export const conflict = (message: string) => new ServiceError(409, message);

@@ -1,0 +1,174 @@
+import type { Db } from './db';
+import { ServiceError, badRequest, conflict, forbidden, notFound } from './errors';
+import type { ZonedTime } from './time';
+
+/** Participations a user may start per local calendar day (joining and creating alike). */
+export const DAILY_PARTICIPATION_LIMIT = 3;
+
+export const LIMITS = {
+  minParticipants: 2,
+  maxParticipants: 20,
+  minSquad: 3,
+  maxSquad: 11,
+  maxEvents: 20,
+} as const;
+
+export const MESSAGES = {
+  started: 'Cannot join tournament after it has started',
+  full: 'The tournament is already full',
+  dailyLimit: `You reached the daily limit of ${DAILY_PARTICIPATION_LIMIT} participations`,
+} as const;
+
+export interface TournamentRow {
+  id: number;
+  creator_id: number | null;
+  private: number;
+  max_participants: number;
+  max_tradables: number;
+  event_count: number;
+  participant_count: number;
+  kickoff: number;
+  status: 'PRE' | 'RUN' | 'FIN';
+  finished_at: number | null;
+  created_at: number;
+  canceled: number;
+}
+
+export function getTournament(db: Db, id: number): TournamentRow {
+  const row = db.prepare('SELECT * FROM tournaments WHERE id = ?').get(id) as TournamentRow | undefined;
+  if (!row) throw notFound('Tournament does not exist');
+  return row;
+}
+
+/** Started means: the kickoff has passed, whatever the status column says at this instant. */
+export function hasStarted(t: TournamentRow, now: number): boolean {
+  return t.status !== 'PRE' || t.kickoff <= now;
+}
+
+export function isParticipant(db: Db, tournamentId: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM participants WHERE tournament_id = ? AND user_id = ?').get(tournamentId, userId) !== undefined;
+}
+
+export function participationsToday(db: Db, zone: ZonedTime, userId: number, now: number): number {
+  const start = zone.startOfDay(now);
+  const row = db.prepare('SELECT COUNT(*) AS n FROM participants WHERE user_id = ? AND joined_at >= ? AND joined_at <= ?').get(userId, start, now) as { n: number };
+  return row.n;
+}
+
+/** Player ids of the clubs (or sportsmen) that play in the tournament's events. */
+export function tournamentPlayerIds(db: Db, tournamentId: number): Set<number> {
+  const ids = db
+    .prepare(
+      `SELECT p.id FROM players p WHERE p.club_id IN (
+         SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
+         UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?)`,
+    )
+    .pluck()
+    .all(tournamentId, tournamentId) as number[];
+  return new Set(ids);
+}
+
+function insertParticipant(db: Db, tournamentId: number, userId: number, now: number): void {
+  db.prepare('INSERT INTO participants (tournament_id, user_id, joined_at) VALUES (?, ?, ?)').run(tournamentId, userId, now);
+  db.prepare('UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?').run(tournamentId);
+}
+
+export interface CreateTournamentInput {
+  creatorId: number;
+  maxParticipants: number;
+  maxTradables: number;
+  eventIds: number[];
+  isPrivate: boolean;
+}
+
+/**
+ * Creates a tournament and makes its creator the first participant, in one transaction. Events must
+ * exist and not have started; the daily limit counts this participation too.
+ */
+export function createTournament(db: Db, zone: ZonedTime, input: CreateTournamentInput, now: number, opts: { enforceLimit: boolean }): number {
+  return db.transaction(() => {
+    const ids = [...new Set(input.eventIds)];
+    if (ids.length !== input.eventIds.length) throw badRequest('eventIds must not repeat an event');
+    const events = db
+      .prepare('SELECT id, kickoff, status FROM events WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(ids)) as Array<{ id: number; kickoff: number; status: string }>;
+    if (events.length !== ids.length) throw badRequest('eventIds contains an unknown event');
+    if (events.some((e) => e.status !== 'PRE' || e.kickoff <= now)) throw badRequest('eventIds contains an event that has already started');
+    if (opts.enforceLimit && participationsToday(db, zone, input.creatorId, now) >= DAILY_PARTICIPATION_LIMIT) {
+      throw new ServiceError(410, MESSAGES.dailyLimit);
+    }
+    const kickoff = Math.min(...events.map((e) => e.kickoff));
+    const info = db
+      .prepare(
+        `INSERT INTO tournaments (creator_id, private, max_participants, max_tradables, event_count, participant_count, kickoff, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, 'PRE', ?)`,
+      )
+      .run(input.creatorId, input.isPrivate ? 1 : 0, input.maxParticipants, input.maxTradables, ids.length, kickoff, now);
+    const tournamentId = Number(info.lastInsertRowid);
+    const link = db.prepare('INSERT INTO tournament_events (tournament_id, event_id) VALUES (?, ?)');
+    for (const id of ids) link.run(tournamentId, id);
+    // a shifted event brings its notice along
+    const shifted = db.prepare('SELECT 1 FROM events WHERE shifted = 1 AND id IN (SELECT value FROM json_each(?))').get(JSON.stringify(ids));
+    if (shifted) db.prepare("INSERT OR IGNORE INTO tournament_notifications (tournament_id, type) VALUES (?, 'CANCELED_EVENTS')").run(tournamentId);
+    insertParticipant(db, tournamentId, input.creatorId, now);
+    return tournamentId;
+  }).immediate();
+}
+
+/** Joins `userId` to the tournament; one transaction, so a full tournament never takes one more. */
+export function joinTournament(db: Db, zone: ZonedTime, tournamentId: number, userId: number, now: number, opts: { enforceLimit: boolean }): void {
+  db.transaction(() => {
+    const t = getTournament(db, tournamentId);
+    if (t.canceled || hasStarted(t, now)) throw forbidden(MESSAGES.started);
+    if (isParticipant(db, tournamentId, userId)) throw badRequest('You already take part in this tournament');
+    if (t.participant_count >= t.max_participants) throw conflict(MESSAGES.full);
+    if (opts.enforceLimit && participationsToday(db, zone, userId, now) >= DAILY_PARTICIPATION_LIMIT) {
+      throw new ServiceError(410, MESSAGES.dailyLimit);
+    }
+    insertParticipant(db, tournamentId, userId, now);
+  }).immediate();
+}
+
+export function leaveTournament(db: Db, tournamentId: number, userId: number, now: number): void {
+  db.transaction(() => {
+    const t = getTournament(db, tournamentId);
+    if (!isParticipant(db, tournamentId, userId)) throw notFound('You do not take part in this tournament');
+    if (hasStarted(t, now)) throw forbidden('Cannot leave tournament after it has started');
+    db.prepare('DELETE FROM squads WHERE tournament_id = ? AND user_id = ?').run(tournamentId, userId);
+    db.prepare('DELETE FROM participants WHERE tournament_id = ? AND user_id = ?').run(tournamentId, userId);
+    db.prepare('UPDATE tournaments SET participant_count = participant_count - 1 WHERE id = ?').run(tournamentId);
+  }).immediate();
+}
+
+function assertSquadChangeable(db: Db, tournamentId: number, userId: number, now: number): TournamentRow {
+  const t = getTournament(db, tournamentId);
+  if (!isParticipant(db, tournamentId, userId)) throw forbidden('You do not take part in this tournament');
+  if (hasStarted(t, now)) throw forbidden('Cannot change the squad after the tournament has started');
+  return t;
+}
+
+/**
+ * Adds players to the user's squad: players of this tournament, not yet in the squad, within its size.
+ * `known` may pass the tournament's players when the caller has them at hand already.
+ */
+export function addPlayers(db: Db, tournamentId: number, userId: number, playerIds: number[], now: number, known?: ReadonlySet<number>): void {
+  db.transaction(() => {
+    const t = assertSquadChangeable(db, tournamentId, userId, now);
+    if (new Set(playerIds).size !== playerIds.length) throw badRequest('playerIds must not repeat a player');
+    const available = known ?? tournamentPlayerIds(db, tournamentId);
+    if (playerIds.some((id) => !available.has(id))) throw badRequest('playerIds contains a player who does not play in this tournament');
+    const squad = new Set(db.prepare('SELECT player_id FROM squads WHERE tournament_id = ? AND user_id = ?').pluck().all(tournamentId, userId) as number[]);
+    if (playerIds.some((id) => squad.has(id))) throw badRequest('playerIds contains a player who is already in the squad');
+    if (squad.size + playerIds.length > t.max_tradables) throw conflict(`The squad holds at most ${t.max_tradables} players`);
+    const insert = db.prepare('INSERT INTO squads (tournament_id, user_id, player_id, added_at) VALUES (?, ?, ?, ?)');
+    for (const id of playerIds) insert.run(tournamentId, userId, id, now);
+  }).immediate();
+}
+
+export function removePlayer(db: Db, tournamentId: number, userId: number, playerId: number, now: number): void {
+  db.transaction(() => {
+    assertSquadChangeable(db, tournamentId, userId, now);
+    const info = db.prepare('DELETE FROM squads WHERE tournament_id = ? AND user_id = ? AND player_id = ?').run(tournamentId, userId, playerId);
+    if (info.changes === 0) throw notFound('The player is not in your squad');
+  }).immediate();
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import type { Links, ServiceContext } from '../context';
+import { ServiceError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { competitionRecord } from '../records';
+import { checkPassword, deviceEventsLastHour, recordDeviceEvent } from '../security';
+import { idParam } from './tournaments';
+
+/** Wrong main-game passwords one account may try per hour. */
+const MAX_FAILED_LOGINS_PER_HOUR = 10;
+
+interface AssociationRow {
+  id: number;
+  username: string;
+  competition_id: number;
+}
+
+/** Associated main-game accounts: list, associate (checked against the seeded accounts), remove. */
+export function associationRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db, clock } = ctx;
+
+  const list = (userId: number, L: Links) => {
+    const rows = db
+      .prepare(
+        `SELECT a.id, m.username, m.competition_id FROM associations a JOIN main_accounts m ON m.id = a.main_account_id
+         WHERE a.user_id = ? ORDER BY a.created_at, a.id`,
+      )
+      .all(userId) as AssociationRow[];
+    return {
+      pool: rows.map((r) => {
+        const competition = ctx.catalog.competition(r.competition_id);
+        return {
+          id: r.id,
+          name: r.username,
+          competition: competition ? competitionRecord(competition, L) : null,
+          _links: { 'user:account:delete': L.link(`/user/accounts/${r.id}`) },
+        };
+      }),
+      _links: { self: L.link('/user/accounts'), 'user:accounts:update': L.link('/user/accounts') },
+    };
+  };
+
+  api.get('/user/accounts', async (request) => list(request.userId, request.links));
+
+  api.post<{ Body: { competitionId: number; username: string; password: string } }>(
+    '/user/accounts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['competitionId', 'username', 'password'],
+          properties: {
+            competitionId: { type: 'integer' },
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { competitionId, username, password } = request.body;
+      if (!ctx.catalog.competition(competitionId)) throw badRequest('Unknown competition');
+      const now = clock.now();
+      const bucket = `user:${request.userId}`;
+      if (deviceEventsLastHour(db, bucket, 'failed-login', now) >= MAX_FAILED_LOGINS_PER_HOUR) {
+        throw new ServiceError(429, 'Too many failed attempts. Please try again later.');
+      }
+      const account = db
+        .prepare('SELECT id, salt, hash FROM main_accounts WHERE competition_id = ? AND username_key = ?')
+        .get(competitionId, username.trim().toLowerCase()) as { id: number; salt: string | null; hash: string | null } | undefined;
+      const valid = account?.salt && account.hash ? await checkPassword(password, account.salt, account.hash) : false;
+      if (!account || !valid) {
+        recordDeviceEvent(db, bucket, 'failed-login', now);
+        throw forbidden('Invalid user name or password');
+      }
+      const id = db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM associations WHERE main_account_id = ?').get(account.id)) throw conflict('Account has already been associated');
+        return Number(db.prepare('INSERT INTO associations (user_id, main_account_id, created_at) VALUES (?, ?, ?)').run(request.userId, account.id, now).lastInsertRowid);
+      }).immediate();
+      reply.code(201);
+      return list(request.userId, request.links).pool.find((a) => a.id === id);
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    '/user/accounts/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } },
+    async (request) => {
+      const info = db.prepare('DELETE FROM associations WHERE id = ? AND user_id = ?').run(Number(request.params.id), request.userId);
+      if (info.changes === 0) throw notFound('No such associated account');
+      return { message: 'Association removed' };
+    },
+  );
+}

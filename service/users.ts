@@ -1,0 +1,79 @@
+import type { Db } from './db';
+
+export const SUPPORTED_LANGUAGES = ['en', 'de', 'es', 'fr'] as const;
+
+/** The further push settings every account has, besides the master switch and the language. */
+export const EXTRA_SETTINGS = ['notifications_tournament_start', 'notifications_tournament_end'] as const;
+
+export interface UserSettings {
+  notifications: boolean;
+  language: string;
+  notifications_tournament_start: boolean;
+  notifications_tournament_end: boolean;
+}
+
+export function defaultUserSettings(language: string): UserSettings {
+  return { notifications: true, language, notifications_tournament_start: true, notifications_tournament_end: true };
+}
+
+export interface UserRow {
+  id: number;
+  device_id: string | null;
+  name: string;
+  name_key: string;
+  status: string;
+  type: string;
+  country_code: string | null;
+  mobile_number: string | null;
+  pending_number: string | null;
+  date_registered: number;
+  date_login: number | null;
+  fcm_token: string | null;
+  settings: string;
+  is_bot: number;
+}
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByDevice(db: Db, deviceId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE device_id = ?').get(deviceId) as UserRow | undefined;
+}
+
+/** The stored settings, completed with defaults for anything an older record lacks. */
+export function readSettings(row: UserRow): UserSettings {
+  let stored: Partial<UserSettings> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.settings);
+    if (parsed && typeof parsed === 'object') stored = parsed as Partial<UserSettings>;
+  } catch {
+    // a damaged record falls back to the defaults
+  }
+  return { ...defaultUserSettings('en'), ...stored };
+}
+
+/** A device id: 3 to 128 characters of letters, digits and "._:-", starting with a letter or digit. */
+export const DEVICE_ID_PATTERN = '^[A-Za-z0-9][A-Za-z0-9._:-]{2,127}$';
+const DEVICE_ID = new RegExp(DEVICE_ID_PATTERN);
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID.test(value);
+}
+
+/**
+ * A user name: 3 to 20 characters of letters, digits, spaces and "._-", beginning and ending with a
+ * letter or digit. Returns the name as stored, or null when it is not acceptable.
+ */
+export function cleanUserName(value: string): string | null {
+  const name = value.normalize('NFC');
+  const length = [...name].length;
+  if (length < 3 || length > 20) return null;
+  if (!/^[\p{L}\p{N}](?:[\p{L}\p{N} ._-]*[\p{L}\p{N}])?$/u.test(name)) return null;
+  if (/ {2}/.test(name)) return null;
+  return name;
+}
+
+export function nameKey(name: string): string {
+  return name.toLocaleLowerCase('en');
+}

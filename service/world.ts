@@ -1,0 +1,286 @@
+import type { Db } from './db';
+import { getMeta, setMeta } from './db';
+import { addPlayers, createTournament, joinTournament, type TournamentRow } from './game';
+import { Random, hashSeed } from './random';
+import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';
+import { finalResults } from './standings';
+import { DAY, HOUR, MINUTE, type ZonedTime } from './time';
+
+/** How far ahead fixtures are always known. */
+export const FIXTURE_HORIZON = 10 * DAY;
+/** Local hours without kickoffs (from 01:00 up to 09:00). */
+const QUIET_HOURS = { from: 1, to: 9 };
+
+interface CompetitionRow {
+  id: number;
+  sport: 'football' | 'darts';
+  slot_interval: number;
+  slot_offset: number;
+  next_slot: number;
+}
+
+interface EventRow {
+  id: number;
+  competition_id: number;
+  home_club_id: number;
+  guest_club_id: number;
+  kickoff: number;
+  duration: number;
+}
+
+/** Pairing number `slot` of a double round robin between `n` sides (circle method), as indexes. */
+export function roundRobinPair(n: number, slot: number): [number, number] {
+  const perRound = n / 2;
+  const perCycle = perRound * (n - 1);
+  const cycle = Math.floor(slot / perCycle);
+  const inCycle = slot % perCycle;
+  const round = Math.floor(inCycle / perRound);
+  const match = inCycle % perRound;
+  const ring = Array.from({ length: n - 1 }, (_, i) => 1 + ((i + round) % (n - 1)));
+  const order = [0, ...ring];
+  const a = order[match];
+  const b = order[n - 1 - match];
+  return (round + match + cycle) % 2 === 0 ? [a, b] : [b, a];
+}
+
+/**
+ * The living part of the demo world. `advanceTo` brings everything up to a given instant, in time
+ * order: it schedules fixtures ahead, starts and ends events (deciding their incidents when they start),
+ * starts and closes tournaments, and lets the seeded users create and join tournaments every hour.
+ * It is deterministic: the same seed and the same instants give the same world.
+ */
+export class World {
+  private botIds: number[] | null = null;
+  /** Pickable players (with their form when first seen) per tournament, for the seeded users' squads. */
+  private readonly squadPools = new Map<number, Array<{ id: number; form: number }>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly zone: ZonedTime,
+    private readonly seed: number,
+  ) {}
+
+  /** The instant the world has been brought up to. */
+  simulatedUntil(): number {
+    return Number(getMeta(this.db, 'sim_now') ?? 0);
+  }
+
+  /**
+   * Brings the world up to `now`. Hourly activity of the seeded users is replayed for at most
+   * `botCatchUpHours` before `now`, so a service that was stopped for weeks catches up quickly.
+   */
+  advanceTo(now: number, botCatchUpHours = 24): void {
+    const last = this.simulatedUntil();
+    if (now <= last) return;
+    this.db.transaction(() => {
+      const firstBotHour = now - botCatchUpHours * HOUR;
+      for (let hour = (Math.floor(last / HOUR) + 1) * HOUR; hour <= now; hour += HOUR) {
+        if (hour < firstBotHour) continue;
+        this.transitions(hour);
+        this.botHour(hour);
+      }
+      this.transitions(now);
+      setMeta(this.db, 'sim_now', now);
+    })();
+  }
+
+  /** Forgets cached lookups (after the database was wiped and seeded again). */
+  reset(): void {
+    this.botIds = null;
+    this.squadPools.clear();
+  }
+
+  // ------------------------------------------------------------------ fixtures
+
+  extendFixtures(until: number): void {
+    const anchor = Number(getMeta(this.db, 'anchor'));
+    const competitions = this.db.prepare('SELECT id, sport, slot_interval, slot_offset, next_slot FROM competitions ORDER BY id').all() as CompetitionRow[];
+    const insert = this.db.prepare(
+      "INSERT INTO events (competition_id, home_club_id, guest_club_id, kickoff, duration, status) VALUES (?, ?, ?, ?, ?, 'PRE')",
+    );
+    for (const c of competitions) {
+      const clubs = this.db.prepare('SELECT id FROM clubs WHERE competition_id = ? ORDER BY id').pluck().all(c.id) as number[];
+      if (clubs.length < 2) continue;
+      let slot = c.next_slot;
+      for (;;) {
+        const kickoff = anchor + c.slot_offset + slot * c.slot_interval;
+        if (kickoff > until) break;
+        const hour = new Date(kickoff + this.zone.offsetMs(kickoff)).getUTCHours();
+        if (hour < QUIET_HOURS.from || hour >= QUIET_HOURS.to) {
+          const [a, b] = roundRobinPair(clubs.length, slot);
+          insert.run(c.id, clubs[a], clubs[b], kickoff, c.sport === 'darts' ? DARTS_DURATION : FOOTBALL_DURATION);
+        }
+        slot++;
+      }
+      this.db.prepare('UPDATE competitions SET next_slot = ? WHERE id = ?').run(slot, c.id);
+    }
+  }
+
+  // ------------------------------------------------------------------ transitions
+
+  private transitions(at: number): void {
+    this.extendFixtures(at + FIXTURE_HORIZON);
+    this.startEvents(at);
+    this.finishEvents(at);
+    this.db.prepare("UPDATE tournaments SET status = 'RUN' WHERE status = 'PRE' AND canceled = 0 AND kickoff <= ?").run(at);
+    this.finishTournaments();
+  }
+
+  private startEvents(at: number): void {
+    const due = this.db
+      .prepare("SELECT id, competition_id, home_club_id, guest_club_id, kickoff, duration FROM events WHERE status = 'PRE' AND kickoff <= ? ORDER BY kickoff, id")
+      .all(at) as EventRow[];
+    const inTournament = this.db.prepare('SELECT 1 FROM tournament_events WHERE event_id = ? LIMIT 1');
+    const mark = this.db.prepare("UPDATE events SET status = 'RUN', simulated = ? WHERE id = ?");
+    for (const event of due) {
+      // only events someone plays are worth deciding in detail
+      const needed = inTournament.get(event.id) !== undefined;
+      if (needed) this.storeIncidents(event.id, this.decide(event));
+      mark.run(needed ? 1 : 0, event.id);
+    }
+  }
+
+  private decide(event: EventRow): Incident[] {
+    const rng = new Random(hashSeed(this.seed, 'event', event.id));
+    const sport = this.db.prepare('SELECT sport FROM competitions WHERE id = ?').pluck().get(event.competition_id) as string;
+    const side = (clubId: number) => ({
+      strength: this.db.prepare('SELECT strength FROM clubs WHERE id = ?').pluck().get(clubId) as number,
+      players: this.db.prepare('SELECT id, type, status, quality FROM players WHERE club_id = ? ORDER BY id').all(clubId) as SimPlayer[],
+    });
+    const home = side(event.home_club_id);
+    const guest = side(event.guest_club_id);
+    return sport === 'darts' ? simulateDartsMatch(rng, [...home.players, ...guest.players]) : simulateFootballMatch(rng, home, guest);
+  }
+
+  private storeIncidents(eventId: number, incidents: readonly Incident[]): void {
+    const insert = this.db.prepare('INSERT INTO incidents (event_id, player_id, at_ms, kind, points) VALUES (?, ?, ?, ?, ?)');
+    for (const i of incidents) insert.run(eventId, i.playerId, i.atMs, i.kind, i.points);
+  }
+
+  private finishEvents(at: number): void {
+    const due = this.db
+      .prepare("SELECT id, simulated FROM events WHERE status = 'RUN' AND kickoff + duration <= ? ORDER BY kickoff, id")
+      .all(at) as Array<{ id: number; simulated: number }>;
+    const finish = this.db.prepare("UPDATE events SET status = 'FIN' WHERE id = ?");
+    const totals = this.db.prepare('SELECT player_id AS id, SUM(points) AS points FROM incidents WHERE event_id = ? GROUP BY player_id');
+    // the season average moves with every match played, starting from the seeded form (weighted as 5 matches)
+    const form = this.db.prepare(
+      'UPDATE players SET avg_points = ROUND((avg_points * (appearances + 5) + ?) / (appearances + 6), 1), appearances = appearances + 1 WHERE id = ?',
+    );
+    for (const event of due) {
+      if (event.simulated) for (const row of totals.all(event.id) as Array<{ id: number; points: number }>) form.run(row.points, row.id);
+      finish.run(event.id);
+    }
+  }
+
+  private finishTournaments(): void {
+    const done = this.db
+      .prepare(
+        `SELECT * FROM tournaments t WHERE t.status = 'RUN' AND NOT EXISTS (
+           SELECT 1 FROM tournament_events te JOIN events e ON e.id = te.event_id WHERE te.tournament_id = t.id AND e.status <> 'FIN')`,
+      )
+      .all() as TournamentRow[];
+    const store = this.db.prepare('UPDATE participants SET points = ?, position = ?, ranking_points = ? WHERE tournament_id = ? AND user_id = ?');
+    for (const t of done) {
+      for (const r of finalResults(this.db, t)) store.run(r.points, r.position, r.rankingPoints, t.id, r.userId);
+      const end = this.db
+        .prepare('SELECT MAX(e.kickoff + e.duration) FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?')
+        .pluck()
+        .get(t.id) as number;
+      this.db.prepare("UPDATE tournaments SET status = 'FIN', finished_at = ? WHERE id = ?").run(end, t.id);
+    }
+  }
+
+  // ------------------------------------------------------------------ the seeded users at play
+
+  private bots(): number[] {
+    this.botIds ??= this.db.prepare('SELECT id FROM users WHERE is_bot = 1 ORDER BY id').pluck().all() as number[];
+    return this.botIds;
+  }
+
+  private botHour(at: number): void {
+    const rng = new Random(hashSeed(this.seed, 'bots', at));
+    const creations = rng.chance(0.5) ? 2 : 1;
+    for (let i = 0; i < creations; i++) this.createBotTournament(rng, at, {});
+    const open = this.db
+      .prepare(
+        `SELECT t.id, t.max_tradables FROM tournaments t JOIN users u ON u.id = t.creator_id
+         WHERE t.status = 'PRE' AND t.kickoff > ? AND u.is_bot = 1 AND t.participant_count < t.max_participants ORDER BY t.id`,
+      )
+      .all(at + 30 * MINUTE) as Array<{ id: number; max_tradables: number }>;
+    for (const t of open) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
+  }
+
+  /**
+   * A seeded user creates a tournament over upcoming events. `shape` fixes the number of participants,
+   * the squad size or privacy when given; returns the new id, or null when no events are coming up.
+   */
+  createBotTournament(rng: Random, at: number, shape: { maxParticipants?: number; maxTradables?: number; isPrivate?: boolean; minLead?: number }): number | null {
+    const lead = shape.minLead ?? HOUR;
+    const candidates = this.db
+      .prepare("SELECT id, competition_id, kickoff FROM events WHERE status = 'PRE' AND kickoff > ? AND kickoff < ? AND shifted = 0 ORDER BY kickoff, id")
+      .all(at + lead, at + 72 * HOUR) as Array<{ id: number; competition_id: number; kickoff: number }>;
+    if (!candidates.length) return null;
+    const sizes = [1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 5, 5, 6, 8, 10, 12, 15, 20];
+    const first = rng.pick(candidates);
+    const sameLeague = rng.chance(0.6);
+    const near = candidates.filter((e) => e.kickoff >= first.kickoff && e.kickoff <= first.kickoff + 48 * HOUR && (!sameLeague || e.competition_id === first.competition_id));
+    const chosen = [first, ...rng.sample(near.filter((e) => e !== first), rng.pick(sizes) - 1)];
+    const creatorId = rng.pick(this.bots());
+    const maxTradables = shape.maxTradables ?? rng.int(3, 11);
+    const id = createTournament(
+      this.db,
+      this.zone,
+      {
+        creatorId,
+        maxParticipants: shape.maxParticipants ?? rng.int(2, 20),
+        maxTradables,
+        eventIds: chosen.map((e) => e.id),
+        isPrivate: shape.isPrivate ?? rng.chance(0.08),
+      },
+      at,
+      { enforceLimit: false },
+    );
+    this.pickSquad(rng, id, creatorId, maxTradables, at);
+    return id;
+  }
+
+  /** A random seeded user joins and picks a squad. */
+  botJoins(rng: Random, tournamentId: number, at: number): void {
+    const squadSize = this.db.prepare('SELECT max_tradables FROM tournaments WHERE id = ?').pluck().get(tournamentId) as number;
+    const taken = new Set(this.db.prepare('SELECT user_id FROM participants WHERE tournament_id = ?').pluck().all(tournamentId) as number[]);
+    const bots = this.bots();
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const bot = rng.pick(bots);
+      if (taken.has(bot)) continue;
+      joinTournament(this.db, this.zone, tournamentId, bot, at, { enforceLimit: false });
+      this.pickSquad(rng, tournamentId, bot, squadSize, at);
+      return;
+    }
+  }
+
+  private pickSquad(rng: Random, tournamentId: number, userId: number, size: number, at: number): void {
+    let pool = this.squadPools.get(tournamentId);
+    if (!pool) {
+      pool = this.db
+        .prepare(
+          `SELECT id, avg_points AS form FROM players WHERE club_id IN (
+             SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
+             UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?) ORDER BY id`,
+        )
+        .all(tournamentId, tournamentId) as Array<{ id: number; form: number }>;
+      this.squadPools.set(tournamentId, pool);
+    }
+    const ids = pool.map((p) => p.id);
+    const form = new Map(pool.map((p) => [p.id, p.form]));
+    // some seeded users leave their squad a little short, so the dashboard has notices to show
+    const count = Math.min(ids.length, rng.chance(0.15) ? Math.max(1, size - rng.int(1, 2)) : size);
+    // weighted sampling without replacement: the largest keys u^(1/w) win
+    const picked = ids
+      .map((id) => ({ id, key: Math.pow(Math.max(rng.next(), 1e-12), 1 / Math.max(0.5, form.get(id) ?? 1)) }))
+      .sort((a, b) => b.key - a.key || a.id - b.id)
+      .slice(0, count)
+      .map((entry) => entry.id);
+    if (picked.length) addPlayers(this.db, tournamentId, userId, picked, at, new Set(ids));
+  }
+}
