@@ -1,0 +1,31 @@
+import { IonicVue } from '@ionic/vue';
+import { FakeClock } from '../../core/adapters/clock';
+import { TRANSLATE_KEY } from '../../core/injection';
+import { Translator } from '../../i18n/Translator';
+import english from '../../lang/locale-en.json';
+import { PLAY_VIEW_KEY, type PlayViewEnv } from '../../play/injection';
+
+/** What the shared elements' browser tests mount them with: Ionic, the English texts and a fake clock. */
+export async function elementEnv(overrides: Partial<PlayViewEnv> = {}, provide: Record<symbol, unknown> = {}) {
+  const translator = new Translator({ loadTable: async () => english });
+  await translator.use('en');
+  const translate = (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never);
+  const clock = new FakeClock(new Date(2018, 7, 25, 14, 0).getTime());
+  const opened: string[] = [];
+  const env: PlayViewEnv = {
+    clock,
+    language: () => 'en',
+    currentUserId: () => 42,
+    openExternal: (url) => opened.push(url),
+    season: () => 'summer',
+    ...overrides,
+  };
+  const global = {
+    plugins: [[IonicVue, { animated: false }]] as [typeof IonicVue, Record<string, unknown>][],
+    provide: { [TRANSLATE_KEY as symbol]: translate, [PLAY_VIEW_KEY as symbol]: env, ...provide },
+  };
+  return { clock, env, translate, global, opened };
+}
+
+/** Lets Ionic's components finish a render pass. */
+export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
