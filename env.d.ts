@@ -4,6 +4,9 @@ interface ImportMetaEnv {
   readonly VITE_API_URL: string;
   readonly VITE_CLIENT_SECRET: string;
   readonly VITE_BROWSER_DEVICE_ID: string;
+  readonly VITE_FACEBOOK_URL?: string;
+  readonly VITE_ATTRIBUTION_KEY?: string;
+  readonly VITE_STORE_APP_ID?: string;
 }
 
 interface ImportMeta {

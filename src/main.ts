@@ -19,6 +19,7 @@ import { createLocalStore } from './core/adapters/localStore';
 import { IonicUi } from './core/adapters/ionicUi';
 import { installClickGuard } from './core/clickGuard';
 import { TRANSLATE_KEY } from './core/injection';
+import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY } from './play/injection';
 import { hashMirror } from './core/navigation/hashMirror';
 import { registerAppScreens } from './views/screens';
 
@@ -59,6 +60,8 @@ registerAppScreens(graph);
 const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 app.provide(APP_KEY, graph);
 app.provide(TRANSLATE_KEY, graph.translate);
+app.provide(PLAY_VIEW_KEY, graph.playView);
+app.provide(FILTER_SERVICE_KEY, graph.filters);
 installClickGuard(document, () => graph.helper.scrolling());
 app.mount('#app');
 hashMirror(window).follow((url) => void graph.navigator.goToUrl(url));

@@ -21,6 +21,9 @@ import { StartupCtrl } from './startup/StartupCtrl';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
+import { FilterService } from '../tournaments/FilterService';
+import { SliderService } from '../play/SliderService';
+import type { PlayViewEnv } from '../play/injection';
 
 /** Build settings of the app (from the environment at build time). */
 export interface BuildSettings {
@@ -100,6 +103,16 @@ export function buildAppGraph(ports: Ports) {
     redirect: () => void device.redirect(),
   });
 
+  const slider = new SliderService({ bus, clock, ui });
+  const filters = new FilterService({ ui, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) });
+  const playView: PlayViewEnv = {
+    clock,
+    language: () => device.getLanguage() ?? translator.current,
+    currentUserId: () => user.id,
+    openExternal: (url) => platform.openExternal(url),
+    season: () => helper.getSeason(),
+  };
+
   const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, ui, translate });
 
   // The start screen waits for the platform and for the device identity that its login sends.
@@ -149,6 +162,9 @@ export function buildAppGraph(ports: Ports) {
     cache,
     helper,
     joinTournament,
+    slider,
+    filters,
+    playView,
     controllers,
     /** The ad banner of the app layout, once ads are built; null shows none. */
     adBanner: null as Component | null,

@@ -1,7 +1,11 @@
 import type { AppGraph } from '../core/graph';
+import { registerSheet } from '../core/adapters/ionicUi';
+import FilterModal from './partials/filter_modal.vue';
 
 /**
  * Registers the layouts and controllers of the screens beyond start-up. Each subsystem adds its
  * own here as it is built; a state without a layout shows the placeholder that names it.
  */
-export function registerAppScreens(_graph: AppGraph): void {}
+export function registerAppScreens(_graph: AppGraph): void {
+  registerSheet('views/partials/filter_modal', FilterModal);
+}
