@@ -182,7 +182,7 @@ export function tournamentPlayers(ctx: ServiceContext, links: Links, t: Tourname
       : (ctx.db
           .prepare(
             `SELECT p.id, p.club_id, p.name, p.type, p.status, p.avg_points, p.is_individual FROM squads s JOIN players p ON p.id = s.player_id
-             WHERE s.tournament_id = ? AND s.user_id = ? ORDER BY s.added_at, p.id`,
+             WHERE s.tournament_id = ? AND s.user_id = ? ORDER BY s.added_at, s.rowid`,
           )
           .all(t.id, selection.userId) as PlayerRow[]);
   const started = hasStarted(t, now);
