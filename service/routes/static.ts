@@ -27,6 +27,7 @@ export function staticRoutes(app: FastifyInstance, dir: string | null): void {
     root,
     index: false,
     wildcard: true,
+    cacheControl: false,
     setHeaders(res, path) {
       // hashed bundles never change; the page itself is looked at afresh each time
       res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

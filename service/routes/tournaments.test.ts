@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOUR, MINUTE } from '../time';
-import { pathOf, startKit, type Kit, type TestUser } from '../testkit';
+import { pathOf, startKit, type Answer, type Kit, type TestUser } from '../testkit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -81,7 +81,7 @@ describe('open tournaments', () => {
     const all: Array<{ participants: { max: number }; tradables: { max: number } }> = [];
     let href: string | undefined = user.links['tournaments:read'].href;
     while (href) {
-      const page = await user.get(href);
+      const page: Answer = await user.get(href);
       all.push(...page.body.pool);
       href = page.body._links.next?.href;
     }
@@ -160,7 +160,7 @@ describe('creating a tournament', () => {
     // private: not among the open ones
     let href: string | undefined = user.links['tournaments:read'].href;
     while (href) {
-      const page = await user.get(href);
+      const page: Answer = await user.get(href);
       expect(page.body.pool.some((x: { id: number }) => x.id === t.id)).toBe(false);
       href = page.body._links.next?.href;
     }
@@ -179,7 +179,8 @@ describe('creating a tournament', () => {
   ])('refuses %s with 400 and creates nothing', async (_label, change) => {
     const user = await kit.newUser();
     const event = await footballEvent(user);
-    const body = { maxParticipants: 4, maxTradables: 5, eventIds: [event.id], private: false, ...(change === 'repeat' ? { eventIds: [event.id, event.id] } : change) };
+    const extra = typeof change === 'string' ? { eventIds: [event.id, event.id] } : change;
+    const body = { maxParticipants: 4, maxTradables: 5, eventIds: [event.id], private: false, ...extra };
     const res = await create(user, body);
     expect(res.status).toBe(400);
     const mine = await user.get(user.links['user:tournaments:read'].href);
