@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserLanguages, createLocalPlatform, isWebUrl, mailtoUrl, type BrowserWindow } from './localPlatform';
+import { browserLanguages, createLocalPlatform, isWebUrl, mailtoUrl, takeBrowserInvitation, type BrowserWindow } from './localPlatform';
 
 function fakeWindow(navigator: BrowserWindow['navigator'] = { languages: ['de-DE', 'en'] }) {
   const opened: [string, string | undefined, string | undefined][] = [];
@@ -76,5 +76,25 @@ describe('helpers', () => {
 
   it('cannot be steered into extra mail headers', () => {
     expect(mailtoUrl('a@b.test?cc=x@y.test', 's&bcc=z', 'b')).toBe('mailto:a@b.test%3Fcc%3Dx@y.test?subject=s%26bcc%3Dz&body=b');
+  });
+});
+
+describe('invitation links opened in a browser', () => {
+  function page(href: string) {
+    const replaced: string[] = [];
+    const win: BrowserWindow = { location: { href, assign: () => undefined }, history: { replaceState: (_d, _u, url) => void replaced.push(String(url)) } };
+    return { win, replaced };
+  }
+
+  it('hands the forwarded code over once as a tournament link and clears it from the address', () => {
+    const { win, replaced } = page('http://localhost:8080/?invitation=eyJ0*b3&x=1#/startup');
+    const links: string[] = [];
+    createLocalPlatform(win).onDeepLink((link) => links.push(link));
+    expect(links).toEqual(['http://localhost:8080/tournaments/eyJ0*b3']);
+    expect(replaced).toEqual(['/?x=1#/startup']);
+  });
+
+  it.each(['http://localhost:8080/', 'http://localhost:8080/?invitation=', 'not a url'])('finds no invitation in %s', (href) => {
+    expect(takeBrowserInvitation(page(href).win)).toBeNull();
   });
 });

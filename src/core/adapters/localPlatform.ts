@@ -4,7 +4,32 @@ import type { Contact, Platform, ShareContent } from '../ports';
 export interface BrowserWindow {
   navigator?: { languages?: readonly string[]; language?: string };
   open?(url: string, target?: string, features?: string): unknown;
-  location?: { assign(url: string): void };
+  location?: { assign(url: string): void; href?: string };
+  history?: { replaceState(data: unknown, unused: string, url?: string): void };
+}
+
+/** The query parameter under which the service hands an opened invitation link to the browser app. */
+export const INVITATION_PARAM = 'invitation';
+
+/**
+ * In a browser the invitation link's page forwards to the app with the code as a query parameter;
+ * that is the browser's only deep link. Gives the link in its usual form, once, and takes the
+ * parameter off the address so a reload does not open it again.
+ */
+export function takeBrowserInvitation(win: BrowserWindow): string | null {
+  const href = win.location?.href;
+  if (!href) return null;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  const code = url.searchParams.get(INVITATION_PARAM);
+  if (!code) return null;
+  url.searchParams.delete(INVITATION_PARAM);
+  win.history?.replaceState(null, '', url.pathname + url.search + url.hash);
+  return `${url.origin}/tournaments/${encodeURIComponent(code)}`;
 }
 
 /** True for the URL schemes the app may hand to a browser: http and https only. */
@@ -60,8 +85,10 @@ export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWi
     composeEmail(to: string, subject: string, body: string): void {
       win.location?.assign(mailtoUrl(to, subject, body));
     },
-    // a browser is never handed deep links
-    onDeepLink: () => undefined,
+    onDeepLink: (listener) => {
+      const link = takeBrowserInvitation(win);
+      if (link) listener(link);
+    },
     listImages: () => Promise.reject(new Error('No file-system access in a browser')),
   };
 }
