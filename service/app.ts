@@ -66,6 +66,14 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  // an empty JSON body (a DELETE sent without one) counts as no body rather than as broken JSON
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
   app.decorateRequest('userId', 0);
   app.decorateRequest('links', null as unknown as Links);
 

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildService } from '../app';
+import { createManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { DEFAULT_TEST_NOW } from '../inProcess';
+import { SmsOutbox } from '../sms';
+import { startKit, type Kit, type TestUser } from '../testkit';
+
+let kit: Kit;
+let user: TestUser;
+beforeAll(async () => {
+  kit = await startKit();
+  user = await kit.newUser();
+});
+afterAll(async () => {
+  await kit.close();
+});
+
+const WRITES: Array<[string, string]> = [
+  ['POST', '/api/login'],
+  ['POST', '/api/registration'],
+  ['POST', '/api/devices/dev-1234/restoration'],
+  ['POST', '/api/devices/dev-1234/verification'],
+  ['POST', '/api/v1/user'],
+  ['POST', '/api/v1/user/friends'],
+  ['POST', '/api/v1/user/accounts'],
+  ['POST', '/api/v1/tournaments'],
+  ['POST', '/api/v1/tournaments/1/users'],
+  ['POST', '/api/v1/tournaments/1/users/1/players'],
+  ['DELETE', '/api/v1/tournaments/1/users/1'],
+  ['DELETE', '/api/v1/tournaments/1/users/1/players/1'],
+  ['DELETE', '/api/v1/user/accounts/1'],
+];
+
+const BODIES = ['null', '[]', '"text"', '42', 'true', '{"x":1}', '{"__proto__":{"admin":true}}', '{', '{"deviceId":{"$ne":1}}', '{"name":"\\u0000\\u0000\\u0000"}', `{"eventIds":[${'1,'.repeat(30)}1]}`];
+
+const READS = [
+  '/api/v1/tournaments?page=-1',
+  '/api/v1/tournaments?page=99999',
+  '/api/v1/tournaments?competitions=1%27%20OR%201=1',
+  '/api/v1/tournaments?minDays=0&maxDays=999',
+  '/api/v1/tournaments/999999999',
+  '/api/v1/tournaments/1e3',
+  '/api/v1/tournaments/1/users/999/players',
+  '/api/v1/user/ranking?from=999999&to=999999',
+  '/api/v1/user/ranking?from=0&to=1',
+  '/api/v1/user/tournaments?category=other',
+  '/api/v1/user/tournaments?page=2',
+  '/api/v1/events?status=pre',
+  '/api/v1/user/statistic?detailed',
+  '/api/config',
+];
+
+describe('malformed requests', () => {
+  it.each(WRITES.flatMap(([method, url]) => BODIES.map((body) => [method, url, body] as const)))('%s %s with %s gets an answer below 500 and a message', async (method, url, body) => {
+    const res = await kit.app.inject({ method, url, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, payload: body });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(JSON.parse(res.body).message).toEqual(expect.any(String));
+  });
+
+  it.each(READS)('GET %s gets an answer below 500', async (url) => {
+    const res = await kit.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } });
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it('still has the same world after all that', async () => {
+    const root = await user.get('/api/v1');
+    expect(root.body.user.name).toBe(user.name);
+    expect((await user.get(user.links['user:tournaments:read'].href)).body._embedded).toEqual({});
+  });
+});
+
+describe('injected latency', () => {
+  it('holds every answer back by the set time', async () => {
+    const clock = createManualClock(DEFAULT_TEST_NOW);
+    const db = openDatabase(':memory:');
+    const app = buildService({ db, clock, sms: new SmsOutbox(), settings: { ...kit.settings, latencyMs: 250 }, staticDir: null });
+    await app.ready();
+    let answered = false;
+    const pending = app.inject({ method: 'GET', url: '/health' }).then((res) => {
+      answered = true;
+      return res;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    clock.advance(250);
+    expect((await pending).statusCode).toBe(200);
+    await app.close();
+    db.close();
+  });
+});
