@@ -5,15 +5,22 @@ import { join, resolve } from 'node:path';
 
 const NOT_BUILT = 'Pelmar Fun has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds first) and open this address again.\n';
 
+/** The query parameter under which an opened invitation link reaches the browser app. */
+export const INVITATION_PARAM = 'invitation';
+
 /**
- * The built app at "/" (index.html for "/" and "/index.html" only) with its assets, and a plain-text
- * page for invitation links opened in a browser.
+ * The built app at "/" (index.html for "/" and "/index.html" only) with its assets. An invitation
+ * link opened in a browser forwards to the app with its code as a query parameter, since a browser
+ * has no other way of handing the link to the app.
  */
 export function staticRoutes(app: FastifyInstance, dir: string | null): void {
-  app.get<{ Params: { hash: string } }>('/tournaments/:hash', async (request, reply) => {
-    reply.type('text/plain; charset=utf-8');
-    return `You have been invited to a Pelmar Fun tournament.\n\nOpen Pelmar Fun, tap "I have been invited" and paste this invitation code:\n\n${request.params.hash}\n`;
-  });
+  for (const path of ['/tournaments/:hash', '/tournaments/:hash/']) {
+    app.get<{ Params: { hash: string } }>(
+      path,
+      { schema: { params: { type: 'object', properties: { hash: { type: 'string', maxLength: 4096 } } } } },
+      async (request, reply) => reply.redirect(`/?${INVITATION_PARAM}=${encodeURIComponent(request.params.hash)}`, 302),
+    );
+  }
 
   if (dir === null) return;
   const root = resolve(dir);

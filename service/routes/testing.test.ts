@@ -148,10 +148,13 @@ describe('the app, CORS and health', () => {
     expect(JSON.parse(other.body)).toEqual({ ok: true });
   });
 
-  it('turns an invitation link into a page with the code', async () => {
-    const res = await kit.app.inject({ method: 'GET', url: '/tournaments/abc%3Cscript%3E' });
-    expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.body).toContain('abc<script>');
+  it.each([
+    ['/tournaments/eyJ0*b3', '/?invitation=eyJ0*b3'],
+    ['/tournaments/eyJ0*b3/', '/?invitation=eyJ0*b3'],
+    ['/tournaments/a%3Cb%3E%26c', '/?invitation=a%3Cb%3E%26c'],
+  ])('forwards the invitation link %s to the app at %s', async (url, location) => {
+    const res = await kit.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
   });
 });
