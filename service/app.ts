@@ -68,11 +68,15 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   // an empty JSON body (a DELETE sent without one) counts as no body rather than as broken JSON
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  const parseBody = (request: Parameters<typeof parseJson>[0], body: string | Buffer, done: Parameters<typeof parseJson>[2]) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
     return parseJson(request, text, done);
-  });
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
+  // The app repeats a request after a silent re-login with its bearer header only; a browser then
+  // labels the JSON body text/plain. It is still JSON, and read as such.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseBody);
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('links', null as unknown as Links);
