@@ -1,0 +1,4 @@
+import { finalizeWebAds, type WebAdWindow } from './webAds';
+
+// Runs from the start page after the app's module, the last thing the page does.
+finalizeWebAds(window as unknown as WebAdWindow);

@@ -1,0 +1,79 @@
+import type { Season } from '../core/HelperService';
+import type { SheetHandle, Ui } from '../core/ports';
+
+/** Layout name of the introduction sheet. */
+export const SLIDESHOW_SHEET = 'views/partials/slideshow_modal';
+
+/** Languages for which the pictures that show the app's screens exist. */
+export const SLIDESHOW_PICTURE_LANGUAGES: readonly string[] = ['de', 'en', 'es'];
+
+/**
+ * The pictures a language without screen pictures of its own shows. French devices read the
+ * English texts, so the English screens match what they see in the app.
+ */
+export const FALLBACK_PICTURE_LANGUAGE = 'en';
+
+export interface Slide {
+  /** Picture path below the app's folder ("img/slideshow_players.png"). */
+  image: string;
+  /** Translation key of the slide's text. */
+  text: string;
+}
+
+/** The language part of the screen pictures for `lang`. */
+export function pictureLanguage(lang: string): string {
+  return SLIDESHOW_PICTURE_LANGUAGES.includes(lang) ? lang : FALLBACK_PICTURE_LANGUAGE;
+}
+
+/** The seven slides of the introduction, with the screen pictures of `lang`. */
+export function introductionSlides(lang: string): Slide[] {
+  const l = pictureLanguage(lang);
+  return [
+    { image: 'img/slideshow_teaser_1.png', text: 'slideshow.SLIDE_0_TEXT' },
+    { image: 'img/slideshow_teaser_2.png', text: 'slideshow.SLIDE_1_TEXT' },
+    { image: `img/slideshow_tournaments_${l}.png`, text: 'slideshow.SLIDE_2_TEXT' },
+    { image: `img/slideshow_events_${l}.png`, text: 'slideshow.SLIDE_3_TEXT' },
+    { image: 'img/slideshow_players.png', text: 'slideshow.SLIDE_4_TEXT' },
+    { image: `img/slideshow_success_${l}.png`, text: 'slideshow.SLIDE_5_TEXT' },
+    { image: `img/slideshow_worldranking_${l}.png`, text: 'slideshow.SLIDE_6_TEXT' },
+  ];
+}
+
+export interface SlideshowCtrlDeps {
+  /** The current language code. */
+  language: () => string;
+  season: () => Season;
+}
+
+/**
+ * The controller of the introduction sheet. Slides and season are fixed when it is made, so a
+ * language change while the sheet is open does not swap its pictures.
+ */
+export class SlideshowCtrl {
+  readonly slides: readonly Slide[];
+  readonly season: Season;
+
+  constructor(deps: SlideshowCtrlDeps) {
+    this.slides = Object.freeze(introductionSlides(deps.language()));
+    this.season = deps.season();
+  }
+
+  /** Only the last slide offers "Finish Quick Introduction". */
+  hasFinishButton(index: number): boolean {
+    return index === this.slides.length - 1;
+  }
+}
+
+/** What the introduction sheet is opened with. */
+export interface SlideshowContext extends Record<string, unknown> {
+  ctrl: SlideshowCtrl;
+}
+
+/**
+ * Opens the introduction sheet with a new controller, so that every opening starts on the first
+ * slide with the language of that moment. The sheet closes through its own controls.
+ */
+export function openSlideshow(ui: Pick<Ui, 'openSheet'>, deps: SlideshowCtrlDeps): SheetHandle {
+  const context: SlideshowContext = { ctrl: new SlideshowCtrl(deps) };
+  return ui.openSheet(SLIDESHOW_SHEET, context);
+}
