@@ -1,0 +1,4 @@
+import stadium from '../img/stadium.png';
+
+/** The style that puts the stadium photo behind an onboarding screen. */
+export const stadiumBackground = { '--pf-stadium': `url(${stadium})` };

@@ -1,0 +1,119 @@
+import { startTestService, type TestService } from '../../service/inProcess';
+import { FakeAttribution } from '../core/adapters/fakePlatform';
+import { ScriptedTransport } from '../core/adapters/scriptedTransport';
+import type { Screen } from '../core/navigation/Navigator';
+import type { HttpAnswer, HttpRequest } from '../core/ports';
+import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
+import { installOnboardingControllers } from './wiring';
+
+/** Lets pending requests and their follow-ups run (the in-process service answers asynchronously). */
+export async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits until `condition` holds, letting the app and the service work in between. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await settle(5);
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+/** A stand-in service in-process that the app's test graph can talk to. */
+export async function startOnboardingService(): Promise<TestService> {
+  return startTestService({ settings: { clientSecret: TEST_SETTINGS.clientSecret } });
+}
+
+/** Makes the service answer the next `times` requests to `path` with `status`. */
+export async function injectFault(service: TestService, path: string, status: number, times = 1): Promise<void> {
+  const answer = await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status, times } });
+  if (answer.statusCode !== 200) throw new Error(`fault not set: ${answer.body}`);
+}
+
+let devices = 0;
+
+/** A device id the service accepts, new at every call. */
+export function newDeviceId(): string {
+  devices += 1;
+  return `phone-${devices}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * One app on the service: the real graph on fakes (a phone with the attribution SDK, whose events
+ * land in `attribution.events`) with the onboarding screens installed, launched through its start
+ * screen. Every request is recorded on `transport`; `intercept` may answer one in the service's place.
+ * The same `deviceId` starts the same phone again.
+ */
+export async function launchApp(
+  service: TestService,
+  options: { deviceId?: string; languages?: string[]; intercept?: (request: HttpRequest) => HttpAnswer | null } = {},
+) {
+  const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? service.transport.send(request));
+  const attribution = new FakeAttribution();
+  const deviceId = options.deviceId ?? newDeviceId();
+  const test = buildTestGraph({
+    transport,
+    settings: { apiUrl: service.apiUrl },
+    platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'] },
+  });
+  installOnboardingControllers(test.graph);
+  await test.graph.launch();
+  const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+  await startup.init();
+  await settle();
+  const screen = (): Screen => {
+    const current = test.graph.navigator.currentScreen.value;
+    if (!current) throw new Error('No screen is shown');
+    return current;
+  };
+  return {
+    ...test,
+    transport,
+    attribution,
+    deviceId,
+    service,
+    screen,
+    /** The controller of the current screen. */
+    ctrl: <T>() => screen().controller as T,
+    /** The current state's name. */
+    state: () => test.graph.navigator.current()?.state,
+    /** The request URLs sent with this method whose path ends with `suffix`. */
+    posts: (suffix: string) => transport.sent('POST').filter((r) => new URL(r.url).pathname.endsWith(suffix)),
+  };
+}
+
+export type LaunchedApp = Awaited<ReturnType<typeof launchApp>>;
+
+/** The service's answer to a JSON request, for setting up accounts beside the app. */
+async function call(service: TestService, method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
+  const answer = await service.app.inject({
+    method,
+    url,
+    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
+  });
+  return { status: answer.statusCode, body: JSON.parse(answer.body || 'null') as Record<string, unknown> };
+}
+
+/**
+ * An account made beside the app, straight on the service: registered for `deviceId`, with `number`
+ * saved when one is given and, unless `verified` is false, verified by its SMS code.
+ */
+export async function serviceAccount(service: TestService, name: string, options: { number?: string; deviceId?: string; verified?: boolean } = {}) {
+  const deviceId = options.deviceId ?? newDeviceId();
+  const created = await call(service, 'POST', '/api/registration', { deviceId, name });
+  if (created.status !== 201) throw new Error(`registration failed: ${created.status}`);
+  const { number } = options;
+  if (number !== undefined) {
+    const login = await call(service, 'POST', '/api/login', { deviceId, fcmToken: null });
+    const saved = await call(service, 'POST', '/api/v1/user', { mobileNumber: number }, String(login.body.token));
+    if (saved.status !== 200) throw new Error(`saving the number failed: ${saved.status}`);
+    if (options.verified !== false) {
+      const code = service.sms.last(number)?.code;
+      const verified = await call(service, 'POST', `/api/devices/${deviceId}/verification`, { verification: code });
+      if (verified.status !== 200) throw new Error(`verification failed: ${verified.status}`);
+    }
+  }
+  return { deviceId, name, number };
+}
