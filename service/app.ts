@@ -68,10 +68,11 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   // an empty JSON body (a DELETE sent without one) counts as no body rather than as broken JSON
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  const parseBody = (request: Parameters<typeof parseJson>[0], body: string | Buffer, done: Parameters<typeof parseJson>[2]) => {
+  type Done = (error: Error | null, body?: unknown) => void;
+  const parseBody = (request: Parameters<typeof parseJson>[0], body: string | Buffer, done: Done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
-    return parseJson(request, text, done);
+    return parseJson(request, text, done as Parameters<typeof parseJson>[2] & Done);
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
   // The app repeats a request after a silent re-login with its bearer header only; a browser then

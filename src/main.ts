@@ -22,6 +22,7 @@ import { TRANSLATE_KEY } from './core/injection';
 import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY } from './play/injection';
 import { hashMirror } from './core/navigation/hashMirror';
 import { registerAppScreens } from './views/screens';
+import { appImagePreloader, imageElementLoader } from './core/ImagePreloader';
 
 function buildSettings(): BuildSettings {
   const env = import.meta.env;
@@ -54,6 +55,8 @@ const graph = buildAppGraph({
   settings: buildSettings(),
   loadTable,
   url: hashMirror(window),
+  // The built pictures sit beside the bundle in assets/; the shell lists and loads them from there.
+  preloadImages: appImagePreloader('assets', { platform, loadImage: imageElementLoader(() => new Image(), (path) => `./${path}`) }),
 });
 registerAppScreens(graph);
 

@@ -65,8 +65,9 @@ export class Cache {
 
 /** What a picture element offers for loading. */
 export interface LoadableImage {
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
+  // the DOM passes an event to these handlers; the preloader needs only the call
+  onload: ((...args: never[]) => unknown) | null;
+  onerror: ((...args: never[]) => unknown) | null;
   src: string;
 }
 

@@ -172,6 +172,11 @@ export interface SheetHandle {
   close(value?: unknown): Promise<void>;
 }
 
+export interface SheetOptions {
+  /** 'fade' fades the sheet in instead of sliding it up. */
+  animation?: 'slide' | 'fade';
+}
+
 export interface ScrollHandle {
   scrollTop(animate?: boolean): void;
   scrollTo(left: number, top: number, animate?: boolean): void;
@@ -189,7 +194,7 @@ export interface Ui {
   showLoading(): void;
   hideLoading(): void;
   /** Opens a sheet by layout name ("views/partials/filter_modal") with a context object. */
-  openSheet(layout: string, context: Record<string, unknown>): SheetHandle;
+  openSheet(layout: string, context: Record<string, unknown>, options?: SheetOptions): SheetHandle;
   /** A popover anchored to an element, showing an already translated text. */
   popover(anchor: unknown, text: string, options?: { width?: number; cssClass?: string }): SheetHandle;
   /** Scroll handle by name ("player-list", "tabs-scroll"); null when no such area is shown. */

@@ -30,6 +30,7 @@ describe('arriving on the dashboard', () => {
     await go('registration');
     await go('app.dashboard', { fromRegistration: true });
     expect(slideshows()).toHaveLength(1);
+    expect(slideshows()[0].sheetOptions).toEqual({ animation: 'fade' });
     expect(graph.navigator.historyLength()).toBe(1);
     expect(graph.navigator.previous()).toBeNull();
     expect(attribution.events).toEqual([]);

@@ -75,5 +75,5 @@ export interface SlideshowContext extends Record<string, unknown> {
  */
 export function openSlideshow(ui: Pick<Ui, 'openSheet'>, deps: SlideshowCtrlDeps): SheetHandle {
   const context: SlideshowContext = { ctrl: new SlideshowCtrl(deps) };
-  return ui.openSheet(SLIDESHOW_SHEET, context);
+  return ui.openSheet(SLIDESHOW_SHEET, context, { animation: 'fade' });
 }

@@ -93,8 +93,7 @@ export class JoinTournamentService {
       invitationSender: invitation.invitationSender,
       invitedTournament: tournament,
       invitedEvents: invitation.events,
-      animation: 'fade-in',
-    });
+    }, { animation: 'fade' });
   }
 
   /**

@@ -1,11 +1,15 @@
 import type { AppGraph } from '../core/graph';
 import { registerSheet } from '../core/adapters/ionicUi';
 import FilterModal from './partials/filter_modal.vue';
+import { registerOnboarding } from '../onboarding/register';
+import { registerExtras } from '../home/register';
 
 /**
  * Registers the layouts and controllers of the screens beyond start-up. Each subsystem adds its
  * own here as it is built; a state without a layout shows the placeholder that names it.
  */
-export function registerAppScreens(_graph: AppGraph): void {
+export function registerAppScreens(graph: AppGraph): void {
   registerSheet('views/partials/filter_modal', FilterModal);
+  registerOnboarding(graph);
+  registerExtras(graph);
 }

@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue';
-import { IonicSafeString, alertController, loadingController, modalController, popoverController, type ModalOptions } from '@ionic/vue';
-import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, Ui } from '../ports';
+import { IonicSafeString, alertController, createAnimation, loadingController, modalController, popoverController, type ModalOptions } from '@ionic/vue';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, SheetOptions, Ui } from '../ports';
 import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from '../sanitizeMarkup';
 import SuccessPopup from './SuccessPopup.vue';
 import TextPopover from './TextPopover.vue';
@@ -134,6 +134,17 @@ class OverlayHandle implements SheetHandle {
 }
 
 /** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
+/** A plain cross-fade of the whole sheet, for sheets that open "fading in". */
+function fadeAnimation(direction: 'in' | 'out') {
+  return (base: HTMLElement) => {
+    const root = base.shadowRoot ?? base;
+    const [from, to] = direction === 'in' ? ['0', '1'] : ['1', '0'];
+    const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper') ?? base).fromTo('opacity', from, to).fromTo('transform', 'none', 'none');
+    const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop') ?? base).fromTo('opacity', direction === 'in' ? '0.01' : 'var(--backdrop-opacity)', direction === 'in' ? 'var(--backdrop-opacity)' : '0');
+    return createAnimation().addElement(base).easing('ease-out').duration(250).addAnimation([wrapper, backdrop]);
+  };
+}
+
 export class IonicUi implements Ui {
   private loadingWanted = false;
   private loadingElement: Overlay | null = null;
@@ -217,15 +228,17 @@ export class IonicUi implements Ui {
     return this.loadingWanted;
   }
 
-  openSheet(layout: string, context: Record<string, unknown>): SheetHandle {
+  openSheet(layout: string, context: Record<string, unknown>, options: SheetOptions = {}): SheetHandle {
     const component = sheetLayouts.get(layout);
     if (!component) throw new Error(`No sheet layout "${layout}" is registered`);
+    const fade = options.animation === 'fade';
     return new OverlayHandle((close) =>
       modalController.create({
         // Ionic types its delegate's component loosely; the Vue delegate takes any Vue component.
         component: component as ModalOptions['component'],
         componentProps: { context, close },
         cssClass: 'pf-sheet',
+        ...(fade ? { enterAnimation: fadeAnimation('in'), leaveAnimation: fadeAnimation('out') } : {}),
       }),
     );
   }

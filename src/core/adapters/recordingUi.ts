@@ -1,4 +1,4 @@
-import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, TimerHandle, Ui } from '../ports';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, SheetOptions, TimerHandle, Ui } from '../ports';
 
 /** The label of the confirming button of an alert that names no buttons. */
 export const DEFAULT_ALERT_BUTTON = 'OK';
@@ -128,6 +128,7 @@ export class RecordedSheet implements SheetHandle {
     /** The layout name for sheets, "popover" for popovers. */
     readonly layout: string,
     readonly context: Record<string, unknown>,
+    readonly sheetOptions: SheetOptions = {},
   ) {}
 
   async close(value?: unknown): Promise<void> {
@@ -209,8 +210,8 @@ export class RecordingUi implements Ui {
     this.loadingVisible = false;
   }
 
-  openSheet(layout: string, context: Record<string, unknown>): SheetHandle {
-    const sheet = new RecordedSheet(layout, context);
+  openSheet(layout: string, context: Record<string, unknown>, options: SheetOptions = {}): SheetHandle {
+    const sheet = new RecordedSheet(layout, context, options);
     this.sheets.push(sheet);
     return sheet;
   }
