@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_URL?: string;
   readonly VITE_ATTRIBUTION_KEY?: string;
   readonly VITE_STORE_APP_ID?: string;
+  readonly VITE_IMPRINT_URL?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_PRIVACY_URL?: string;
 }
 
 interface ImportMeta {

@@ -62,15 +62,16 @@ export function isDeviceId(value: unknown): value is string {
 }
 
 /**
- * A user name: 3 to 20 characters of letters, digits, spaces and "._-", beginning and ending with a
- * letter or digit. Returns the name as stored, or null when it is not acceptable.
+ * A user name: 3 to 20 visible characters, single spaces between them, no control or format
+ * characters. Any sign is allowed, markup characters included: clients show names as text.
+ * Returns the name as stored, or null when it is not acceptable.
  */
 export function cleanUserName(value: string): string | null {
   const name = value.normalize('NFC');
   const length = [...name].length;
   if (length < 3 || length > 20) return null;
-  if (!/^[\p{L}\p{N}](?:[\p{L}\p{N} ._-]*[\p{L}\p{N}])?$/u.test(name)) return null;
-  if (/ {2}/.test(name)) return null;
+  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name)) return null;
+  if (/^\s|\s$|\s{2}|[^\S ]/u.test(name)) return null;
   return name;
 }
 

@@ -104,13 +104,21 @@ describe('registration and login', () => {
   it.each([
     ['a name of 2 characters', 'device-n-1', 'ab', 400],
     ['a name of 21 characters', 'device-n-2', 'a'.repeat(21), 400],
-    ['a name with markup', 'device-n-3', '<b>bold</b>', 400],
+    ['a name with a control character', 'device-n-3', 'bad\u0007name', 400],
+    ['a name with a leading space', 'device-n-5', ' lead', 400],
     ['a name that is not text', 'device-n-4', 42, 400],
     ['an empty device id', '', 'Valid Name', 400],
   ])('registration with %s answers %i and creates nothing', async (_label, deviceId, name, status) => {
     const res = await register(deviceId, name);
     expect(res.status).toBe(status);
     expect((await login(deviceId)).status).not.toBe(200);
+  });
+
+  it('keeps a name with markup characters exactly as typed', async () => {
+    expect((await register('device-markup', '<img src=x onerror=')).status).toBe(201);
+    const token = (await login('device-markup')).body.token;
+    const root = await kit.request('GET', '/api/v1', undefined, token);
+    expect(root.body.user.name).toBe('<img src=x onerror=');
   });
 
   it('accepts names of 3 and of 20 characters and refuses a taken name (case-insensitive) with 409', async () => {

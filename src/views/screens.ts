@@ -3,6 +3,7 @@ import { registerSheet } from '../core/adapters/ionicUi';
 import FilterModal from './partials/filter_modal.vue';
 import { registerOnboarding } from '../onboarding/register';
 import { registerExtras } from '../home/register';
+import { registerSettings } from '../settings/register';
 
 /**
  * Registers the layouts and controllers of the screens beyond start-up. Each subsystem adds its
@@ -12,4 +13,5 @@ export function registerAppScreens(graph: AppGraph): void {
   registerSheet('views/partials/filter_modal', FilterModal);
   registerOnboarding(graph);
   registerExtras(graph);
+  registerSettings(graph);
 }

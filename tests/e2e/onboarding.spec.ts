@@ -134,17 +134,28 @@ test.describe('onboarding', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const markup = '<img src=x onerror=alert(1)>';
+    // the field takes 20 characters, so this is what can be typed of the classic probe
+    const markup = '<img src=x onerror=alert(1)>'.slice(0, 20);
     await openApp(page, /#\/registration$/);
     const name = field(page, 'registration-name');
-    await name.fill(markup);
-    await expect(name).toHaveValue(markup.slice(0, 20));
-    await name.press('Enter');
-    await closeAlert(page, 'Invalid user name');
-    await expect(name).toHaveValue(markup.slice(0, 20));
+    await name.fill('<img src=x onerror=alert(1)>');
+    await expect(name).toHaveValue(markup);
+    await page.getByTestId('create-account').click();
+    await expect(page.getByText('Your registration was successful.')).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    // the information screen shows the stored name in its user-data popup
+    await page.waitForTimeout(CLICK_GUARD_MS);
+    const introduction = page.getByTestId('slideshow-close');
+    if (await introduction.isVisible()) await introduction.click();
+    await page.locator('.app-header ion-buttons[slot=end] ion-button').click();
+    await page.locator('ion-menu').getByText('Information').click();
+    await expect(page).toHaveURL(/#\/app\/info$/);
+    await page.waitForTimeout(CLICK_GUARD_MS);
+    await page.getByTestId('info-user-data').click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'User data' });
+    await expect(alert).toContainText(`"User name":"${markup}"`);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(dialogs).toEqual([]);
-    await expect(page).toHaveURL(/#\/registration$/);
   });
 });
 
