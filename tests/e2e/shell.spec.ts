@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerAccount } from './fixtures/service';
+
+/** Opens the app as a device whose account already exists, so start-up leads to the dashboard. */
+async function openAsExistingUser(page: Page): Promise<void> {
+  const deviceId = `shell-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  await registerAccount(page.request, deviceId, `Shell ${Math.floor(Math.random() * 1e6)}`);
+  await page.addInitScript((id) => localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  // taps within 300 ms of the launch's scroll mark are swallowed by the click guard
+  await page.waitForTimeout(350);
+}
+
+const menuButton = (page: Page) => page.locator('.app-header ion-buttons[slot=end] ion-button');
+const backButton = (page: Page) => page.locator('.app-header .back-button');
+
+test.describe('the app frame', () => {
+  test('an existing device goes straight to the dashboard, without a back button', async ({ page }) => {
+    await openAsExistingUser(page);
+    await expect(page.locator('.app-header ion-title')).toHaveText('Dashboard');
+    await expect(backButton(page)).toHaveCount(0);
+  });
+
+  test('the menu leads to a screen whose back button returns to the kept dashboard', async ({ page }) => {
+    await openAsExistingUser(page);
+    const dashboard = page.locator('.ion-page:has-text("Quick Introduction")').first();
+    await dashboard.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+    await menuButton(page).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('World ranking')).toBeVisible();
+    await menu.getByText('Rules').click();
+    await expect(page).toHaveURL(/#\/app\/rules$/);
+    await expect(page.locator('.app-header ion-title')).toHaveText('Rules');
+    await expect(backButton(page)).toContainText('Back');
+    await page.waitForTimeout(350);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    // the same screen came back: it was kept, not built anew
+    await expect(page.locator('[data-probe="kept"]')).toBeVisible();
+  });
+
+  test('the information screen shows the installed version, which a browser does not know', async ({ page }) => {
+    await openAsExistingUser(page);
+    await menuButton(page).click();
+    await page.locator('ion-menu').getByText('Information').click();
+    await expect(page.getByTestId('info-version')).toHaveText('App version: 127.0.0.1');
+  });
+});
