@@ -44,6 +44,8 @@ async function loadTable(lang: string): Promise<Record<string, unknown>> {
   return load();
 }
 
+const pictures = Object.values(import.meta.glob<string>('./img/*.{png,gif,jpg,svg}', { query: '?url', import: 'default', eager: true }));
+const url = hashMirror(window);
 const platform = isNativeShell() ? createCapacitorPlatform() : createLocalPlatform();
 
 const graph = buildAppGraph({
@@ -54,9 +56,10 @@ const graph = buildAppGraph({
   clock: systemClock,
   settings: buildSettings(),
   loadTable,
-  url: hashMirror(window),
-  // The built pictures sit beside the bundle in assets/; the shell lists and loads them from there.
-  preloadImages: appImagePreloader('assets', { platform, loadImage: imageElementLoader(() => new Image(), (path) => `./${path}`) }),
+  url,
+  // The picture folder is listed when the app is built: the bundled pictures get hashed names
+  // that no file-system listing of the shell would know.
+  preloadImages: appImagePreloader('img', { platform: { listImages: async () => pictures }, loadImage: imageElementLoader(() => new Image()) }),
 });
 registerAppScreens(graph);
 
@@ -67,5 +70,5 @@ app.provide(PLAY_VIEW_KEY, graph.playView);
 app.provide(FILTER_SERVICE_KEY, graph.filters);
 installClickGuard(document, () => graph.helper.scrolling());
 app.mount('#app');
-hashMirror(window).follow((url) => void graph.navigator.goToUrl(url));
+url.follow((url) => void graph.navigator.goToUrl(url));
 void graph.launch();

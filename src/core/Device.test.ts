@@ -256,6 +256,27 @@ describe('deep links', () => {
     expect(matchDeepLink(url)).toBeNull();
   });
 
+  it('keeps a link that arrives before the configuration and checks it once the configuration is there', () => {
+    const { device, config } = build({ config: { API_ROOT_RESOURCE: undefined } });
+    const opened: string[] = [];
+    device.registerDeepLinks({ isAuthorized: () => false, findTournament: async (hash) => void opened.push(hash) });
+    expect(device.openDeepLink(`https://invite.pelmar.test/tournaments/${code}`)).toBe(true);
+    expect(device.tournamentInvitationData).toBeNull();
+    config.API_ROOT_RESOURCE = API_ROOT;
+    device.resolvePendingInvitation();
+    expect(device.tournamentInvitationData).toEqual({ tournamentUrl: TOURNAMENT, invitationSender: 'Ann' });
+    expect(opened).toEqual([]);
+  });
+
+  it('drops a held-back code that proves invalid once the configuration is there', () => {
+    const foreign = encryptInvitation({ tournamentUrl: 'https://evil.test/t/1', invitationSender: 'Eve' });
+    const { device, config } = build({ config: { API_ROOT_RESOURCE: undefined } });
+    device.openDeepLink(`https://invite.pelmar.test/tournaments/${foreign}`);
+    config.API_ROOT_RESOURCE = API_ROOT;
+    device.resolvePendingInvitation();
+    expect(device.tournamentInvitationData).toBeNull();
+  });
+
   it('undoes percent-escapes of the segment and keeps a malformed one as it is', () => {
     expect(matchDeepLink('https://h.test/tournaments/ab%2Acd')?.hash).toBe('ab*cd');
     expect(matchDeepLink('https://h.test/tournaments/ab%E0')?.hash).toBe('ab%E0');

@@ -181,7 +181,10 @@ export class DeviceService {
   /** Navigates to the redirect target; the target stays for later calls. */
   redirect(): Promise<boolean> {
     const { state, params } = this.getRedirect();
-    return this.deps.navigation.go(state, params);
+    const { navigation } = this.deps;
+    // Leaving start-up or the onboarding screens for the app: back must never lead there again.
+    if (!navigation.current()?.state.startsWith('app.')) navigation.setNextViewOptions({ historyRoot: true });
+    return navigation.go(state, params);
   }
 
   // ------------------------------------------------------------ language
@@ -298,13 +301,42 @@ export class DeviceService {
   openDeepLink(url: unknown): boolean {
     const match = matchDeepLink(url);
     if (!match) return false;
-    const invitation = this.decrypt(match.hash);
+    if (!this.hasApiRoot()) {
+      // A link handed over at launch arrives before the configuration that names the service's
+      // origin: keep the code and check it once the configuration is there.
+      this.pendingInvitationCode = match.hash;
+      return true;
+    }
+    return this.acceptInvitationCode(match.hash);
+  }
+
+  /**
+   * Checks an invitation code held back at launch, now that the configuration is loaded; the start
+   * screen calls this after its login. An invalid code is dropped as if its link had been ignored.
+   */
+  resolvePendingInvitation(): void {
+    const code = this.pendingInvitationCode;
+    this.pendingInvitationCode = null;
+    if (code === null) return;
+    const invitation = this.decrypt(code);
+    if (invitation) this.tournamentInvitationData = invitation;
+  }
+
+  private pendingInvitationCode: string | null = null;
+
+  private hasApiRoot(): boolean {
+    const root = this.deps.config.get('API_ROOT_RESOURCE');
+    return typeof root === 'string' && root !== '';
+  }
+
+  private acceptInvitationCode(code: string): boolean {
+    const invitation = this.decrypt(code);
     if (!invitation) return false;
     this.tournamentInvitationData = invitation;
     const opener = this.invitationOpener;
     if (opener?.isAuthorized()) {
       // the joining flow shows its own failures; a rejection must not escape the link listener
-      Promise.resolve(opener.findTournament(match.hash)).catch(() => undefined);
+      Promise.resolve(opener.findTournament(code)).catch(() => undefined);
     }
     return true;
   }

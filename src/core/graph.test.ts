@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, ScriptedTransport } from './adapters/scriptedTransport';
 import { buildTestGraph, TEST_SETTINGS } from './testing/testGraph';
+import { encryptInvitation } from './invitation';
 
 const API = 'http://pelmar.test/api';
 const CONFIG_URL = `${API}/config?apikey=${TEST_SETTINGS.clientSecret}`;
@@ -10,6 +11,10 @@ const configBody = {
   REGISTRATION_RESOURCE: `${API}/users`,
   FEATURE_FLAGS: { DASHBOARD: true },
 };
+
+function invitationCode(): string {
+  return encryptInvitation({ tournamentUrl: `${API}/tournaments/9`, invitationSender: 'Ann' });
+}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -41,6 +46,30 @@ describe('the app graph at start-up', () => {
   ])('a login answered %s leads to %s', async (status, state) => {
     const { graph } = await launched(status);
     expect(graph.navigator.current()?.state).toBe(state);
+  });
+
+  it('leaves nothing behind the redirect target to go back to', async () => {
+    const { graph } = await launched(200);
+    expect(graph.navigator.historyLength()).toBe(1);
+  });
+
+  it('takes up an invitation link handed over before the configuration once logged in', async () => {
+    const transport = service(200);
+    const code = invitationCode();
+    const test = buildTestGraph({ transport });
+    transport.on('GET', `${API}/tournaments/9`, json(500, {}));
+    await test.graph.launch();
+    test.platform.emitDeepLink(`https://invite.test/tournaments/${code}`);
+    expect(test.graph.device.tournamentInvitationData).toBeNull();
+    const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+    const done = startup.init();
+    await settle();
+    // the invited tournament fails to load: the error is shown, and closing it follows the redirect
+    expect(test.graph.device.tournamentInvitationData?.tournamentUrl).toBe(`${API}/tournaments/9`);
+    await test.ui.lastAlert()!.press(test.ui.lastAlert()!.labels[0]);
+    await done;
+    await settle();
+    expect(test.graph.navigator.current()?.state).toBe('app.dashboard');
   });
 
   it('logs in with a random browser id that stays the same across launches on one store', async () => {

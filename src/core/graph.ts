@@ -197,7 +197,8 @@ export function buildAppGraph(ports: Ports) {
           setStoreReview: (facility) => device.setStoreReview(facility === false ? null : (facility as never)),
           registerDeepLinks: () =>
             device.registerDeepLinks({
-              isAuthorized: () => client.resource().isAuthorized(),
+              // while the start screen runs, it takes up a pending invitation itself after its login
+              isAuthorized: () => client.resource().isAuthorized() && navigator.current()?.state !== 'startup',
               findTournament: (hash: string) => joinTournament.findTournament(hash),
             }),
         },

@@ -1,6 +1,5 @@
+import type { Season } from '../core/HelperService';
 import type { Navigation, Params, StateName } from '../core/navigation/types';
-
-export type Season = 'spring' | 'summer' | 'autumn' | 'winter';
 
 export interface MenuDeps {
   navigation: Navigation;

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../core/api/failure';
 import { httpFailure } from '../core/api/failure';
-import { isRecord, linkHref, poolOf } from '../core/api/links';
+import { isRecord, linkHref } from '../core/api/links';
+import { parseEvents, parsePlayers, RecordError, type Event, type Player } from '../play/records';
 import { REL } from '../core/api/relations';
 import type { InvitationData } from '../core/invitation';
 import type { Navigation } from '../core/navigation/types';
@@ -10,10 +11,20 @@ export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
 }
 
+/** A collection read at the boundary: a body the screens cannot use fails like the request. */
+function readPool<T>(answer: ApiResponse, parse: (body: unknown) => T[]): T[] {
+  try {
+    return parse(answer.data);
+  } catch (error) {
+    if (error instanceof RecordError) throw httpFailure(answer.status, answer.headers, null);
+    throw error;
+  }
+}
+
 export interface TournamentBundle {
   tournament: Record<string, unknown>;
-  events: unknown[];
-  players: unknown[];
+  events: Event[];
+  players: Player[];
 }
 
 export interface JoinTournamentDeps {
@@ -109,6 +120,6 @@ export class JoinTournamentService {
     const playersUrl = linkHref(tournament, REL.TOURNAMENT_PLAYERS_READ);
     if (!isRecord(tournament) || !eventsUrl || !playersUrl) throw httpFailure(answer.status, answer.headers, null);
     const [events, players] = await Promise.all([cache.get('TOURNAMENT_EVENTS', eventsUrl), cache.get('TOURNAMENT_PLAYERS', playersUrl)]);
-    return { tournament, events: poolOf(events.data), players: poolOf(players.data) };
+    return { tournament, events: readPool(events, parseEvents), players: readPool(players, parsePlayers) };
   }
 }

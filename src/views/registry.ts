@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import LoadFailed from './load_failed.vue';
 import type { StateName } from '../core/navigation/types';
 
 /**
@@ -15,7 +16,7 @@ export function layoutFor(state: StateName): Component {
   let component = cache.get(state);
   if (!component) {
     const load = layouts[state];
-    component = load ? defineAsyncComponent(load) : defineAsyncComponent(() => import('./placeholder.vue'));
+    component = defineAsyncComponent({ loader: load ?? (() => import('./placeholder.vue')), errorComponent: LoadFailed });
     cache.set(state, component);
   }
   return component;

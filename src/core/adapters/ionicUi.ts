@@ -238,6 +238,8 @@ export class IonicUi implements Ui {
         component: component as ModalOptions['component'],
         componentProps: { context, close },
         cssClass: 'pf-sheet',
+        // sheets close only through their own controls: not by a tap outside, Escape or the back button
+        backdropDismiss: false,
         ...(fade ? { enterAnimation: fadeAnimation('in'), leaveAnimation: fadeAnimation('out') } : {}),
       }),
     );

@@ -151,6 +151,16 @@ describe('Navigator', () => {
     expect(nav.pendingViewOptions()).toBeNull();
   });
 
+  it('adds no history step when the screen already shown is chosen again', async () => {
+    const { nav } = setup();
+    await nav.go('app.dashboard');
+    await nav.go('app.ranking', { tab: 1 });
+    await nav.go('app.ranking', { tab: 1 });
+    expect(nav.historyLength()).toBe(2);
+    await nav.go('app.ranking', { tab: 2 });
+    expect(nav.historyLength()).toBe(3);
+  });
+
   it('clears the history down to the current entry', async () => {
     const { nav } = setup();
     await nav.go('startup');

@@ -60,6 +60,11 @@ interface HistoryEntry {
   params: Params;
 }
 
+function sameParams(a: Params, b: Params): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 /** A hook run at the start of every navigation; returning false cancels it. */
 export type StartHook = (from: NavigationTarget | null, to: NavigationTarget) => boolean | void;
 
@@ -253,6 +258,9 @@ export class Navigator implements Navigation {
     } else {
       this.forwardView = false;
       if (options?.historyRoot === true) this.history = [];
+      const top = this.history[this.history.length - 1];
+      // Going to the screen already shown (a second tap on its menu entry) adds no step to go back.
+      if (top && top.state === stateName && sameParams(top.params, params)) this.history.pop();
       this.history.push({ state: stateName, params });
     }
 

@@ -16,6 +16,7 @@ function harness(options: {
     tournamentInvitationData: options.invitation ?? null,
     setRedirect: vi.fn((state: string, params?: string) => calls.push(`setRedirect:${state}:${params}`)),
     redirect: vi.fn(() => calls.push('redirect')),
+    resolvePendingInvitation: vi.fn(() => undefined),
   };
   const helper = {
     load: vi.fn((state?: boolean) => (calls.push(`load:${state}`), state !== false)),

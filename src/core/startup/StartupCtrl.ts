@@ -17,7 +17,9 @@ export interface StartupDeps {
   device: {
     tournamentInvitationData: { tournamentUrl: string; tournament?: unknown; events?: unknown[] } | null;
     setRedirect(state: string, params?: string): void;
-    redirect(): void;
+    redirect(): unknown;
+    /** Checks an invitation link that arrived before the configuration. */
+    resolvePendingInvitation(): void;
   };
   joinTournament: { loadTournamentAndEventsAndPlayers(url: string): Promise<InvitationLoad> };
   helper: { load(state?: boolean): boolean; showError(failure?: unknown, onClose?: () => void): unknown };
@@ -58,6 +60,7 @@ export class StartupCtrl {
 
   private async followInvitationOrRedirect(): Promise<void> {
     const { device } = this.deps;
+    device.resolvePendingInvitation();
     const invitation = device.tournamentInvitationData;
     if (invitation) {
       try {
@@ -75,7 +78,7 @@ export class StartupCtrl {
         await new Promise<void>((closed) => void this.deps.helper.showError(failure, closed));
       }
     }
-    device.redirect();
+    await device.redirect();
   }
 
   private async fail(failure: Failure): Promise<void> {
