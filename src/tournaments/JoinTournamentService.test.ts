@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { httpFailure, type ApiResponse } from '../core/api/failure';
 import { JoinTournamentService } from './JoinTournamentService';
+import { RecordedSheet, RecordingUi } from '../core/adapters/recordingUi';
+import type { InvitationData } from '../core/invitation';
 
 const T = 'https://svc/api/tournaments/5';
 const tournament = {
@@ -84,5 +86,66 @@ describe('against the stand-in service', () => {
   it('fails on a player list whose records are unusable', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: { pool: [] }, [`${T}/players`]: { pool: [{ id: 1, club: 'x' }] } });
     await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ kind: 'http', status: 200 });
+  });
+});
+
+describe('finding a tournament by invitation code', () => {
+  function finder(tournamentBody: Record<string, unknown>, options: { decrypts?: boolean; loads?: boolean } = {}) {
+    const calls: string[] = [];
+    const device = {
+      tournamentInvitationData: null as InvitationData | null,
+      decrypt: (code: unknown) => (options.decrypts === false ? null : { tournamentUrl: T, invitationSender: `sender of ${String(code)}` }),
+    };
+    const ui = new RecordingUi();
+    const body = { ...tournament, ...tournamentBody };
+    const cache = cacheWith(options.loads === false ? { [T]: new Error() } : { [T]: body, [`${T}/events`]: { pool: [event] }, [`${T}/players`]: { pool: [] } });
+    const service = new JoinTournamentService({
+      cache,
+      device,
+      ui,
+      translate: (key) => key,
+      navigation: { go: async (state: string) => (calls.push(`go:${state}`), true) } as never,
+      helper: {
+        load: (state?: boolean) => (calls.push(`load:${state}`), state !== false),
+        showError: (failure?: unknown) => calls.push(`error:${(failure as { status?: number }).status}`),
+        showErrorForKey: (key: string) => calls.push(`error:${key}`),
+        popup: (body: string, title?: string) => calls.push(`hint:${title}:${body}`),
+      },
+    });
+    const sheet = new RecordedSheet('views/partials/find_tournament_modal', {});
+    return { service, calls, ui, device, sheet };
+  }
+
+  it.each([
+    ['a participant goes to the details', { participants: { self: true, current: 2, max: 4 } }, ['load:true', 'load:false', 'go:app.tournament:details'], true],
+    ['a full tournament', { participants: { self: false, current: 4, max: 4 } }, ['load:true', 'load:false', 'hint:tournament.create.TOURNAMENT_CLOSED:tournament.create.TOURNAMENT_CLOSED_DESCRIPTION'], false],
+    ['a running one', { status: 'RUN', participants: { current: 1, max: 4 } }, ['load:true', 'load:false', 'hint:tournament.create.TOURNAMENT_STARTED:tournament.create.TOURNAMENT_STARTED_DESCRIPTION'], false],
+    ['a finished one', { status: 'FIN', participants: { current: 1, max: 4 } }, ['load:true', 'load:false', 'hint:tournament.create.TOURNAMENT_FINISHED:tournament.create.TOURNAMENT_FINISHED_DESCRIPTION'], false],
+  ])('decides for %s', async (_name, body, expected, closesSheet) => {
+    const { service, calls, sheet, ui } = finder(body);
+    await service.findTournament('CODE', sheet);
+    expect(calls).toEqual(expected);
+    expect(sheet.isClosed).toBe(closesSheet);
+    expect(ui.sheets).toHaveLength(0);
+  });
+
+  it('offers a tournament that can be joined in a fresh invitation sheet, fading in', async () => {
+    const { service, sheet, ui, device } = finder({ status: 'PRE', participants: { current: 1, max: 4 } });
+    await service.findTournament('CODE', sheet);
+    expect(sheet.isClosed).toBe(true);
+    const offered = ui.lastSheet()!;
+    expect(offered.layout).toBe('views/partials/tournament_invitation_modal');
+    expect(offered.sheetOptions).toEqual({ animation: 'fade' });
+    expect(offered.context.invitationSender).toBe('sender of CODE');
+    expect(offered.context.invitedTournament).toBe(device.tournamentInvitationData?.tournament);
+  });
+
+  it('says an undecodable code is invalid and a failed load why', async () => {
+    const invalid = finder({}, { decrypts: false });
+    await invalid.service.findTournament('junk');
+    expect(invalid.calls).toEqual(['load:true', 'error:dashboard.INVALID_INVITATION_CODE', 'load:false']);
+    const failing = finder({}, { loads: false });
+    await failing.service.findTournament('CODE');
+    expect(failing.calls).toEqual(['load:true', 'load:false', 'error:500']);
   });
 });

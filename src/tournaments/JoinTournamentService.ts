@@ -72,12 +72,14 @@ export class JoinTournamentService {
       const { tournament, events } = await this.loadTournamentAndEventsAndPlayers(invitation.tournamentUrl);
       invitation.tournament = tournament;
       invitation.events = events;
-      helper.load(false);
-      this.showTournamentInvitationPopup(sheet);
     } catch (failure) {
       helper.load(false);
       helper.showError(failure);
+      return;
     }
+    helper.load(false);
+    // only a failed load is the user's error popup; the decision reports its own outcome
+    this.showTournamentInvitationPopup(sheet);
   }
 
   /** Sends a participant to the details, says why a tournament cannot be joined, or offers the invitation. */
