@@ -64,6 +64,19 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     bodyLimit: 512 * 1024,
     // bodies are taken as sent: a number in quotes is a wrong type, not a number
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    // A URL that cannot be decoded never reaches the hooks or the error handler: it is answered here,
+    // in the shape and with the headers of every other refusal.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      // typed generically over a route's schema; there is no route yet, so the plain reply it is
+      const reply = frameworkReply as unknown as FastifyReply;
+      const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply
+        .code(status)
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ status, message: error.message }));
+    },
   });
 
   // an empty JSON body (a DELETE sent without one) counts as no body rather than as broken JSON

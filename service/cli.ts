@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildService } from './app';
 import { createShiftedClock, createSystemClock } from './clock';
-import { openDatabase } from './db';
+import { databaseLocation, openDatabase } from './db';
 import { settingsFromEnv } from './settings';
 import { SmsOutbox } from './sms';
 
@@ -49,9 +49,9 @@ function main(): void {
     fail((error as Error).message);
   }
 
-  const file = join(repoRoot, 'data', 'pelmar.sqlite');
-  if (args.reset && !args.memory) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  const db = openDatabase(args.memory ? ':memory:' : file);
+  const file = databaseLocation(join(repoRoot, 'data', 'pelmar.sqlite'), { memory: args.memory === true, testMode });
+  if (args.reset && file !== ':memory:') for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  const db = openDatabase(file);
   const sms = new SmsOutbox();
   // no SMS gateway here: the messages are shown on the console instead
   sms.onSend((m) => process.stdout.write(`[sms to ${m.number}] ${m.text}\n`));

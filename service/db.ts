@@ -14,6 +14,14 @@ export function openSerialized(image: Buffer): Db {
   return db;
 }
 
+/**
+ * The database a command-line run opens: the data file, or memory with `memory`. Test mode is always
+ * in memory, as its reset switch wipes the whole database.
+ */
+export function databaseLocation(dataFile: string, opts: { memory: boolean; testMode: boolean }): string {
+  return opts.memory || opts.testMode ? ':memory:' : dataFile;
+}
+
 /** Opens (creating when needed) the database file, or an in-memory database for ":memory:". */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

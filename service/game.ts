@@ -49,27 +49,54 @@ export function isParticipant(db: Db, tournamentId: number, userId: number): boo
   return db.prepare('SELECT 1 FROM participants WHERE tournament_id = ? AND user_id = ?').get(tournamentId, userId) !== undefined;
 }
 
+/** Joins and creations of the local calendar day so far, the ones left again included. */
 export function participationsToday(db: Db, zone: ZonedTime, userId: number, now: number): number {
   const start = zone.startOfDay(now);
-  const row = db.prepare('SELECT COUNT(*) AS n FROM participants WHERE user_id = ? AND joined_at >= ? AND joined_at <= ?').get(userId, start, now) as { n: number };
+  const row = db.prepare('SELECT COUNT(*) AS n FROM participation_log WHERE user_id = ? AND joined_at >= ? AND joined_at <= ?').get(userId, start, now) as {
+    n: number;
+  };
   return row.n;
+}
+
+/** An event row as records and scores read it. */
+export interface EventRowLite {
+  id: number;
+  competition_id: number;
+  home_club_id: number;
+  guest_club_id: number;
+  kickoff: number;
+  status: string;
+}
+
+/** The tournament's events, by kickoff. */
+export function tournamentEventRows(db: Db, tournamentId: number): EventRowLite[] {
+  return db
+    .prepare(
+      `SELECT e.id, e.competition_id, e.home_club_id, e.guest_club_id, e.kickoff, e.status
+       FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ? ORDER BY e.kickoff, e.id`,
+    )
+    .all(tournamentId) as EventRowLite[];
+}
+
+/** The players of the clubs (or the sportsmen) that play in the tournament's events, by id, with their current form. */
+export function tournamentPlayerPool(db: Db, tournamentId: number): Array<{ id: number; form: number }> {
+  return db
+    .prepare(
+      `SELECT id, avg_points AS form FROM players WHERE club_id IN (
+         SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
+         UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?) ORDER BY id`,
+    )
+    .all(tournamentId, tournamentId) as Array<{ id: number; form: number }>;
 }
 
 /** Player ids of the clubs (or sportsmen) that play in the tournament's events. */
 export function tournamentPlayerIds(db: Db, tournamentId: number): Set<number> {
-  const ids = db
-    .prepare(
-      `SELECT p.id FROM players p WHERE p.club_id IN (
-         SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
-         UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?)`,
-    )
-    .pluck()
-    .all(tournamentId, tournamentId) as number[];
-  return new Set(ids);
+  return new Set(tournamentPlayerPool(db, tournamentId).map((p) => p.id));
 }
 
 function insertParticipant(db: Db, tournamentId: number, userId: number, now: number): void {
   db.prepare('INSERT INTO participants (tournament_id, user_id, joined_at) VALUES (?, ?, ?)').run(tournamentId, userId, now);
+  db.prepare('INSERT INTO participation_log (user_id, tournament_id, joined_at) VALUES (?, ?, ?)').run(userId, tournamentId, now);
   db.prepare('UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?').run(tournamentId);
 }
 

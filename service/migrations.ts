@@ -191,4 +191,15 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX squads_player ON squads(player_id);
   `,
+  // 2: every join (and creation) as it happened: leaving takes a participation back, not the fact of
+  // the join, so the daily limit counts from here
+  `
+  CREATE TABLE participation_log (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id),
+    joined_at INTEGER NOT NULL
+  );
+  CREATE INDEX participation_log_user ON participation_log(user_id, joined_at);
+  INSERT INTO participation_log (user_id, tournament_id, joined_at) SELECT user_id, tournament_id, joined_at FROM participants;
+  `,
 ];

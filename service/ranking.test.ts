@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RANKING_PAGE, pageOf, type RankingEntry } from './ranking';
+import { RANKING_PAGE, pageOf, rankingTieBreak, type RankingEntry } from './ranking';
 import { rankByPoints } from './standings';
 
 const list = (n: number): RankingEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `u${i}`, points: 1000 - i, position: i + 1, change: null }));
@@ -48,6 +48,28 @@ describe('rankByPoints', () => {
       [1, 2],
       [3, 2],
       [4, 4],
+    ]);
+  });
+});
+
+describe('rankingTieBreak', () => {
+  it('orders a shared place by name, then by id', () => {
+    const ranked = rankByPoints(
+      [
+        { id: 4, name: 'Bea', points: 7 },
+        { id: 2, name: 'Cid', points: 7 },
+        { id: 3, name: 'Ada', points: 7 },
+        { id: 1, name: 'Bea', points: 7 },
+        { id: 5, name: 'Zed', points: 9 },
+      ],
+      rankingTieBreak,
+    );
+    expect(ranked.map((r) => [r.id, r.position])).toEqual([
+      [5, 1],
+      [3, 2],
+      [1, 2],
+      [4, 2],
+      [2, 2],
     ]);
   });
 });

@@ -29,13 +29,15 @@ export function hasParticipation(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM participants WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
 }
 
+/** Order within a shared place of every ranking: by name, then by id. */
+export const rankingTieBreak = (a: { id: number; name: string }, b: { id: number; name: string }) => a.name.localeCompare(b.name) || a.id - b.id;
+
 function withChange(members: Member[]): RankingEntry[] {
-  const tie = (a: Member, b: Member) => a.name.localeCompare(b.name) || a.id - b.id;
-  const now = rankByPoints(members, tie);
+  const now = rankByPoints(members, rankingTieBreak);
   const before = new Map(
     rankByPoints(
       members.filter((m) => m.ranked).map((m) => ({ ...m, points: m.prev })),
-      tie,
+      rankingTieBreak,
     ).map((m) => [m.id, m.position]),
   );
   return now.map((m) => ({ id: m.id, name: m.name, points: m.points, position: m.position, change: before.has(m.id) ? before.get(m.id)! - m.position : null }));
@@ -55,7 +57,7 @@ export function ranking(db: Db, zone: ZonedTime, kind: RankingKind, viewerId: nu
         `SELECT u.id, u.name, SUM(m.points) AS points FROM users u JOIN associations a ON a.user_id = u.id JOIN main_accounts m ON m.id = a.main_account_id GROUP BY u.id`,
       )
       .all() as Array<{ id: number; name: string; points: number }>;
-    return rankByPoints(rows, (a, b) => a.name.localeCompare(b.name) || a.id - b.id).map((r) => ({ ...r, change: null }));
+    return rankByPoints(rows, rankingTieBreak).map((r) => ({ ...r, change: null }));
   }
   const since = kind === 'date' ? zone.startOfMonth(now) : 0;
   const then = now - CHANGE_SPAN;

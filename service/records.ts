@@ -1,5 +1,5 @@
 import type { ClubInfo, CompetitionInfo, Links, ServiceContext } from './context';
-import { hasStarted, type TournamentRow } from './game';
+import { hasStarted, tournamentEventRows, type EventRowLite, type TournamentRow } from './game';
 import { playerScores, standings } from './standings';
 
 type Link = { href: string };
@@ -13,15 +13,6 @@ export function competitionRecord(c: CompetitionInfo, links: Links) {
 
 export function clubRecord(c: ClubInfo, links: Links) {
   return { id: c.id, name: c.name, _links: { 'club:logo:read': links.image('clubs', c.id) } };
-}
-
-export interface EventRowLite {
-  id: number;
-  competition_id: number;
-  home_club_id: number;
-  guest_club_id: number;
-  kickoff: number;
-  status: string;
 }
 
 export function eventRecord(ctx: ServiceContext, links: Links, e: EventRowLite) {
@@ -38,15 +29,6 @@ export function eventRecord(ctx: ServiceContext, links: Links, e: EventRowLite) 
     isIndividual: competition.sport === 'darts',
     competition: competitionRecord(competition, links),
   };
-}
-
-export function tournamentEventRows(ctx: ServiceContext, tournamentId: number): EventRowLite[] {
-  return ctx.db
-    .prepare(
-      `SELECT e.id, e.competition_id, e.home_club_id, e.guest_club_id, e.kickoff, e.status
-       FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ? ORDER BY e.kickoff, e.id`,
-    )
-    .all(tournamentId) as EventRowLite[];
 }
 
 /** The links of a tournament as the viewer may follow them now. */
@@ -161,7 +143,7 @@ export type PlayerSelection = { kind: 'all' } | { kind: 'squad'; userId: number 
  * tournament's events (live while they run).
  */
 export function tournamentPlayers(ctx: ServiceContext, links: Links, t: TournamentRow, selection: PlayerSelection, now: number, deletableBy: number | null) {
-  const events = tournamentEventRows(ctx, t.id);
+  const events = tournamentEventRows(ctx.db, t.id);
   const opponents = new Map<number, number[]>();
   const addOpponent = (club: number, other: number) => {
     const list = opponents.get(club) ?? [];

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { TournamentRow } from './game';
+import { tournamentEventRows, type TournamentRow } from './game';
 import { MINUTE } from './time';
 
 export interface PlayerScore {
@@ -8,29 +8,12 @@ export interface PlayerScore {
   live: boolean;
 }
 
-interface TournamentEventRow {
-  id: number;
-  home_club_id: number;
-  guest_club_id: number;
-  kickoff: number;
-  status: string;
-}
-
-function tournamentEvents(db: Db, tournamentId: number): TournamentEventRow[] {
-  return db
-    .prepare(
-      `SELECT e.id, e.home_club_id, e.guest_club_id, e.kickoff, e.status
-       FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?`,
-    )
-    .all(tournamentId) as TournamentEventRow[];
-}
-
 /**
  * What each player has scored in the tournament's events up to `at`: the sum of his incidents whose
  * time has come. Players of events that have not begun have no points yet (null).
  */
 export function playerScores(db: Db, tournamentId: number, at: number, playerClubs: ReadonlyMap<number, number>): Map<number, PlayerScore> {
-  const events = tournamentEvents(db, tournamentId);
+  const events = tournamentEventRows(db, tournamentId);
   const begun = new Set<number>();
   const running = new Set<number>();
   for (const e of events) {

@@ -74,4 +74,18 @@ describe('the seeded world', () => {
     const unranked = copy.prepare("SELECT COUNT(*) FROM participants p JOIN tournaments t ON t.id = p.tournament_id WHERE t.status = 'FIN' AND t.canceled = 0 AND p.position IS NULL").pluck().get();
     expect(unranked).toBe(0);
   });
+
+  it("gives the seeded users the same squads whether or not the service was restarted on the way", () => {
+    const squads = (d: typeof db) => d.prepare('SELECT tournament_id, user_id, player_id FROM squads ORDER BY tournament_id, user_id, player_id').all();
+    const halfway = DEFAULT_TEST_NOW + DAY;
+    const end = DEFAULT_TEST_NOW + 2 * DAY;
+    const straight = openSerialized(image);
+    const running = new World(straight, zone, 20_180_829);
+    running.advanceTo(halfway);
+    running.advanceTo(end);
+    const restarted = openSerialized(image);
+    new World(restarted, zone, 20_180_829).advanceTo(halfway);
+    new World(restarted, zone, 20_180_829).advanceTo(end);
+    expect(squads(restarted)).toEqual(squads(straight));
+  });
 });

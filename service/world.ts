@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
-import { addPlayers, createTournament, joinTournament, type TournamentRow } from './game';
+import { addPlayers, createTournament, joinTournament, tournamentPlayerPool, type TournamentRow } from './game';
 import { Random, hashSeed } from './random';
 import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';
 import { finalResults } from './standings';
@@ -51,8 +51,6 @@ export function roundRobinPair(n: number, slot: number): [number, number] {
  */
 export class World {
   private botIds: number[] | null = null;
-  /** Pickable players (with their form when first seen) per tournament, for the seeded users' squads. */
-  private readonly squadPools = new Map<number, Array<{ id: number; form: number }>>();
 
   constructor(
     private readonly db: Db,
@@ -87,7 +85,6 @@ export class World {
   /** Forgets cached lookups (after the database was wiped and seeded again). */
   reset(): void {
     this.botIds = null;
-    this.squadPools.clear();
   }
 
   // ------------------------------------------------------------------ fixtures
@@ -260,17 +257,8 @@ export class World {
   }
 
   private pickSquad(rng: Random, tournamentId: number, userId: number, size: number, at: number): void {
-    let pool = this.squadPools.get(tournamentId);
-    if (!pool) {
-      pool = this.db
-        .prepare(
-          `SELECT id, avg_points AS form FROM players WHERE club_id IN (
-             SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
-             UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?) ORDER BY id`,
-        )
-        .all(tournamentId, tournamentId) as Array<{ id: number; form: number }>;
-      this.squadPools.set(tournamentId, pool);
-    }
+    // the form as it stands at this pick: the database holds it, so a restarted service picks alike
+    const pool = tournamentPlayerPool(this.db, tournamentId);
     const ids = pool.map((p) => p.id);
     const form = new Map(pool.map((p) => [p.id, p.form]));
     // some seeded users leave their squad a little short, so the dashboard has notices to show

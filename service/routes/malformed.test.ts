@@ -64,6 +64,19 @@ describe('malformed requests', () => {
     expect(res.statusCode).toBeLessThan(500);
   });
 
+  it.each([
+    ['/api/v1/tournaments/%ZZ', 400],
+    ['/api/v1/tournaments/1/users/%E0%A4%A/players', 400],
+    ['/api/devices/%/restoration', 400],
+    [`/api/v1/tournaments/${'9'.repeat(120)}`, 414],
+  ])('answers the undecodable or overlong URL %s with %i in the shape of every refusal', async (url, status) => {
+    const res = await kit.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } });
+    expect(res.statusCode).toBe(status);
+    expect(JSON.parse(res.body)).toEqual({ status, message: expect.any(String) });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
   it('still has the same world after all that', async () => {
     const root = await user.get('/api/v1');
     expect(root.body.user.name).toBe(user.name);

@@ -207,6 +207,21 @@ describe('creating a tournament', () => {
     expect(fourth.status).toBe(410);
     expect(fourth.body.message).toBe('You reached the daily limit of 3 participations');
   });
+
+  it('counts a participation that was left again', async () => {
+    const user = await kit.newUser();
+    const other = await kit.newUser();
+    const joinable = await newTournament(other);
+    const join = await joinLink(user, joinable);
+    for (let i = 0; i < 3; i++) {
+      const joined = await user.post(join, { userId: user.id });
+      expect(joined.status).toBe(200);
+      expect((await user.del(joined.body._links['tournament:users:leave'].href)).status).toBe(200);
+    }
+    expect((await user.post(join, { userId: user.id })).status).toBe(410);
+    const event = await footballEvent(user);
+    expect((await create(user, { maxParticipants: 4, maxTradables: 5, eventIds: [event.id] })).status).toBe(410);
+  });
 });
 
 describe('joining and leaving', () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { cacheFor } from '../app';
 import type { Links, ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
-import { LIMITS, createTournament, getTournament, joinTournament, leaveTournament, type TournamentRow } from '../game';
-import { eventRecord, idList, tournamentEventRows, tournamentPlayers, tournamentRecords, type EventRowLite } from '../records';
+import { LIMITS, createTournament, getTournament, joinTournament, leaveTournament, tournamentEventRows, type EventRowLite, type TournamentRow } from '../game';
+import { eventRecord, idList, tournamentPlayers, tournamentRecords } from '../records';
 import { standings } from '../standings';
 import { DAY } from '../time';
 
@@ -239,7 +239,7 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
   api.get<{ Params: { id: string } }>('/tournaments/:id/events', { schema: { params: tournamentParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     cacheFor(reply, 60);
-    return { pool: tournamentEventRows(ctx, t.id).map((e) => eventRecord(ctx, request.links, e)), _links: { self: request.links.link(`/tournaments/${t.id}/events`) } };
+    return { pool: tournamentEventRows(db, t.id).map((e) => eventRecord(ctx, request.links, e)), _links: { self: request.links.link(`/tournaments/${t.id}/events`) } };
   });
 
   api.get<{ Params: { id: string } }>('/tournaments/:id/players', { schema: { params: tournamentParams } }, async (request, reply) => {
