@@ -57,11 +57,14 @@ function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
-/** A fresh 6-digit code from the cryptographic source; earlier codes of the same kind for the device end. */
+/**
+ * A fresh 6-digit code from the cryptographic source. Earlier codes of the same kind end, for the
+ * device and for the account alike: an account has one live code of a kind, whichever device asked.
+ */
 export function issueCode(db: Db, purpose: CodePurpose, deviceId: string, userId: number, number: string, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  db.prepare('UPDATE codes SET used = 1 WHERE device_id = ? AND purpose = ? AND used = 0').run(deviceId, purpose);
+  db.prepare('UPDATE codes SET used = 1 WHERE purpose = ? AND used = 0 AND (device_id = ? OR user_id = ?)').run(purpose, deviceId, userId);
   db.prepare('INSERT INTO codes (purpose, device_id, user_id, number, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     purpose,
     deviceId,
@@ -82,28 +85,48 @@ export function liveCode(db: Db, purpose: CodePurpose, deviceId: string, now: nu
     .get(deviceId, purpose, now, MAX_WRONG_ENTRIES_PER_CODE) as CodeRow | undefined;
 }
 
-export type CodeCheck = { ok: true; userId: number; number: string } | { ok: false; reason: 'none' | 'wrong' };
+export type CodeCheck = { ok: true; userId: number; number: string } | { ok: false; reason: 'none' | 'wrong' | 'locked' };
 
-/** Checks an entered code; a right one is used up, a wrong one counts against the code and the device. */
+/** The bucket of an account's failed code checks: devices are the caller's to pick, the account is not. */
+export const accountBucket = (userId: number) => `user:${userId}`;
+
+/**
+ * Checks an entered code; a right one is used up, a wrong one counts against the code, the device and
+ * the code's account. An account with too many failed checks this hour has its code checked no more
+ * ("locked", even for the right code, or guessing would go on).
+ */
 export function checkCode(db: Db, purpose: CodePurpose, deviceId: string, entered: string, now: number): CodeCheck {
   const code = liveCode(db, purpose, deviceId, now);
   if (!code) return { ok: false, reason: 'none' };
+  if (deviceEventsLastHour(db, accountBucket(code.user_id), 'failed-check', now) >= MAX_FAILED_CHECKS_PER_HOUR) return { ok: false, reason: 'locked' };
   if (entered.length === 6 && sameSecret(codeHash(code.salt, entered), code.hash)) {
     db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(code.id);
     return { ok: true, userId: code.user_id, number: code.number };
   }
   db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(code.id);
   recordDeviceEvent(db, deviceId, 'failed-check', now);
+  recordDeviceEvent(db, accountBucket(code.user_id), 'failed-check', now);
   return { ok: false, reason: 'wrong' };
 }
 
-// ------------------------------------------------------------------ hourly bounds per device
+// ------------------------------------------------------------------ hourly bounds
+
+/*
+ * Buckets are keyed by a device id, or by a prefixed key for what the caller cannot pick:
+ * `user:<id>` (an account), `number:<number>` (a mobile number), `main:<id>` (a main-game account).
+ */
 
 export type DeviceEventKind = 'failed-check' | 'sms' | 'failed-login';
 
-export function recordDeviceEvent(db: Db, deviceId: string, kind: DeviceEventKind, now: number): void {
+/** Counts one event in a bucket; returns its row id, for `forgetDeviceEvent`. */
+export function recordDeviceEvent(db: Db, deviceId: string, kind: DeviceEventKind, now: number): number {
   db.prepare('DELETE FROM device_events WHERE at <= ?').run(now - HOUR);
-  db.prepare('INSERT INTO device_events (device_id, kind, at) VALUES (?, ?, ?)').run(deviceId, kind, now);
+  return Number(db.prepare('INSERT INTO device_events (device_id, kind, at) VALUES (?, ?, ?)').run(deviceId, kind, now).lastInsertRowid);
+}
+
+/** Takes back an event counted in advance (an attempt that turned out not to be a failure). */
+export function forgetDeviceEvent(db: Db, eventId: number): void {
+  db.prepare('DELETE FROM device_events WHERE rowid = ?').run(eventId);
 }
 
 export function deviceEventsLastHour(db: Db, deviceId: string, kind: DeviceEventKind, now: number): number {

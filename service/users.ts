@@ -2,6 +2,12 @@ import type { Db } from './db';
 
 export const SUPPORTED_LANGUAGES = ['en', 'de', 'es', 'fr'] as const;
 
+/** The language of the request's Accept-Language (its first choice), when it is one the app speaks. */
+export function requestLanguage(header: string | undefined): string | undefined {
+  const first = (header ?? '').split(',')[0]?.trim().slice(0, 2).toLowerCase();
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(first) ? first : undefined;
+}
+
 /** The further push settings every account has, besides the master switch and the language. */
 export const EXTRA_SETTINGS = ['notifications_tournament_start', 'notifications_tournament_end'] as const;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../time';
+import { HOUR, MINUTE } from '../time';
 import { startKit, type Kit } from '../testkit';
 
 let kit: Kit;
@@ -88,6 +88,13 @@ describe('registration and login', () => {
     });
     expect(root.body._embedded.competitions.pool.length).toBeGreaterThanOrEqual(6);
     expect(root.body._embedded.store).toEqual({ version: kit.settings.storeVersion, _links: { self: { href: kit.settings.storeUrl } } });
+  });
+
+  it('takes the language of a new account from the first choice of its Accept-Language', async () => {
+    const created = await kit.request('POST', '/api/registration', { deviceId: 'device-lang-1', name: 'Hablante' }, undefined, { 'accept-language': 'es-ES,en;q=0.5' });
+    expect(created.status).toBe(201);
+    const root = await kit.request('GET', '/api/v1', undefined, (await login('device-lang-1')).body.token);
+    expect(root.body._embedded.settings.pool.language).toBe('es');
   });
 
   it.each([
@@ -259,6 +266,48 @@ describe('restoration', () => {
   ])('answers %s with %i', async (_label, body, status) => {
     const res = await kit.request('POST', '/api/devices/some-phone-2/restoration', body);
     expect(res.status).toBe(status);
+  });
+
+  const restore = (deviceId: string, body: object) => kit.request('POST', `/api/devices/${deviceId}/restoration`, body);
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('sends at most 5 messages an hour to a number, whichever devices ask', async () => {
+    const number = '+447700900997';
+    await verifiedUser(number); // the verification message counts as well
+    for (let i = 1; i <= 4; i++) expect((await restore(`flood-phone-${i}`, { mobileNumber: number })).status).toBe(200);
+    const refused = await restore('flood-phone-5', { mobileNumber: number });
+    expect(refused.status).toBe(429);
+    expect(refused.headers['cache-control']).toBe('no-cache');
+    expect(kit.sms.list(number)).toHaveLength(5);
+    kit.clock.advance(HOUR);
+    expect((await restore('flood-phone-6', { mobileNumber: number })).status).toBe(200);
+  });
+
+  it('keeps one live restoration code per account: a request from another device retires the earlier code', async () => {
+    const number = '+447700900996';
+    const user = await verifiedUser(number);
+    await restore('first-phone', { mobileNumber: number });
+    const first = kit.sms.last(number)!.code;
+    await restore('second-phone', { mobileNumber: number });
+    const second = kit.sms.last(number)!.code;
+    expect((await restore('first-phone', { verification: first })).status).toBe(404);
+    expect((await restore('second-phone', { verification: second })).status).toBe(200);
+    const root = await kit.request('GET', '/api/v1', undefined, (await login('second-phone')).body.token);
+    expect(root.body.user.id).toBe(user.id);
+  });
+
+  it('checks no more codes for an account after 10 wrong ones in an hour, across devices', async () => {
+    const number = '+447700900995';
+    await verifiedUser(number);
+    for (const device of ['guess-phone-1', 'guess-phone-2']) {
+      await restore(device, { mobileNumber: number });
+      const code = kit.sms.last(number)!.code;
+      for (let i = 0; i < 5; i++) expect((await restore(device, { verification: wrongFor(code) })).status).toBe(400);
+    }
+    await restore('guess-phone-3', { mobileNumber: number });
+    const right = await restore('guess-phone-3', { verification: kit.sms.last(number)!.code });
+    expect(right.status).toBe(429);
+    expect((await login('guess-phone-3')).status).toBe(404);
   });
 
   it('refuses a wrong restoration code with 400', async () => {

@@ -15,7 +15,7 @@ import {
   sameSecret,
   type CodePurpose,
 } from '../security';
-import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, userByDevice } from '../users';
+import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, requestLanguage, userByDevice } from '../users';
 
 const deviceIdSchema = { type: 'string', maxLength: 200 } as const;
 const flagSchema = { type: 'string', maxLength: 10 } as const;
@@ -30,19 +30,26 @@ function tooMany(message: string): ServiceError {
   return new ServiceError(429, message);
 }
 
-/** Sends a one-time code by SMS, within the hourly bound of messages per device. */
+/**
+ * Sends a one-time code by SMS, within the hourly bounds of messages per device and per number: the
+ * device id is the caller's to pick, so only the number's own bound keeps its owner from a flood.
+ */
 export function sendCode(ctx: ServiceContext, purpose: CodePurpose, deviceId: string, userId: number, number: string, now: number): void {
-  if (deviceEventsLastHour(ctx.db, deviceId, 'sms', now) >= MAX_SMS_PER_HOUR) throw tooMany('Too many SMS requested. Please try again later.');
+  const numberBucket = `number:${number}`;
+  for (const bucket of [deviceId, numberBucket]) {
+    if (deviceEventsLastHour(ctx.db, bucket, 'sms', now) >= MAX_SMS_PER_HOUR) throw tooMany('Too many SMS requested. Please try again later.');
+  }
   const code = issueCode(ctx.db, purpose, deviceId, userId, number, now);
   recordDeviceEvent(ctx.db, deviceId, 'sms', now);
+  recordDeviceEvent(ctx.db, numberBucket, 'sms', now);
   const what = purpose === 'verify' ? 'verification' : 'restoration';
   ctx.sms.send({ number, code, sentAt: now, text: `Your Pelmar Fun ${what} code is ${code}. It is valid for 10 minutes.` });
 }
 
+const TOO_MANY_WRONG_CODES = 'Too many wrong codes. Please try again later.';
+
 function assertChecksLeft(ctx: ServiceContext, deviceId: string, now: number): void {
-  if (deviceEventsLastHour(ctx.db, deviceId, 'failed-check', now) >= MAX_FAILED_CHECKS_PER_HOUR) {
-    throw tooMany('Too many wrong codes. Please try again later.');
-  }
+  if (deviceEventsLastHour(ctx.db, deviceId, 'failed-check', now) >= MAX_FAILED_CHECKS_PER_HOUR) throw tooMany(TOO_MANY_WRONG_CODES);
 }
 
 /**
@@ -118,7 +125,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const name = cleanUserName(request.body.name);
       if (name === null) throw badRequest('Invalid user name');
       const now = clock.now();
-      const language = /^(de|es|fr)/i.exec(request.headers['accept-language'] ?? '')?.[1]?.toLowerCase() ?? 'en';
+      const language = requestLanguage(request.headers['accept-language']) ?? 'en';
       const id = db.transaction(() => {
         if (userByDevice(db, deviceId)) throw conflict('This device already has an account');
         if (db.prepare('SELECT 1 FROM users WHERE name_key = ?').get(nameKey(name))) throw conflict('User name is already in use');
@@ -173,6 +180,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const check = checkCode(db, 'restore', deviceId, (verification ?? '').trim(), now);
         if (!check.ok) {
           if (check.reason === 'none') throw notFound('Restoration code does not exist');
+          if (check.reason === 'locked') return { error: tooMany(TOO_MANY_WRONG_CODES) };
           return { error: badRequest('Invalid restoration code') };
         }
         // the account moves to this device; whatever account the device had, and the old device, let go
@@ -214,6 +222,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       assertChecksLeft(ctx, deviceId, now);
       const outcome = db.transaction((): { message: string } | { error: ServiceError } => {
         const check = checkCode(db, 'verify', deviceId, request.body.verification!.trim(), now);
+        if (!check.ok && check.reason === 'locked') return { error: tooMany(TOO_MANY_WRONG_CODES) };
         if (!check.ok || check.userId !== user.id || check.number !== pendingNumber) return { error: badRequest('Invalid verification code') };
         const owner = db.prepare('SELECT id FROM users WHERE mobile_number = ? AND id <> ?').get(pendingNumber, user.id);
         if (owner) throw conflict('This mobile number is already in use');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKit, type Kit } from '../testkit';
 
 // the demo credentials of README.md
@@ -59,5 +59,50 @@ describe('associated main-game accounts', () => {
     const user = await kit.newUser();
     for (let i = 0; i < 10; i++) await user.post(user.links['user:accounts:read'].href, { ...DEMO, password: `guess-${i}` });
     expect((await user.post(user.links['user:accounts:read'].href, DEMO)).status).toBe(429);
+  });
+});
+
+describe('bounds on main-game passwords', () => {
+  const HARBOUR = { competitionId: 2, username: 'harbour.gaffer', password: 'Corner-Kick-2024' };
+  let own: Kit;
+  beforeEach(async () => {
+    own = await startKit();
+  });
+  afterEach(async () => {
+    await own.close();
+  });
+
+  it('counts parallel wrong passwords before checking them: of 40 at once, at most 10 get a 403', async () => {
+    const user = await own.newUser();
+    const url = user.links['user:accounts:read'].href;
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => user.post(url, { ...HARBOUR, password: `guess-${i}` })));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+    expect((await user.post(url, HARBOUR)).status).toBe(429);
+  });
+
+  it('bounds a main-game account across app users, and only that account', async () => {
+    for (let i = 0; i < 10; i++) {
+      const guesser = await own.newUser();
+      expect((await guesser.post(guesser.links['user:accounts:read'].href, { ...HARBOUR, password: `guess-${i}` })).status).toBe(403);
+    }
+    const owner = await own.newUser();
+    const url = owner.links['user:accounts:read'].href;
+    expect((await owner.post(url, HARBOUR)).status).toBe(429);
+    expect((await owner.post(url, DEMO)).status).toBe(201);
+  });
+
+  it('does not count a right password as a failure', async () => {
+    const user = await own.newUser();
+    const url = user.links['user:accounts:read'].href;
+    for (let i = 0; i < 9; i++) await user.post(url, { ...DEMO, password: `guess-${i}` });
+    for (let i = 0; i < 3; i++) {
+      const added = await user.post(url, DEMO);
+      expect(added.status).toBe(201);
+      expect((await user.del(added.body._links['user:account:delete'].href)).status).toBe(200);
+    }
+    expect((await user.post(url, { ...DEMO, password: 'last-guess' })).status).toBe(403);
+    expect((await user.post(url, DEMO)).status).toBe(429);
   });
 });

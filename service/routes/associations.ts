@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Links, ServiceContext } from '../context';
 import { ServiceError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { competitionRecord } from '../records';
-import { checkPassword, deviceEventsLastHour, recordDeviceEvent } from '../security';
+import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../security';
 import { idParam } from './tournaments';
 
-/** Wrong main-game passwords one account may try per hour. */
+/** Wrong main-game passwords per hour, for one app user and for one main-game account. */
 const MAX_FAILED_LOGINS_PER_HOUR = 10;
 
 interface AssociationRow {
@@ -60,18 +60,20 @@ export function associationRoutes(api: FastifyInstance, ctx: ServiceContext): vo
       const { competitionId, username, password } = request.body;
       if (!ctx.catalog.competition(competitionId)) throw badRequest('Unknown competition');
       const now = clock.now();
-      const bucket = `user:${request.userId}`;
-      if (deviceEventsLastHour(db, bucket, 'failed-login', now) >= MAX_FAILED_LOGINS_PER_HOUR) {
-        throw new ServiceError(429, 'Too many failed attempts. Please try again later.');
-      }
       const account = db
         .prepare('SELECT id, salt, hash FROM main_accounts WHERE competition_id = ? AND username_key = ?')
         .get(competitionId, username.trim().toLowerCase()) as { id: number; salt: string | null; hash: string | null } | undefined;
-      const valid = account?.salt && account.hash ? await checkPassword(password, account.salt, account.hash) : false;
-      if (!account || !valid) {
-        recordDeviceEvent(db, bucket, 'failed-login', now);
-        throw forbidden('Invalid user name or password');
+      // bounded per app user and per main-game account (another app user must not get fresh guesses)
+      const buckets = [`user:${request.userId}`, ...(account ? [`main:${account.id}`] : [])];
+      if (buckets.some((bucket) => deviceEventsLastHour(db, bucket, 'failed-login', now) >= MAX_FAILED_LOGINS_PER_HOUR)) {
+        throw new ServiceError(429, 'Too many failed attempts. Please try again later.');
       }
+      // Counted as a failure before the hash is awaited, so that parallel attempts see each other;
+      // a right password takes it back.
+      const attempts = buckets.map((bucket) => recordDeviceEvent(db, bucket, 'failed-login', now));
+      const valid = account?.salt && account.hash ? await checkPassword(password, account.salt, account.hash) : false;
+      if (!account || !valid) throw forbidden('Invalid user name or password');
+      for (const attempt of attempts) forgetDeviceEvent(db, attempt);
       const id = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM associations WHERE main_account_id = ?').get(account.id)) throw conflict('Account has already been associated');
         return Number(db.prepare('INSERT INTO associations (user_id, main_account_id, created_at) VALUES (?, ?, ?)').run(request.userId, account.id, now).lastInsertRowid);

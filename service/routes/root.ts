@@ -4,13 +4,7 @@ import { ServiceError, badRequest, conflict } from '../errors';
 import { normaliseContactNumber, parseMobileNumber } from '../phone';
 import { competitionRecord } from '../records';
 import { sendCode } from './account';
-import { SUPPORTED_LANGUAGES, cleanUserName, getUser, nameKey, readSettings, type UserRow, type UserSettings } from '../users';
-
-/** The language of the request's Accept-Language, when it is one the app speaks. */
-function requestLanguage(header: string | undefined): string | undefined {
-  const first = (header ?? '').split(',')[0]?.trim().slice(0, 2).toLowerCase();
-  return (SUPPORTED_LANGUAGES as readonly string[]).includes(first) ? first : undefined;
-}
+import { SUPPORTED_LANGUAGES, cleanUserName, getUser, nameKey, readSettings, requestLanguage, type UserRow, type UserSettings } from '../users';
 
 export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   const user = getUser(ctx.db, userId);
