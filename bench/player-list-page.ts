@@ -8,9 +8,10 @@ import { computed, createApp, defineComponent, h, reactive } from 'vue';
 import { systemClock } from '../src/core/adapters/clock';
 import { RecordingUi } from '../src/core/adapters/recordingUi';
 import { EventBus } from '../src/core/EventBus';
-import { TRANSLATE_KEY } from '../src/core/injection';
+import { SHEETS } from '../src/app/sheets';
 import { TRANSPARENT_GIF } from '../src/core/HelperService';
-import { PLAY_VIEW_KEY, type PlayViewEnv } from '../src/play/injection';
+import { PLAY_VIEW_KEY, TRANSLATE_KEY } from '../src/views/keys';
+import type { PlayViewEnv } from '../src/play/viewEnv';
 import { POSITIONS, STATUSES, type Club, type Player } from '../src/play/records';
 import { createPlayerFilters, FilterService, type CheckboxGroup } from '../src/tournaments/FilterService';
 import PlayerRow from '../src/views/partials/player.vue';
@@ -38,6 +39,7 @@ const players: Player[] = Array.from({ length: PLAYERS }, (_, i) => ({
 }));
 
 const service = new FilterService({
+  sheet: SHEETS.filter,
   ui: new RecordingUi(),
   translate: (key) => key,
   bus: new EventBus(),
@@ -80,7 +82,7 @@ const PlayerList = defineComponent({
   },
 });
 
-const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUserId: () => null, openExternal: () => {}, season: () => 'summer' };
+const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUserId: () => null, openExternal: () => {}, season: () => 'summer', facebookUrl: '' };
 const app = createApp(PlayerList);
 app.provide(PLAY_VIEW_KEY, env);
 app.provide(TRANSLATE_KEY, (key: string) => key);

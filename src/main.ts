@@ -9,32 +9,22 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
 import App from './App.vue';
-import { APP_KEY } from './core/appKey';
-import { buildAppGraph, type BuildSettings } from './core/graph';
+import { buildApp } from './app/app';
+import { screenLayouts } from './app/layouts';
+import { readAppSettings } from './app/settings';
+import { appSheetTable } from './app/sheets';
 import { systemClock } from './core/adapters/clock';
 import { createCapacitorPlatform, isNativeShell } from './core/adapters/capacitorPlatform';
 import { createLocalPlatform } from './core/adapters/localPlatform';
 import { FetchTransport } from './core/adapters/fetchTransport';
 import { createLocalStore } from './core/adapters/localStore';
 import { IonicUi } from './core/adapters/ionicUi';
-import { installClickGuard } from './core/clickGuard';
-import { TRANSLATE_KEY } from './core/injection';
-import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY } from './play/injection';
+import { ViewHandles } from './core/adapters/viewHandles';
+import { installClickGuard, scrollTrackingDirective } from './core/clickGuard';
+import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from './views/keys';
 import { hashMirror } from './core/navigation/hashMirror';
-import { registerAppScreens } from './views/screens';
 import { appImagePreloader, imageElementLoader } from './core/ImagePreloader';
-
-function buildSettings(): BuildSettings {
-  const env = import.meta.env;
-  const origin = globalThis.location?.origin ?? '';
-  return {
-    apiUrl: (env.VITE_API_URL || `${origin}/api`).replace(/\/+$/, ''),
-    clientSecret: env.VITE_CLIENT_SECRET ?? '',
-    browserDeviceId: env.VITE_BROWSER_DEVICE_ID ?? '',
-    attributionKey: env.VITE_ATTRIBUTION_KEY ?? '',
-    storeAppId: env.VITE_STORE_APP_ID ?? '',
-  };
-}
+import { createAdBanner } from './views/adBanner';
 
 const tables = import.meta.glob<Record<string, unknown>>('./lang/locale-*.json', { import: 'default' });
 
@@ -47,28 +37,35 @@ async function loadTable(lang: string): Promise<Record<string, unknown>> {
 const pictures = Object.values(import.meta.glob<string>('./img/*.{png,gif,jpg,svg}', { query: '?url', import: 'default', eager: true }));
 const url = hashMirror(window);
 const platform = isNativeShell() ? createCapacitorPlatform() : createLocalPlatform();
+const views = new ViewHandles();
 
-const graph = buildAppGraph({
+const services = buildApp({
   transport: new FetchTransport(),
   platform,
-  ui: new IonicUi(systemClock),
+  ui: new IonicUi({ clock: systemClock, sheets: appSheetTable(), views }),
   store: createLocalStore(),
   clock: systemClock,
-  settings: buildSettings(),
+  settings: readAppSettings(),
   loadTable,
   url,
   // The picture folder is listed when the app is built: the bundled pictures get hashed names
   // that no file-system listing of the shell would know.
   preloadImages: appImagePreloader('img', { platform: { listImages: async () => pictures }, loadImage: imageElementLoader(() => new Image()) }),
 });
-registerAppScreens(graph);
 
-const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
-app.provide(APP_KEY, graph);
-app.provide(TRANSLATE_KEY, graph.translate);
-app.provide(PLAY_VIEW_KEY, graph.playView);
-app.provide(FILTER_SERVICE_KEY, graph.filters);
-installClickGuard(document, () => graph.helper.scrolling());
+const app = createApp(App, {
+  navigator: services.navigator,
+  layoutFor: screenLayouts(),
+  createMenu: services.createMenu,
+  backText: services.backText,
+  adBanner: createAdBanner(services.ads),
+}).use(IonicVue, { mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
+app.provide(TRANSLATE_KEY, services.translate);
+app.provide(PLAY_VIEW_KEY, services.playView);
+app.provide(FILTER_SERVICE_KEY, services.filters);
+app.provide(VIEW_HANDLES_KEY, views);
+app.directive('scroll-track', scrollTrackingDirective(() => services.helper.scroll()));
+installClickGuard(document, () => services.helper.scrolling());
 app.mount('#app');
-url.follow((url) => void graph.navigator.goToUrl(url));
-void graph.launch();
+url.follow((url) => void services.navigator.goToUrl(url));
+void services.launch();

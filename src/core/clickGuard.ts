@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import type { Directive, DirectiveBinding, ObjectDirective } from 'vue';
 
 /** Ionic marks an element as pressed with this class while a finger or button is down on it. */
 const PRESSED_CLASS = 'ion-activated';
@@ -114,3 +114,16 @@ export const vScrollTrack: Directive<HTMLElement, () => void> = {
     tracked.delete(el);
   },
 };
+
+/**
+ * The app-wide `v-scroll-track` (no value): every tracked element reports its scrolling to the
+ * one `report` of the app run, so views need not reach for the helper themselves.
+ */
+export function scrollTrackingDirective(report: () => void): ObjectDirective<HTMLElement, void> {
+  const track = vScrollTrack as ObjectDirective<HTMLElement, () => void>;
+  const withReport = (binding: DirectiveBinding<void>) => ({ ...binding, value: report, oldValue: report, dir: track }) as DirectiveBinding<() => void>;
+  return {
+    mounted: (el, binding, vnode, prev) => track.mounted?.(el, withReport(binding), vnode, prev),
+    unmounted: (el, binding, vnode, prev) => track.unmounted?.(el, withReport(binding), vnode, prev),
+  };
+}

@@ -173,8 +173,22 @@ export interface SheetHandle {
 }
 
 export interface SheetOptions {
-  /** 'fade' fades the sheet in instead of sliding it up. */
+  /** 'fade' fades the sheet in instead of sliding it up; by default the sheet's own choice holds. */
   animation?: 'slide' | 'fade';
+}
+
+/**
+ * A sheet the app can open: its layout's name, how the layout loads, how it comes in, and (by its
+ * type) the context its layout is opened with. Made by `defineSheet`, which needs the loader, so a
+ * sheet without a layout cannot be written down.
+ */
+export interface SheetDef<C> {
+  readonly name: string;
+  /** Loads the layout (a view component; only the Ui adapter knows what it is). */
+  readonly load: () => Promise<unknown>;
+  readonly animation: 'slide' | 'fade';
+  /** Never set: ties the context type to the definition. */
+  readonly context?: (context: C) => void;
 }
 
 export interface ScrollHandle {
@@ -193,8 +207,11 @@ export interface Ui {
   success(message: string, ms: number): Promise<void>;
   showLoading(): void;
   hideLoading(): void;
-  /** Opens a sheet by layout name ("views/partials/filter_modal") with a context object. */
-  openSheet(layout: string, context: Record<string, unknown>, options?: SheetOptions): SheetHandle;
+  /**
+   * Opens a sheet with its context. A sheet the adapter was not built with is refused with an
+   * UnknownSheetError, by every adapter alike.
+   */
+  openSheet<C>(sheet: SheetDef<C>, context: C, options?: SheetOptions): SheetHandle;
   /** A popover anchored to an element, showing an already translated text. */
   popover(anchor: unknown, text: string, options?: { width?: number; cssClass?: string }): SheetHandle;
   /** Scroll handle by name ("player-list", "tabs-scroll"); null when no such area is shown. */

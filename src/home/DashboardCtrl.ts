@@ -3,12 +3,13 @@ import type { AnalyticsEvent } from '../core/AnalyticsService';
 import type { Season } from '../core/HelperService';
 import type { EnterInfo } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
-import type { SheetHandle, Ui } from '../core/ports';
-import { openSlideshow } from '../onboarding/SlideshowCtrl';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import { openSlideshow, type SlideshowContext } from '../onboarding/SlideshowCtrl';
 
 export interface DashboardCtrlDeps {
   navigation: Pick<Navigation, 'previous' | 'clearHistory'>;
   ui: Pick<Ui, 'openSheet'>;
+  slideshowSheet: SheetDef<SlideshowContext>;
   analytics: { track(event: AnalyticsEvent): void };
   helper: { load(state?: unknown): boolean; getSeason(): Season };
   /** The current language code, read when a sheet is made. */
@@ -59,8 +60,8 @@ export class DashboardCtrl {
 
   /** Opens the introduction sheet; its closing is reported as "tutorial_completed", once per closing. */
   openSlideshow(): SheetHandle {
-    const { ui, helper, analytics, language } = this.deps;
-    const sheet = openSlideshow(ui, { language, season: () => helper.getSeason() });
+    const { ui, slideshowSheet, helper, analytics, language } = this.deps;
+    const sheet = openSlideshow(ui, slideshowSheet, { language, season: () => helper.getSeason() });
     void sheet.closed.then(() => analytics.track('tutorial_completed'));
     return sheet;
   }

@@ -1,35 +1,102 @@
+import { TOPICS, type EventBus } from '../core/EventBus';
 import type { Season } from '../core/HelperService';
+import type { Screen } from '../core/navigation/Navigator';
 import type { Navigation, Params, StateName } from '../core/navigation/types';
+import { titleKey } from './titles';
 
 export interface MenuDeps {
-  navigation: Navigation;
-  bus: { publish(topic: string, payload?: unknown): void };
+  navigation: Pick<Navigation, 'go' | 'back' | 'setNextViewOptions'> & { historyLength(): number };
+  bus: Pick<EventBus, 'publish'>;
   rankingActive: () => boolean;
   inviteAvailable: () => boolean;
   invite: () => void;
   season: () => Season;
+  /** True while the user scrolls (`HelperService.scrolling`). */
+  scrolling: () => boolean;
 }
 
-/** The side-menu frame. Its flags are read once, when the frame is built. */
+/** One entry of the side menu; `main` entries carry an icon, the others are indented sub-entries. */
+export interface MenuEntry {
+  label: string;
+  state: StateName;
+  params?: Params;
+  main: boolean;
+  /** Name of the entry's icon, for the frame's icon table. */
+  icon?: 'dashboard' | 'tournaments' | 'overview' | 'ranking' | 'statistics' | 'rules' | 'information';
+  separatorAfter?: boolean;
+}
+
+const ENTRIES: readonly (MenuEntry & { shown?: (ctrl: MenuCtrl) => boolean })[] = [
+  { label: 'dashboard.DASHBOARD', state: 'app.dashboard', main: true, icon: 'dashboard' },
+  { label: 'tournaments.OPEN_TOURNAMENTS', state: 'app.tournaments', main: true, icon: 'tournaments' },
+  { label: 'tournament.overview.YOUR_TOURNAMENTS', state: 'app.tournament:overview', params: { tab: 0 }, main: true, icon: 'overview' },
+  { label: 'tournament.overview.COMPLETED', state: 'app.tournament:overview', params: { tab: 0 }, main: false },
+  { label: 'tournament.overview.RUNNING', state: 'app.tournament:overview', params: { tab: 1 }, main: false },
+  { label: 'tournament.overview.UPCOMING', state: 'app.tournament:overview', params: { tab: 2 }, main: false },
+  { label: 'ranking.WORLD_RANKING', state: 'app.ranking', main: true, icon: 'ranking', shown: (ctrl) => ctrl.rankingActive },
+  { label: 'statistics.STATISTICS', state: 'app.statistics', main: true, icon: 'statistics', separatorAfter: true },
+  { label: 'menu.RULES', state: 'app.rules', main: true, icon: 'rules' },
+  { label: 'menu.INFORMATION', state: 'app.info', main: true, icon: 'information' },
+];
+
+/**
+ * The side-menu frame: its entries, the header bar's title and back button. Its flags are read
+ * once, when the frame is built. Every way out of the menu keeps the history and skips the
+ * animation; the frame closes the menu after a tap unless the user is scrolling it.
+ */
 export class MenuCtrl {
   readonly rankingActive: boolean;
   readonly inviteAvailable: boolean;
   readonly season: Season;
+  readonly entries: readonly MenuEntry[];
 
   constructor(private readonly deps: MenuDeps) {
     this.rankingActive = deps.rankingActive();
     this.inviteAvailable = deps.inviteAvailable();
     this.season = deps.season();
+    this.entries = ENTRIES.filter((entry) => entry.shown?.(this) ?? true).map(({ shown: _shown, ...entry }) => entry);
+  }
+
+  /** The title key of the screen shown. */
+  title(screen: Screen | null): string {
+    return titleKey(screen);
+  }
+
+  /** Whether the header offers back; `screen` is passed so that a view recomputes it on every change of screen. */
+  canGoBack(_screen: Screen | null): boolean {
+    return this.deps.navigation.historyLength() > 1;
+  }
+
+  back(): void {
+    void this.deps.navigation.back();
+  }
+
+  /** An entry releases the kept list it leads to, then navigates. */
+  open(entry: Pick<MenuEntry, 'state' | 'params'>): void {
+    this.keepHistory();
+    if (entry.state === 'app.tournaments') this.deps.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING);
+    else if (entry.state === 'app.tournament:overview') this.deps.bus.publish(TOPICS.TOURNAMENT_DETAILS_RELEASE_LOADING);
+    void this.deps.navigation.go(entry.state, entry.params);
   }
 
   invite(): void {
+    this.keepHistory();
     this.deps.invite();
   }
 
-  /** An internal entry releases the kept list it leads to, then navigates. */
-  openEntry(state: StateName, params?: Params): void {
-    if (state === 'app.tournaments') this.deps.bus.publish('tournaments:release-loading');
-    else if (state === 'app.tournament:overview') this.deps.bus.publish('tournament-details:release-loading');
-    void this.deps.navigation.go(state, params);
+  openSettings(): void {
+    this.keepHistory();
+    void this.deps.navigation.go('app.settings');
+  }
+
+  /** After a tap the menu closes, unless the tap ended a scroll of the menu. */
+  closesAfterTap(): boolean {
+    return !this.deps.scrolling();
+  }
+
+  // The options are set before the entry acts and the menu closes after: closing takes longer
+  // than the options live.
+  private keepHistory(): void {
+    this.deps.navigation.setNextViewOptions({ historyRoot: false, disableAnimate: true });
   }
 }

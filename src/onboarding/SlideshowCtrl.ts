@@ -1,8 +1,7 @@
 import type { Season } from '../core/HelperService';
-import type { SheetHandle, Ui } from '../core/ports';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 
 /** Layout name of the introduction sheet. */
-export const SLIDESHOW_SHEET = 'views/partials/slideshow_modal';
 
 /** Languages for which the pictures that show the app's screens exist. */
 export const SLIDESHOW_PICTURE_LANGUAGES: readonly string[] = ['de', 'en', 'es'];
@@ -65,7 +64,7 @@ export class SlideshowCtrl {
 }
 
 /** What the introduction sheet is opened with. */
-export interface SlideshowContext extends Record<string, unknown> {
+export interface SlideshowContext {
   ctrl: SlideshowCtrl;
 }
 
@@ -73,7 +72,6 @@ export interface SlideshowContext extends Record<string, unknown> {
  * Opens the introduction sheet with a new controller, so that every opening starts on the first
  * slide with the language of that moment. The sheet closes through its own controls.
  */
-export function openSlideshow(ui: Pick<Ui, 'openSheet'>, deps: SlideshowCtrlDeps): SheetHandle {
-  const context: SlideshowContext = { ctrl: new SlideshowCtrl(deps) };
-  return ui.openSheet(SLIDESHOW_SHEET, context, { animation: 'fade' });
+export function openSlideshow(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<SlideshowContext>, deps: SlideshowCtrlDeps): SheetHandle {
+  return ui.openSheet(sheet, { ctrl: new SlideshowCtrl(deps) });
 }

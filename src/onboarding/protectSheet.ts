@@ -1,8 +1,5 @@
 import type { Navigation } from '../core/navigation/types';
-import type { SheetHandle, Ui } from '../core/ports';
-
-/** The layout name of the protect-account sheet. */
-export const PROTECT_ACCOUNT_SHEET = 'views/partials/protect_account_modal';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 
 /** What the protect-account sheet is opened with. */
 export interface ProtectSheetContext {
@@ -23,7 +20,7 @@ export interface ProtectSheetOptions {
  * it). Returns the sheet's handle; `closed` resolves when it has closed, by whichever control.
  */
 export function openProtectAccountSheet(
-  graph: { ports: { ui: Pick<Ui, 'openSheet'> }; navigator: Pick<Navigation, 'go'> },
+  deps: { ui: Pick<Ui, 'openSheet'>; sheet: SheetDef<ProtectSheetContext>; navigation: Pick<Navigation, 'go'> },
   options: ProtectSheetOptions = {},
 ): SheetHandle {
   let sheet: SheetHandle | null = null;
@@ -35,9 +32,9 @@ export function openProtectAccountSheet(
         return;
       }
       void sheet.close();
-      void graph.navigator.go('app.mobilenumber');
+      void deps.navigation.go('app.mobilenumber');
     },
   };
-  sheet = graph.ports.ui.openSheet(PROTECT_ACCOUNT_SHEET, context as unknown as Record<string, unknown>);
+  sheet = deps.ui.openSheet(deps.sheet, context);
   return sheet;
 }

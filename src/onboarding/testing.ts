@@ -4,7 +4,6 @@ import { ScriptedTransport } from '../core/adapters/scriptedTransport';
 import type { Screen } from '../core/navigation/Navigator';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
 import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
-import { installOnboardingControllers } from './wiring';
 
 /** Lets pending requests and their follow-ups run (the in-process service answers asynchronously). */
 export async function settle(rounds = 30): Promise<void> {
@@ -57,7 +56,6 @@ export async function launchApp(
     settings: { apiUrl: service.apiUrl },
     platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'] },
   });
-  installOnboardingControllers(test.graph);
   await test.graph.launch();
   const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
   await startup.init();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Season } from '../core/HelperService';
-import type { SheetHandle, Ui } from '../core/ports';
-import { SLIDESHOW_SHEET, openSlideshow } from '../onboarding/SlideshowCtrl';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import { openSlideshow, type SlideshowContext } from '../onboarding/SlideshowCtrl';
 
 /** Name under which the rules screen offers its scroll area. */
 export const RULES_SCROLL_HANDLE = 'rules';
@@ -121,6 +121,9 @@ function item(question: string, answers: readonly RulesAnswer[], extra: Partial<
   return { question, answers, ...extra, answerVisible: false };
 }
 
+/** The layout the introduction's button names; the app's slideshow sheet has it. */
+export const SLIDESHOW_LAYOUT = 'views/partials/slideshow_modal';
+
 /** A fresh copy of the rules: four sections, every item folded. */
 export function rulesFaq(): RulesSection[] {
   return [
@@ -128,7 +131,7 @@ export function rulesFaq(): RulesSection[] {
       title: 'GENERAL',
       items: [
         item('HOW_DOES_PELMAR_FUN_WORK', ['HOW_DOES_PELMAR_FUN_WORK_ANSWER'], {
-          button: { text: 'WATCH_SLIDESHOW', icon: 'images', type: 'MODAL', layout: SLIDESHOW_SHEET, animation: 'fade' },
+          button: { text: 'WATCH_SLIDESHOW', icon: 'images', type: 'MODAL', layout: SLIDESHOW_LAYOUT, animation: 'fade' },
         }),
       ],
     },
@@ -193,6 +196,7 @@ function onButton(target: unknown): boolean {
 
 export interface RulesCtrlDeps {
   ui: Pick<Ui, 'openSheet' | 'scrollHandle'>;
+  slideshowSheet: SheetDef<SlideshowContext>;
   /** The current language code, read when the introduction is made. */
   language: () => string;
   season: () => Season;
@@ -219,9 +223,9 @@ export class RulesCtrl {
   open(item: RulesItem): SheetHandle | null {
     const button = item.button;
     if (button?.type !== 'MODAL') return null;
-    if (button.layout === SLIDESHOW_SHEET) {
-      const { ui, language, season } = this.deps;
-      return openSlideshow(ui, { language, season });
+    if (button.layout === this.deps.slideshowSheet.name) {
+      const { ui, slideshowSheet, language, season } = this.deps;
+      return openSlideshow(ui, slideshowSheet, { language, season });
     }
     return null;
   }

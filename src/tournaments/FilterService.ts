@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { TOPICS, type EventBus } from '../core/EventBus';
-import type { Clock, SheetHandle, Ui } from '../core/ports';
+import type { Clock, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { POSITIONS, STATUSES, type Club, type Competition, type Id, type Player } from '../play/records';
 
 // ------------------------------------------------------------------ filter set
@@ -153,11 +153,12 @@ function copyData<T>(value: T): T {
 
 // ------------------------------------------------------------------ the service
 
-export const FILTER_MODAL_LAYOUT = 'views/partials/filter_modal';
 export const QUANTITY_RESET_DELAY_MS = 500;
 
 export interface FilterServiceDeps {
   ui: Pick<Ui, 'openSheet' | 'confirm' | 'alert'>;
+  /** The filter sheet. */
+  sheet: SheetDef<FilterContext>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   bus: Pick<EventBus, 'publish'>;
   clock: Clock;
@@ -241,7 +242,7 @@ export class FilterService {
    * closed by then).
    */
   open(context: FilterContext): void {
-    const handle = this.deps.ui.openSheet(FILTER_MODAL_LAYOUT, context as unknown as Record<string, unknown>);
+    const handle = this.deps.ui.openSheet(this.deps.sheet, context);
     context.modal = markRaw(handle);
     this.deps.clock.setTimeout(() => {
       const quantity = context.filters.options.quantity;

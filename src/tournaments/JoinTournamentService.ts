@@ -5,7 +5,7 @@ import { parseEvents, parsePlayers, RecordError, type Event, type Player } from 
 import { REL } from '../core/api/relations';
 import type { InvitationData } from '../core/invitation';
 import type { Navigation } from '../core/navigation/types';
-import type { SheetHandle, Ui } from '../core/ports';
+import type { SheetHandle } from '../core/ports';
 
 export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
@@ -37,11 +37,11 @@ export interface JoinTournamentDeps {
     popup(body: string, title?: string): unknown;
   };
   navigation?: Navigation;
-  ui?: Pick<Ui, 'openSheet'>;
   translate?: (key: string, values?: Record<string, unknown>) => string;
 }
 
-export const INVITATION_SHEET = 'views/partials/tournament_invitation_modal';
+/** Shown where the invitation sheet would open: this build has no invitation sheet yet. */
+export const INVITATION_UNAVAILABLE_KEY = 'tournament.join.INVITATION_NOT_AVAILABLE';
 
 /**
  * Finding and joining tournaments. Loading a tournament with its events and players is shared with
@@ -102,11 +102,9 @@ export class JoinTournamentService {
     if (tournament.status === 'RUN') return hint('STARTED');
     if (tournament.status === 'FIN') return hint('FINISHED');
     void sheet?.close();
-    this.need('ui').openSheet(INVITATION_SHEET, {
-      invitationSender: invitation.invitationSender,
-      invitedTournament: tournament,
-      invitedEvents: invitation.events,
-    }, { animation: 'fade' });
+    // The invitation sheet comes with the tournament screens; until then the user learns that
+    // the link was understood but cannot be taken up here, instead of nothing happening.
+    void helper.showErrorForKey(INVITATION_UNAVAILABLE_KEY);
   }
 
   /**

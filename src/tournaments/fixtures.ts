@@ -3,6 +3,7 @@ import { RecordingUi } from '../core/adapters/recordingUi';
 import { EventBus } from '../core/EventBus';
 import { Translator } from '../i18n/Translator';
 import english from '../lang/locale-en.json';
+import { SHEETS } from '../app/sheets';
 import { FilterService, type CheckboxGroup, type FilterGroup, type RangeGroup } from './FilterService';
 
 /** A filter service on fakes, with the English texts loaded. */
@@ -15,6 +16,7 @@ export async function filterServiceOnFakes(start = new Date(2018, 7, 25, 14, 0).
   const translate = (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never);
   const service = new FilterService({
     ui,
+    sheet: SHEETS.filter,
     translate,
     bus,
     clock,

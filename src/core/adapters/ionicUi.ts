@@ -1,6 +1,8 @@
-import { markRaw, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import { IonicSafeString, alertController, createAnimation, loadingController, modalController, popoverController, type ModalOptions } from '@ionic/vue';
-import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, SheetOptions, Ui } from '../ports';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, Ui } from '../ports';
+import type { SheetTable } from '../sheets';
+import type { ViewHandles } from './viewHandles';
 import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from '../sanitizeMarkup';
 import SuccessPopup from './SuccessPopup.vue';
 import TextPopover from './TextPopover.vue';
@@ -10,55 +12,6 @@ import './ionicUi.css';
 export const DEFAULT_ALERT_BUTTON = 'OK';
 
 const ALERT_CLASS = 'pf-ui-alert';
-
-// ---------------------------------------------------------------- registries the views fill
-
-const sheetLayouts = new Map<string, Component>();
-const scrollHandles = new Map<string, ScrollHandle[]>();
-const refreshers = new Set<() => void>();
-const infiniteScrolls = new Set<() => void>();
-
-/**
- * Makes a sheet layout ("views/partials/filter_modal") openable by name. The component receives
- * the props `context` (the object passed to `openSheet`) and `close(value?)`. Returns the function
- * that removes the entry again.
- */
-export function registerSheet(layout: string, component: Component): () => void {
-  const raw = markRaw(component);
-  sheetLayouts.set(layout, raw);
-  return () => {
-    if (sheetLayouts.get(layout) === raw) sheetLayouts.delete(layout);
-  };
-}
-
-/**
- * A view offers one of its scroll areas by name ("player-list", "tabs-scroll") while it is shown.
- * The latest registration of a name wins; the returned function withdraws this one.
- */
-export function registerScrollHandle(name: string, handle: ScrollHandle): () => void {
-  const list = scrollHandles.get(name) ?? [];
-  list.push(handle);
-  scrollHandles.set(name, list);
-  return () => {
-    const current = scrollHandles.get(name);
-    const index = current?.lastIndexOf(handle) ?? -1;
-    if (!current || index < 0) return;
-    current.splice(index, 1);
-    if (current.length === 0) scrollHandles.delete(name);
-  };
-}
-
-/** A view with pull-to-refresh registers how to end the gesture (`ion-refresher`'s complete()). */
-export function registerRefresher(complete: () => void): () => void {
-  refreshers.add(complete);
-  return () => refreshers.delete(complete);
-}
-
-/** A view with incremental loading registers how to end it (`ion-infinite-scroll`'s complete()). */
-export function registerInfiniteScroll(complete: () => void): () => void {
-  infiniteScrolls.add(complete);
-  return () => infiniteScrolls.delete(complete);
-}
 
 /** A scroll handle over a plain scrolling element (a horizontal strip, say). */
 export function elementScrollHandle(element: HTMLElement): ScrollHandle {
@@ -133,7 +86,6 @@ class OverlayHandle implements SheetHandle {
   }
 }
 
-/** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
 /** A plain cross-fade of the whole sheet, for sheets that open "fading in". */
 function fadeAnimation(direction: 'in' | 'out') {
   return (base: HTMLElement) => {
@@ -145,12 +97,20 @@ function fadeAnimation(direction: 'in' | 'out') {
   };
 }
 
+/** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
 export class IonicUi implements Ui {
   private loadingWanted = false;
   private loadingElement: Overlay | null = null;
   private loadingStep: Promise<void> | null = null;
 
-  constructor(private readonly clock: Clock) {}
+  /** Sheet layouts by name, made once each when first opened. */
+  private readonly sheetLayouts = new Map<string, Component>();
+
+  constructor(private readonly deps: { clock: Clock; sheets: SheetTable; views: ViewHandles }) {}
+
+  private get clock(): Clock {
+    return this.deps.clock;
+  }
 
   async alert(options: AlertOptions): Promise<void> {
     const buttons: PopupButton[] = options.buttons?.length ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON }];
@@ -228,10 +188,10 @@ export class IonicUi implements Ui {
     return this.loadingWanted;
   }
 
-  openSheet(layout: string, context: Record<string, unknown>, options: SheetOptions = {}): SheetHandle {
-    const component = sheetLayouts.get(layout);
-    if (!component) throw new Error(`No sheet layout "${layout}" is registered`);
-    const fade = options.animation === 'fade';
+  openSheet<C>(sheet: SheetDef<C>, context: C, options: SheetOptions = {}): SheetHandle {
+    const listed = this.deps.sheets.require(sheet);
+    const component = this.layoutOf(listed);
+    const fade = (options.animation ?? listed.animation) === 'fade';
     return new OverlayHandle((close) =>
       modalController.create({
         // Ionic types its delegate's component loosely; the Vue delegate takes any Vue component.
@@ -243,6 +203,15 @@ export class IonicUi implements Ui {
         ...(fade ? { enterAnimation: fadeAnimation('in'), leaveAnimation: fadeAnimation('out') } : {}),
       }),
     );
+  }
+
+  private layoutOf<C>(sheet: SheetDef<C>): Component {
+    let component = this.sheetLayouts.get(sheet.name);
+    if (!component) {
+      component = markRaw(defineAsyncComponent(sheet.load as () => Promise<Component>));
+      this.sheetLayouts.set(sheet.name, component);
+    }
+    return component;
   }
 
   popover(anchor: unknown, text: string, options?: { width?: number; cssClass?: string }): SheetHandle {
@@ -259,16 +228,15 @@ export class IonicUi implements Ui {
   }
 
   scrollHandle(name: string): ScrollHandle | null {
-    const list = scrollHandles.get(name);
-    return list?.[list.length - 1] ?? null;
+    return this.deps.views.scrollHandle(name);
   }
 
   completeRefresh(): void {
-    for (const complete of [...refreshers]) complete();
+    this.deps.views.completeRefresh();
   }
 
   completeInfiniteScroll(): void {
-    for (const complete of [...infiniteScrolls]) complete();
+    this.deps.views.completeInfiniteScroll();
   }
 
   /**

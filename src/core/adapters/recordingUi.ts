@@ -1,4 +1,7 @@
-import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetHandle, SheetOptions, TimerHandle, Ui } from '../ports';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, TimerHandle, Ui } from '../ports';
+import type { SheetTable } from '../sheets';
+import { appSheetTable } from '../../app/sheets';
+import { ViewHandles } from './viewHandles';
 
 /** The label of the confirming button of an alert that names no buttons. */
 export const DEFAULT_ALERT_BUTTON = 'OK';
@@ -125,11 +128,18 @@ export class RecordedSheet implements SheetHandle {
   readonly closed: Promise<unknown> = new Promise<unknown>((resolve) => (this.resolveClosed = resolve));
 
   constructor(
-    /** The layout name for sheets, "popover" for popovers. */
+    /** The sheet's name, "popover" for popovers. */
     readonly layout: string,
     readonly context: Record<string, unknown>,
     readonly sheetOptions: SheetOptions = {},
+    /** The definition the sheet was opened with; null for popovers. */
+    readonly sheet: SheetDef<never> | null = null,
   ) {}
+
+  /** The animation the sheet comes in with: the opening's choice, else its definition's. */
+  get animation(): 'slide' | 'fade' | undefined {
+    return this.sheetOptions.animation ?? this.sheet?.animation;
+  }
 
   async close(value?: unknown): Promise<void> {
     if (this.isClosed) return;
@@ -169,10 +179,18 @@ export class RecordingUi implements Ui {
   readonly confirmAnswers: boolean[] = [];
   /** Answers a confirm popup when the queue is empty; return undefined to leave it open. */
   onConfirm: ((options: ConfirmOptions) => boolean | undefined) | null = null;
-  private readonly scrollHandles = new Map<string, ScrollHandle>();
   private readonly successTimers = new Set<TimerHandle>();
+  /** Scroll areas and spinners, registered the way the views register them with the Ionic adapter. */
+  readonly views = new ViewHandles();
+  private readonly sheetTable: SheetTable;
 
-  constructor(private readonly clock?: Clock) {}
+  /** `sheets` is the table of openable sheets: the app's own unless a test gives another. */
+  constructor(
+    private readonly clock?: Clock,
+    sheets?: SheetTable,
+  ) {
+    this.sheetTable = sheets ?? appSheetTable();
+  }
 
   alert(options: AlertOptions): Promise<void> {
     const alert = new RecordedAlert(options);
@@ -210,8 +228,9 @@ export class RecordingUi implements Ui {
     this.loadingVisible = false;
   }
 
-  openSheet(layout: string, context: Record<string, unknown>, options: SheetOptions = {}): SheetHandle {
-    const sheet = new RecordedSheet(layout, context, options);
+  openSheet<C>(def: SheetDef<C>, context: C, options: SheetOptions = {}): SheetHandle {
+    this.sheetTable.require(def);
+    const sheet = new RecordedSheet(def.name, context as Record<string, unknown>, options, def as SheetDef<never>);
     this.sheets.push(sheet);
     return sheet;
   }
@@ -223,21 +242,22 @@ export class RecordingUi implements Ui {
   }
 
   scrollHandle(name: string): ScrollHandle | null {
-    return this.scrollHandles.get(name) ?? null;
+    return this.views.scrollHandle(name);
   }
 
-  /** Makes a scroll area available by name (null removes it). */
-  setScrollHandle(name: string, handle: ScrollHandle | null): void {
-    if (handle) this.scrollHandles.set(name, handle);
-    else this.scrollHandles.delete(name);
+  /** Makes a scroll area available by name, as a shown view would; returns its withdrawal. */
+  setScrollHandle(name: string, handle: ScrollHandle): () => void {
+    return this.views.registerScrollHandle(name, handle);
   }
 
   completeRefresh(): void {
     this.refreshCompletions += 1;
+    this.views.completeRefresh();
   }
 
   completeInfiniteScroll(): void {
     this.infiniteScrollCompletions += 1;
+    this.views.completeInfiniteScroll();
   }
 
   // ------------------------------------------------------------ reading what was shown

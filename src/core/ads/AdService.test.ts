@@ -4,17 +4,16 @@ import { ScriptedTransport } from '../adapters/scriptedTransport';
 import { buildTestGraph } from '../testing/testGraph';
 import type { NativeAdFacility } from '../ports';
 import { AdService } from './AdService';
-import { adServiceOf } from './forGraph';
 
 const SETTINGS = { bannerId: '/1234/pf_banner', fullBannerId: '/1234/pf_full_banner' };
 
 /** The app's graph on a device with (or without) the native ad facility, the user's number and the configuration given. */
 function setUp(options: { mobileNumber?: string | null; disableAds?: unknown; nativeAds?: boolean } = {}) {
   const ads = options.nativeAds === false ? null : new FakeNativeAds();
-  const { graph } = buildTestGraph({ transport: new ScriptedTransport(), platform: { isDevice: true, nativeAds: ads } });
+  const { graph } = buildTestGraph({ transport: new ScriptedTransport(), platform: { isDevice: true, nativeAds: ads }, settings: { ads: SETTINGS } });
   graph.config.setData({ DISABLE_ADS: options.disableAds ?? false });
   graph.user.setSingle('mobileNumber', options.mobileNumber ?? null);
-  return { graph, ads, service: adServiceOf(graph, SETTINGS) };
+  return { graph, ads, service: graph.ads };
 }
 
 describe('the ad service of the app', () => {
@@ -32,11 +31,6 @@ describe('the ad service of the app', () => {
     const { service } = setUp(options);
     expect(service.choice()).toBe(expected);
     expect(service.showsWebAdSlots()).toBe(expected === 'webAdSlots');
-  });
-
-  it('is one per app run', () => {
-    const { graph, service } = setUp();
-    expect(adServiceOf(graph, SETTINGS)).toBe(service);
   });
 
   it('follows the user: a number added later changes the choice', () => {

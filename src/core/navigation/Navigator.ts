@@ -42,8 +42,11 @@ export interface ScreenContext {
   readonly disposed: boolean;
 }
 
-/** Builds a screen's controller; any object will do, the lifecycle steps it lacks are skipped. */
-export type ControllerFactory = (context: ScreenContext) => object;
+/**
+ * Builds a screen's controller; any object will do, the lifecycle steps it lacks are skipped. A
+ * factory may load the controller's code first and resolve with it.
+ */
+export type ControllerFactory = (context: ScreenContext) => object | Promise<object>;
 
 export interface Screen {
   readonly key: number;
@@ -75,7 +78,8 @@ export interface UrlMirror {
 
 interface NavigatorDeps {
   clock: Clock;
-  controllers: Partial<Record<StateName, ControllerFactory>>;
+  /** The controller factory of a state (from the app's screen table); none gives an empty controller. */
+  controllerFor: (state: StateName) => ControllerFactory | undefined;
   url?: UrlMirror;
   /** Limit of kept screens alive at a time (the platform's limit by default). */
   maxKept?: number;
@@ -252,6 +256,7 @@ export class Navigator implements Navigation {
     const leaving = this.currentScreen.value;
     leaving?.controller.beforeLeave?.();
 
+    const settled = { history: [...this.history], forwardView: this.forwardView };
     if (direction === 'back') {
       this.history.pop();
       this.forwardView = true;
@@ -264,7 +269,16 @@ export class Navigator implements Navigation {
       this.history.push({ state: stateName, params });
     }
 
-    const { screen, reused } = this.screenFor(def, params);
+    let made: { screen: Screen; reused: boolean };
+    try {
+      made = await this.screenFor(def, params);
+    } catch (error) {
+      // A controller whose code could not be loaded leaves the user where they were.
+      this.history = settled.history;
+      this.forwardView = settled.forwardView;
+      throw error;
+    }
+    const { screen, reused } = made;
     if (leaving && leaving !== screen && !leaving.state.keep) this.discard(leaving);
 
     const info: EnterInfo = { params, from: from?.state ?? null, direction, reused };
@@ -277,7 +291,7 @@ export class Navigator implements Navigation {
     return true;
   }
 
-  private screenFor(def: StateDefinition, params: Params): { screen: Screen; reused: boolean } {
+  private async screenFor(def: StateDefinition, params: Params): Promise<{ screen: Screen; reused: boolean }> {
     if (def.keep === true) {
       const existing = this.kept.find((s) => s.state.name === def.name);
       if (existing) {
@@ -288,7 +302,7 @@ export class Navigator implements Navigation {
         return { screen: existing, reused: true };
       }
     }
-    const screen = this.build(def, params);
+    const screen = await this.build(def, params);
     if (def.keep === true) {
       this.kept.push(screen);
       while (this.kept.length > (this.deps.maxKept ?? MAX_KEPT_SCREENS)) {
@@ -299,10 +313,12 @@ export class Navigator implements Navigation {
     return { screen, reused: false };
   }
 
-  private build(def: StateDefinition, params: Params): Screen {
+  private async build(def: StateDefinition, params: Params): Promise<Screen> {
     const context = new ScreenScope(def, params, this, this.deps.clock);
-    const factory = this.deps.controllers[def.name];
-    const controller: ScreenController = factory ? factory(context) : {};
+    const factory = this.deps.controllerFor(def.name);
+    const made = factory ? factory(context) : {};
+    // A factory that has its controller at hand keeps the entry within this turn.
+    const controller: ScreenController = made instanceof Promise ? await made : made;
     return { key: ++this.keySeq, state: def, controller, context, params, entries: 1 };
   }
 

@@ -4,11 +4,6 @@ export interface StateDefinition {
   name: StateName;
   /** Full URL pattern; ":id" is the only path parameter. */
   url: string;
-  /** Layout name of the screen, as the screens registry knows it. */
-  screen: string;
-  controller: string;
-  /** Short name under which the screen addresses its controller. */
-  alias?: string;
   /** Only an explicit true keeps the screen alive when it is left. */
   keep?: boolean;
   /** Declared parameters with their defaults; a navigation passes no others. */
@@ -17,51 +12,42 @@ export interface StateDefinition {
 }
 
 export const STATES: readonly StateDefinition[] = [
-  { name: 'startup', url: '/startup', screen: 'views/startup', controller: 'StartupCtrl', params: {} },
-  { name: 'registration', url: '/registration', screen: 'views/registration', controller: 'RegistrationCtrl', alias: 'registration', params: {} },
-  { name: 'restoration', url: '/restoration', screen: 'views/restoration', controller: 'MobilenumberCtrl', alias: 'mobilenumber', params: { restoration: true } },
+  { name: 'startup', url: '/startup', params: {} },
+  { name: 'registration', url: '/registration', params: {} },
+  { name: 'restoration', url: '/restoration', params: { restoration: true } },
   {
     name: 'verification',
     url: '/verification',
-    screen: 'views/verification',
-    controller: 'VerificationCtrl',
-    alias: 'verification',
     params: { showSMSInformation: false, restoration: false },
   },
-  { name: 'app', url: '/app', screen: 'views/menu', controller: 'MenuCtrl', params: {}, abstract: true },
-  { name: 'app.dashboard', url: '/app/dashboard', screen: 'views/dashboard', controller: 'DashboardCtrl', alias: 'dashboard', keep: true, params: { fromRegistration: false } },
-  { name: 'app.tournaments', url: '/app/tournaments', screen: 'views/tournaments', controller: 'TournamentsCtrl', keep: true, params: {} },
+  { name: 'app', url: '/app', params: {}, abstract: true },
+  { name: 'app.dashboard', url: '/app/dashboard', keep: true, params: { fromRegistration: false } },
+  { name: 'app.tournaments', url: '/app/tournaments', keep: true, params: {} },
   {
     name: 'app.tournament:overview',
     url: '/app/tournament/overview',
-    screen: 'views/tournament_overview',
-    controller: 'TournamentOverviewCtrl',
     keep: true,
     params: { tab: null, left: null },
   },
-  { name: 'app.tournament:details', url: '/app/tournament/:id/details', screen: 'views/tournament_details', controller: 'TournamentDetailsCtrl', params: { tournament: null } },
-  { name: 'app.tournament:join', url: '/app/tournament/:id/join', screen: 'views/join_tournament', controller: 'JoinTournamentCtrl', params: { tournament: null } },
+  { name: 'app.tournament:details', url: '/app/tournament/:id/details', params: { tournament: null } },
+  { name: 'app.tournament:join', url: '/app/tournament/:id/join', params: { tournament: null } },
   {
     name: 'app.tournament:assemble',
     url: '/app/tournament/:id/assemble',
-    screen: 'views/assemble_team',
-    controller: 'AssembleTeamCtrl',
     params: { tournament: null, id: null, joined: null },
   },
   {
     name: 'app.tournament:assemble:success',
     url: '/app/tournament/:id/assemble/success',
-    screen: 'views/assemble_success',
-    controller: 'AssembleSuccessCtrl',
     params: { tournament: null, squadUrl: null, newPlayers: null },
   },
-  { name: 'app.settings', url: '/app/settings', screen: 'views/settings', controller: 'SettingsCtrl', alias: 'settings', params: {} },
-  { name: 'app.associate', url: '/app/associate', screen: 'views/associate', controller: 'AssociateCtrl', alias: 'associate', params: {} },
-  { name: 'app.mobilenumber', url: '/app/mobilenumber', screen: 'views/mobilenumber', controller: 'MobilenumberCtrl', alias: 'mobilenumber', params: {} },
-  { name: 'app.rules', url: '/app/rules', screen: 'views/rules', controller: 'RulesCtrl', params: {} },
-  { name: 'app.info', url: '/app/info', screen: 'views/info', controller: 'InfoCtrl', params: {} },
-  { name: 'app.ranking', url: '/app/ranking', screen: 'views/ranking', controller: 'RankingCtrl', alias: 'ranking', params: { tab: null } },
-  { name: 'app.statistics', url: '/app/statistics', screen: 'views/statistics', controller: 'StatisticsCtrl', alias: 'statistics', params: { url: '' } },
+  { name: 'app.settings', url: '/app/settings', params: {} },
+  { name: 'app.associate', url: '/app/associate', params: {} },
+  { name: 'app.mobilenumber', url: '/app/mobilenumber', params: {} },
+  { name: 'app.rules', url: '/app/rules', params: {} },
+  { name: 'app.info', url: '/app/info', params: {} },
+  { name: 'app.ranking', url: '/app/ranking', params: { tab: null } },
+  { name: 'app.statistics', url: '/app/statistics', params: { url: '' } },
 ];
 
 const BY_NAME = new Map(STATES.map((s) => [s.name, s]));

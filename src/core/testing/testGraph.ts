@@ -4,16 +4,21 @@ import { FakeClock } from '../adapters/clock';
 import { FakePlatform, type FakePlatformOptions } from '../adapters/fakePlatform';
 import { MemoryStore } from '../adapters/memoryStore';
 import { RecordingUi } from '../adapters/recordingUi';
-import { buildAppGraph, type BuildSettings } from '../graph';
+import { buildApp } from '../../app/app';
+import type { AppSettings } from '../../app/settings';
 import type { HttpTransport } from '../ports';
 
 /** Settings for tests; the key matches the one a test service is started with. */
-export const TEST_SETTINGS: BuildSettings = {
+export const TEST_SETTINGS: AppSettings = {
   apiUrl: 'http://pelmar.test/api',
   clientSecret: '0123456789abcdef0123456789abcdef',
   browserDeviceId: '',
   attributionKey: 'TestAttributionKey0000',
   storeAppId: '1234567890',
+  ads: { bannerId: '', fullBannerId: '' },
+  infoWebsiteUrl: '',
+  facebookUrl: 'https://social.example/pelmarfun',
+  legalPages: { imprint: 'https://pelmar.example/imprint', terms: 'https://pelmar.example/terms', privacy: 'https://pelmar.example/privacy' },
 };
 
 function readTable(lang: string): Record<string, unknown> {
@@ -29,7 +34,7 @@ function readTable(lang: string): Record<string, unknown> {
 export function buildTestGraph(options: {
   transport: HttpTransport;
   platform?: FakePlatformOptions;
-  settings?: Partial<BuildSettings>;
+  settings?: Partial<AppSettings>;
   store?: MemoryStore;
   start?: number;
 }) {
@@ -47,7 +52,7 @@ export function buildTestGraph(options: {
     ...options.platform,
   });
   const store = options.store ?? new MemoryStore();
-  const graph = buildAppGraph({
+  const graph = buildApp({
     transport: options.transport,
     platform,
     ui,

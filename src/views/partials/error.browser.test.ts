@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import ErrorView from './error.vue';
-import { TRANSLATE_KEY } from '../../core/injection';
+import { TRANSLATE_KEY } from '../keys';
 import type { ErrorObject } from '../../core/HelperService';
 
 const TEXTS: Record<string, string> = {

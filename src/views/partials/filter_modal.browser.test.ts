@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type PropType } from 'vue';
 import { club, player } from '../../play/fixtures';
-import { FILTER_SERVICE_KEY } from '../../play/injection';
+import { FILTER_SERVICE_KEY } from '../keys';
 import type { Player } from '../../play/records';
 import { createPlayerFilters, type CheckboxGroup, type FilterContext, type PlayerFilterContext } from '../../tournaments/FilterService';
 import { filterServiceOnFakes, tournamentGroups } from '../../tournaments/fixtures';

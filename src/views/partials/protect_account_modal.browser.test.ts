@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { APP_KEY } from '../../core/appKey';
-import { TRANSLATE_KEY } from '../../core/injection';
+import { TRANSLATE_KEY } from '../keys';
 import { Translator } from '../../i18n/Translator';
 import english from '../../lang/locale-en.json';
 import { MobilenumberCtrl } from '../../onboarding/MobilenumberCtrl';

@@ -1,9 +1,10 @@
 import { IonicVue } from '@ionic/vue';
 import { FakeClock } from '../../core/adapters/clock';
-import { TRANSLATE_KEY } from '../../core/injection';
 import { Translator } from '../../i18n/Translator';
 import english from '../../lang/locale-en.json';
-import { PLAY_VIEW_KEY, type PlayViewEnv } from '../../play/injection';
+import { PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../keys';
+import { ViewHandles } from '../../core/adapters/viewHandles';
+import type { PlayViewEnv } from '../../play/viewEnv';
 
 /** What the shared elements' browser tests mount them with: Ionic, the English texts and a fake clock. */
 export async function elementEnv(overrides: Partial<PlayViewEnv> = {}, provide: Record<symbol, unknown> = {}) {
@@ -12,19 +13,21 @@ export async function elementEnv(overrides: Partial<PlayViewEnv> = {}, provide: 
   const translate = (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never);
   const clock = new FakeClock(new Date(2018, 7, 25, 14, 0).getTime());
   const opened: string[] = [];
+  const views = new ViewHandles();
   const env: PlayViewEnv = {
     clock,
     language: () => 'en',
     currentUserId: () => 42,
     openExternal: (url) => opened.push(url),
     season: () => 'summer',
+    facebookUrl: 'https://social.example/pelmarfun',
     ...overrides,
   };
   const global = {
     plugins: [[IonicVue, { animated: false }]] as [typeof IonicVue, Record<string, unknown>][],
-    provide: { [TRANSLATE_KEY as symbol]: translate, [PLAY_VIEW_KEY as symbol]: env, ...provide },
+    provide: { [TRANSLATE_KEY as symbol]: translate, [PLAY_VIEW_KEY as symbol]: env, [VIEW_HANDLES_KEY as symbol]: views, ...provide },
   };
-  return { clock, env, translate, global, opened };
+  return { clock, env, translate, global, opened, views };
 }
 
 /** Lets Ionic's components finish a render pass. */

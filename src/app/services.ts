@@ -1,57 +1,57 @@
-import { ref, type Component } from 'vue';
-import { AnalyticsService } from './AnalyticsService';
-import { Config } from './api/Config';
-import { ConfigService } from './api/ConfigService';
-import { LoginService } from './api/LoginService';
-import { ResourceClient } from './api/Resource';
-import { RootService } from './api/RootService';
-import { parseServiceTimestamp } from './api/timestamp';
-import { User } from './api/User';
-import { REL } from './api/relations';
-import { CacheService } from './cache/CacheService';
-import { DeviceService } from './Device';
-import { resolveDeviceIdentity } from './deviceIdentity';
-import { EventBus } from './EventBus';
-import { HelperService } from './HelperService';
-import { Navigator, type ControllerFactory, type UrlMirror } from './navigation/Navigator';
-import type { StateName } from './navigation/types';
-import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from './ports';
-import { launchPhaseOne, launchPhaseTwo } from './startup/launch';
-import { StartupCtrl } from './startup/StartupCtrl';
+import { ref } from 'vue';
+import { AnalyticsService } from '../core/AnalyticsService';
+import { AdService } from '../core/ads/AdService';
+import { Config } from '../core/api/Config';
+import { ConfigService } from '../core/api/ConfigService';
+import { LoginService } from '../core/api/LoginService';
+import { ResourceClient } from '../core/api/Resource';
+import { RootService } from '../core/api/RootService';
+import { parseServiceTimestamp } from '../core/api/timestamp';
+import { User } from '../core/api/User';
+import { REL } from '../core/api/relations';
+import { CacheService } from '../core/cache/CacheService';
+import { DeviceService } from '../core/Device';
+import { resolveDeviceIdentity } from '../core/deviceIdentity';
+import { EventBus } from '../core/EventBus';
+import { HelperService } from '../core/HelperService';
+import { Navigator, type ControllerFactory, type UrlMirror } from '../core/navigation/Navigator';
+import type { StateName } from '../core/navigation/types';
+import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/ports';
+import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
 import { FilterService } from '../tournaments/FilterService';
 import { SliderService } from '../play/SliderService';
-import type { PlayViewEnv } from '../play/injection';
+import type { PlayViewEnv } from '../play/viewEnv';
+import { MobileNumberService } from '../onboarding/MobileNumberService';
+import { RegistrationService } from '../onboarding/RegistrationService';
+import { VerificationService } from '../onboarding/VerificationService';
+import type { AppSettings } from './settings';
+import { SHEETS } from './sheets';
 
-/** Build settings of the app (from the environment at build time). */
-export interface BuildSettings {
-  apiUrl: string;
-  clientSecret: string;
-  browserDeviceId: string;
-  attributionKey: string;
-  storeAppId: string;
-}
-
+/** What one app run is built on: the adapters of the ports and the build settings. */
 export interface Ports {
   transport: HttpTransport;
   platform: Platform;
   ui: Ui;
   store: KeyValueStore;
   clock: Clock;
-  settings: BuildSettings;
+  settings: AppSettings;
   loadTable: (lang: string) => Promise<TranslationTable>;
   url?: UrlMirror;
   /** Preloads the app's pictures on a device. */
   preloadImages?: () => Promise<unknown>;
 }
 
+/** How the navigator finds the controller of a state: from the screen table, over these services. */
+export type ControllerLookup = (state: StateName) => ControllerFactory | undefined;
+
 /**
- * Builds the whole object graph of one app run from its ports. The browser entry point and the
- * tests call this same function, so what is tested is what runs.
+ * Builds every service of one app run from its ports, once; nothing changes the result afterwards.
+ * The browser entry point and the tests call this same function, so what is tested is what runs.
  */
-export function buildAppGraph(ports: Ports) {
+export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const { transport, platform, ui, store, clock, settings } = ports;
 
   const translator = new Translator({ loadTable: ports.loadTable });
@@ -66,9 +66,8 @@ export function buildAppGraph(ports: Ports) {
   const bus = new EventBus();
   const analytics = new AnalyticsService({ attributionKey: settings.attributionKey, storeAppId: settings.storeAppId });
 
-  // Controllers are built per screen by the navigator; the table fills below once every service exists.
-  const controllers: Partial<Record<StateName, ControllerFactory>> = {};
-  const navigator = new Navigator({ clock, controllers, url: ports.url });
+  // Controllers are built per screen by the navigator, from the screen table, once every service exists.
+  const navigator = new Navigator({ clock, controllerFor, url: ports.url });
 
   // The re-login needs the login service, which needs the client: close the loop through a function.
   const client: ResourceClient = new ResourceClient({ transport, config, relogin: () => loginService.login() });
@@ -103,33 +102,31 @@ export function buildAppGraph(ports: Ports) {
     redirect: () => void device.redirect(),
   });
 
+  /** The app's language as formats and requests use it: the device's once set, else the translator's. */
+  const language = () => device.getLanguage() ?? translator.current;
+
   const slider = new SliderService({ bus, clock, ui });
-  const filters = new FilterService({ ui, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) });
+  const filters = new FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) });
   const playView: PlayViewEnv = {
     clock,
-    language: () => device.getLanguage() ?? translator.current,
+    language,
     currentUserId: () => user.id,
     openExternal: (url) => platform.openExternal(url),
     season: () => helper.getSeason(),
+    facebookUrl: settings.facebookUrl,
   };
 
-  const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, ui, translate });
+  const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, translate });
+  const ads = new AdService({ config, platform, user, settings: settings.ads });
+  const onboarding = {
+    registration: new RegistrationService({ resource, config, device }),
+    verification: new VerificationService({ resource, config }),
+    numbers: new MobileNumberService({ resource, root }),
+  };
 
   // The start screen waits for the platform and for the device identity that its login sends.
   let identitySet!: () => void;
   const deviceReady = new Promise<void>((resolve) => (identitySet = resolve));
-
-  controllers.startup = () =>
-    new StartupCtrl({
-      platformReady: () => deviceReady,
-      configService,
-      loginService,
-      config,
-      device,
-      joinTournament,
-      helper,
-      navigation: navigator,
-    });
 
   /** Applies the current language to formats, the device service and the request language. */
   function applyLanguage(): void {
@@ -142,10 +139,12 @@ export function buildAppGraph(ports: Ports) {
   // The back button's text, set once its translation is there; Android shows the icon only.
   const backText = ref('');
 
-  const graph = {
+  const services = {
     backText,
     ports,
     settings,
+    sheets: SHEETS,
+    language,
     translator,
     translate,
     format,
@@ -165,9 +164,11 @@ export function buildAppGraph(ports: Ports) {
     slider,
     filters,
     playView,
-    controllers,
-    /** The ad banner of the app layout, once ads are built; null shows none. */
-    adBanner: null as Component | null,
+    ads,
+    onboarding,
+    /** Resolves once the device identity is set: the start screen's login waits for it. */
+    deviceReady: () => deviceReady,
+    /** The frame's controller; its flags are read when the frame is first shown. */
     createMenu: () =>
       new MenuCtrl({
         navigation: navigator,
@@ -176,12 +177,13 @@ export function buildAppGraph(ports: Ports) {
         inviteAvailable: () => device.inviteAvailable(),
         invite: () => void device.invite(),
         season: () => helper.getSeason(),
+        scrolling: () => helper.scrolling(),
       }),
 
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
     async launch(): Promise<void> {
-      const language = chooseLanguage(platform.languages());
-      void translator.use(language).catch(() => undefined);
+      const preferred = chooseLanguage(platform.languages());
+      void translator.use(preferred).catch(() => undefined);
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
       await launchPhaseTwo({
@@ -218,7 +220,7 @@ export function buildAppGraph(ports: Ports) {
       });
     },
   };
-  return graph;
+  return Object.freeze(services);
 }
 
-export type AppGraph = ReturnType<typeof buildAppGraph>;
+export type AppServices = ReturnType<typeof buildServices>;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { FakeNativeAds } from '../adapters/fakePlatform';
-import { AdService } from './AdService';
+import { FakeNativeAds } from '../core/adapters/fakePlatform';
+import { AdService } from '../core/ads/AdService';
 import { createAdBanner } from './adBanner';
-import WebAdSlot from './WebAdSlot.vue';
-import { WEB_AD_GLOBAL, type WebAdCommand } from './webAds';
+import WebAdSlot from './partials/web_ad_slot.vue';
+import { WEB_AD_GLOBAL, type WebAdCommand } from '../core/ads/webAds';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {

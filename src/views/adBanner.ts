@@ -1,5 +1,5 @@
 import { defineComponent, markRaw, type Component } from 'vue';
-import type { AdService } from './AdService';
+import type { AdService } from '../core/ads/AdService';
 
 /**
  * The `adBanner` element bound to the app's ad service: when it is created it asks for the native

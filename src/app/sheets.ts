@@ -1,0 +1,24 @@
+import { defineSheet, SheetTable } from '../core/sheets';
+import type { FilterContext } from '../tournaments/FilterService';
+import type { ProtectSheetContext } from '../onboarding/protectSheet';
+import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
+
+/**
+ * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
+ * (slides, ranges) reach only the chunks that show them. Services are handed the definitions they
+ * open; a sheet that is not here cannot be opened.
+ */
+export const SHEETS = {
+  filter: defineSheet<FilterContext>('views/partials/filter_modal', () => import('../views/partials/filter_modal.vue'), { animation: 'fade' }),
+  protectAccount: defineSheet<ProtectSheetContext>('views/partials/protect_account_modal', () => import('../views/partials/protect_account_modal.vue'), {
+    animation: 'fade',
+  }),
+  slideshow: defineSheet<SlideshowContext>('views/partials/slideshow_modal', () => import('../views/partials/slideshow_modal.vue'), { animation: 'fade' }),
+} as const;
+
+export type AppSheets = typeof SHEETS;
+
+/** The table the Ui adapters check openings against. */
+export function appSheetTable(): SheetTable {
+  return new SheetTable(Object.values(SHEETS));
+}

@@ -1,0 +1,33 @@
+import { inject, type InjectionKey } from 'vue';
+import type { ViewHandles } from '../core/adapters/viewHandles';
+import type { PlayViewEnv } from '../play/viewEnv';
+import type { SliderState } from '../play/SliderService';
+import type { FilterService } from '../tournaments/FilterService';
+
+/**
+ * Everything views take by injection, each narrow: the composition root provides them once, and a
+ * screen's own controller arrives as its `ctrl` prop. A view mounted without what it injects is a
+ * wiring fault and says so.
+ */
+
+/** Translates a dotted key, filling the text's template from `values`; the result is plain text. */
+export type TranslateFn = (key: string, values?: Record<string, unknown>) => string;
+
+export const TRANSLATE_KEY: InjectionKey<TranslateFn> = Symbol('translate');
+export const PLAY_VIEW_KEY: InjectionKey<PlayViewEnv> = Symbol('play-view');
+export const FILTER_SERVICE_KEY: InjectionKey<FilterService> = Symbol('filter-service');
+/** Scroll areas and spinners the shown views offer the Ui adapter. */
+export const VIEW_HANDLES_KEY: InjectionKey<ViewHandles> = Symbol('view-handles');
+/** The strip hands its slider state to its tab items. */
+export const SLIDER_STATE_KEY: InjectionKey<SliderState> = Symbol('slider-state');
+
+function provided<T>(key: InjectionKey<T>, name: string): T {
+  const value = inject(key, null);
+  if (value === null) throw new Error(`Nothing is provided under ${name}`);
+  return value;
+}
+
+export const useTranslate = (): TranslateFn => provided(TRANSLATE_KEY, 'TRANSLATE_KEY');
+export const usePlayView = (): PlayViewEnv => provided(PLAY_VIEW_KEY, 'PLAY_VIEW_KEY');
+export const useFilterService = (): FilterService => provided(FILTER_SERVICE_KEY, 'FILTER_SERVICE_KEY');
+export const useViewHandles = (): ViewHandles => provided(VIEW_HANDLES_KEY, 'VIEW_HANDLES_KEY');
