@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { json, ScriptedTransport } from './adapters/scriptedTransport';
-import { buildTestGraph, TEST_SETTINGS } from './testing/testGraph';
-import { encryptInvitation } from './invitation';
+import { json, ScriptedTransport } from '../core/adapters/scriptedTransport';
+import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
+import { encryptInvitation } from '../core/invitation';
 
 const API = 'http://pelmar.test/api';
 const CONFIG_URL = `${API}/config?apikey=${TEST_SETTINGS.clientSecret}`;

@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAttribution } from '../core/adapters/fakePlatform';
+import { FakeAttribution, FakeNativeAds } from '../core/adapters/fakePlatform';
 import { ScriptedTransport } from '../core/adapters/scriptedTransport';
 import type { Params, StateName } from '../core/navigation/types';
 import { buildTestGraph } from '../core/testing/testGraph';
-import { SLIDESHOW_SHEET, type SlideshowContext } from '../onboarding/SlideshowCtrl';
-import { DashboardCtrl } from './DashboardCtrl';
-import { dashboardControllerFactory } from './wiring';
+import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
+import type { DashboardCtrl } from './DashboardCtrl';
 
-/** The app on a device with the attribution SDK, the dashboard wired as the app wires it. */
+/**
+ * The app on a device with the attribution SDK and the native ad facility. The web-ad slots are the
+ * ad choice of a user with a German number, the native banner that of anyone else.
+ */
 function setUp(options: { webAdSlots?: boolean; infoWebsiteUrl?: string } = {}) {
   const attribution = new FakeAttribution();
-  const fakes = buildTestGraph({ transport: new ScriptedTransport(), platform: { isDevice: true, attribution }, start: Date.UTC(2026, 0, 10, 12) });
+  const fakes = buildTestGraph({
+    transport: new ScriptedTransport(),
+    platform: { isDevice: true, attribution, nativeAds: new FakeNativeAds() },
+    settings: { infoWebsiteUrl: options.infoWebsiteUrl ?? '' },
+    start: Date.UTC(2026, 0, 10, 12),
+  });
   const { graph, ui } = fakes;
   graph.analytics.init(fakes.platform);
-  graph.controllers['app.dashboard'] = dashboardControllerFactory(graph, {
-    ads: { showsWebAdSlots: () => options.webAdSlots ?? false },
-    infoWebsiteUrl: options.infoWebsiteUrl ?? '',
-  });
+  graph.user.setSingle('mobileNumber', options.webAdSlots ? '+4915112345678' : '+447700900123');
   const go = (state: StateName, params?: Params) => graph.navigator.go(state, params);
   const dashboard = () => graph.navigator.currentScreen.value?.controller as DashboardCtrl;
-  const slideshows = () => ui.sheets.filter((s) => s.layout === SLIDESHOW_SHEET);
+  const slideshows = () => ui.sheets.filter((s) => s.sheet === graph.sheets.slideshow);
   return { ...fakes, attribution, go, dashboard, slideshows };
 }
 
@@ -30,7 +34,7 @@ describe('arriving on the dashboard', () => {
     await go('registration');
     await go('app.dashboard', { fromRegistration: true });
     expect(slideshows()).toHaveLength(1);
-    expect(slideshows()[0].sheetOptions).toEqual({ animation: 'fade' });
+    expect(slideshows()[0].animation).toBe('fade');
     expect(graph.navigator.historyLength()).toBe(1);
     expect(graph.navigator.previous()).toBeNull();
     expect(attribution.events).toEqual([]);
@@ -52,7 +56,7 @@ describe('arriving on the dashboard', () => {
     const { graph, go, slideshows } = setUp();
     await graph.translator.use('de');
     await go('app.dashboard', { fromRegistration: true });
-    const { ctrl } = slideshows()[0].context as SlideshowContext;
+    const { ctrl } = slideshows()[0].context as unknown as SlideshowContext;
     expect(ctrl.slides[2].image).toBe('img/slideshow_tournaments_de.png');
     expect(ctrl.season).toBe('winter');
   });
@@ -102,7 +106,7 @@ describe('the dashboard', () => {
     dashboard().openSlideshow();
     dashboard().openSlideshow();
     const [first, second] = slideshows();
-    expect((first.context as SlideshowContext).ctrl).not.toBe((second.context as SlideshowContext).ctrl);
+    expect((first.context as unknown as SlideshowContext).ctrl).not.toBe((second.context as unknown as SlideshowContext).ctrl);
     await first.close();
     await second.close();
     await Promise.resolve();

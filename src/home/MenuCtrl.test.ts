@@ -1,33 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import type { Navigation } from '../core/navigation/types';
-import { MenuCtrl } from './MenuCtrl';
+import type { Params, StateName } from '../core/navigation/types';
+import { MenuCtrl, type MenuDeps } from './MenuCtrl';
 
-function menu(flags: { ranking?: boolean; invite?: boolean } = {}) {
+function menu(flags: { ranking?: boolean; invite?: boolean; scrolling?: boolean; history?: number } = {}) {
   const calls: string[] = [];
-  const navigation = { go: async (state: string, params?: unknown) => (calls.push(`go:${state}:${JSON.stringify(params ?? null)}`), true) } as unknown as Navigation;
+  const navigation = {
+    go: async (state: StateName, params?: Params) => (calls.push(`go:${state}:${JSON.stringify(params ?? null)}`), true),
+    back: async () => (calls.push('back'), true),
+    setNextViewOptions: (options: object) => void calls.push(`options:${JSON.stringify(options)}`),
+    historyLength: () => flags.history ?? 1,
+  };
   const ctrl = new MenuCtrl({
     navigation,
-    bus: { publish: (topic) => calls.push(`publish:${topic}`) },
+    bus: { publish: (topic: string) => void calls.push(`publish:${topic}`) } as MenuDeps['bus'],
     rankingActive: () => flags.ranking ?? true,
     inviteAvailable: () => flags.invite ?? true,
-    invite: () => calls.push('invite'),
+    invite: () => void calls.push('invite'),
     season: () => 'winter',
+    scrolling: () => flags.scrolling ?? false,
   });
   return { ctrl, calls };
 }
 
+const KEEP = 'options:{"historyRoot":false,"disableAnimate":true}';
+
 describe('MenuCtrl', () => {
-  it('reads its flags once, when the frame is built', () => {
-    expect(menu({ ranking: false, invite: false }).ctrl).toMatchObject({ rankingActive: false, inviteAvailable: false, season: 'winter' });
+  it('reads its flags once, when the frame is built, and lists the ranking only when it is active', () => {
+    const { ctrl } = menu({ ranking: false, invite: false });
+    expect(ctrl).toMatchObject({ rankingActive: false, inviteAvailable: false, season: 'winter' });
+    expect(ctrl.entries.map((e) => e.state)).not.toContain('app.ranking');
+    expect(menu().ctrl.entries.filter((e) => e.state === 'app.ranking')).toHaveLength(1);
   });
 
   it.each([
     ['app.tournaments', undefined, ['publish:tournaments:release-loading', 'go:app.tournaments:null']],
     ['app.tournament:overview', { tab: 2 }, ['publish:tournament-details:release-loading', 'go:app.tournament:overview:{"tab":2}']],
     ['app.rules', undefined, ['go:app.rules:null']],
-  ] as const)('entry %s releases its kept list before navigating', (state, params, expected) => {
+  ] as const)('entry %s keeps the history and releases its kept list before navigating', (state, params, expected) => {
     const { ctrl, calls } = menu();
-    ctrl.openEntry(state, params);
+    ctrl.open({ state, params });
+    expect(calls).toEqual([KEEP, ...expected]);
+  });
+
+  it.each([
+    ['invite', (ctrl: MenuCtrl) => ctrl.invite(), [KEEP, 'invite']],
+    ['settings', (ctrl: MenuCtrl) => ctrl.openSettings(), [KEEP, 'go:app.settings:null']],
+  ] as const)('the %s button keeps the history too', (_name, tap, expected) => {
+    const { ctrl, calls } = menu();
+    tap(ctrl);
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('closes after a tap unless the user is scrolling (scrolling %s)', (scrolling, closes) => {
+    expect(menu({ scrolling }).ctrl.closesAfterTap()).toBe(closes);
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+  ])('offers back with %i history entries: %s', (history, offered) => {
+    expect(menu({ history }).ctrl.canGoBack(null)).toBe(offered);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/adapters/clock';
 import { RecordingUi } from '../core/adapters/recordingUi';
-import { SLIDESHOW_SHEET, SlideshowCtrl, introductionSlides, openSlideshow, type SlideshowContext } from './SlideshowCtrl';
+import { SHEETS } from '../app/sheets';
+import { SlideshowCtrl, introductionSlides, openSlideshow, type SlideshowContext } from './SlideshowCtrl';
 import { pictureUrl } from './slidePictures';
 
 const ctrl = (lang: string) => new SlideshowCtrl({ language: () => lang, season: () => 'summer' });
@@ -44,11 +45,14 @@ describe('opening the introduction', () => {
     const ui = new RecordingUi(new FakeClock(0));
     let lang = 'de';
     const deps = { language: () => lang, season: () => 'winter' as const };
-    openSlideshow(ui, deps);
+    openSlideshow(ui, SHEETS.slideshow, deps);
     lang = 'es';
-    openSlideshow(ui, deps);
-    const [first, second] = ui.sheets.map((s) => (s.context as SlideshowContext).ctrl);
-    expect(ui.sheets.map((s) => s.layout)).toEqual([SLIDESHOW_SHEET, SLIDESHOW_SHEET]);
+    openSlideshow(ui, SHEETS.slideshow, deps);
+    const [first, second] = ui.sheets.map((s) => (s.context as unknown as SlideshowContext).ctrl);
+    expect(ui.sheets.map((s) => [s.sheet, s.animation])).toEqual([
+      [SHEETS.slideshow, 'fade'],
+      [SHEETS.slideshow, 'fade'],
+    ]);
     expect(first).not.toBe(second);
     expect(first.slides[2].image).toBe('img/slideshow_tournaments_de.png');
     expect(second.slides[2].image).toBe('img/slideshow_tournaments_es.png');

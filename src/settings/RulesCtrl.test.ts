@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingUi } from '../core/adapters/recordingUi';
 import type { ScrollHandle } from '../core/ports';
-import { SLIDESHOW_SHEET, SlideshowCtrl } from '../onboarding/SlideshowCtrl';
+import { SHEETS } from '../app/sheets';
+import { SlideshowCtrl } from '../onboarding/SlideshowCtrl';
 import de from '../lang/locale-de.json';
 import en from '../lang/locale-en.json';
 import es from '../lang/locale-es.json';
@@ -16,15 +17,15 @@ function rules() {
     scrollTo: (left, top, animate) => void scrolls.push([left, top, animate]),
     measure: () => ({ contentWidth: 0, viewWidth: 0 }),
   };
-  ui.setScrollHandle(RULES_SCROLL_HANDLE, handle);
+  const withdraw = ui.setScrollHandle(RULES_SCROLL_HANDLE, handle);
   let lang = 'de';
-  const ctrl = new RulesCtrl({ ui, language: () => lang, season: () => 'autumn' });
+  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => lang, season: () => 'autumn' });
   const find = (question: string): RulesItem => {
     const found = ctrl.faq.flatMap((s) => s.items).find((i) => i.question === question);
     if (!found) throw new Error(`no item ${question}`);
     return found;
   };
-  return { ctrl, ui, scrolls, find, setLanguage: (l: string) => (lang = l) };
+  return { ctrl, ui, scrolls, find, withdraw, setLanguage: (l: string) => (lang = l) };
 }
 
 /** A tapped element; `inButton` says whether it lies inside an item's button. */
@@ -215,8 +216,8 @@ describe('RulesCtrl.toggleItem', () => {
   });
 
   it('still toggles when the list is not shown to scroll', () => {
-    const { ctrl, ui, find } = rules();
-    ui.setScrollHandle(RULES_SCROLL_HANDLE, null);
+    const { ctrl, find, withdraw } = rules();
+    withdraw();
     const item = find('CAN_I_CHANGE_MY_LINEUP');
     ctrl.toggleItem({ target: null, top: 10 }, item);
     expect(item.answerVisible).toBe(true);
@@ -234,8 +235,8 @@ describe('RulesCtrl.open', () => {
 
     expect(sheet).toBe(ui.lastSheet());
     const recorded = ui.lastSheet();
-    expect(recorded.layout).toBe(SLIDESHOW_SHEET);
-    expect(recorded.sheetOptions).toEqual({ animation: 'fade' });
+    expect(recorded.sheet).toBe(SHEETS.slideshow);
+    expect(recorded.animation).toBe('fade');
     const slideshow = recorded.context.ctrl as SlideshowCtrl;
     expect(slideshow).toBeInstanceOf(SlideshowCtrl);
     expect(slideshow.slides[2].image).toBe('img/slideshow_tournaments_es.png');

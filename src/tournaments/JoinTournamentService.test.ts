@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { httpFailure, type ApiResponse } from '../core/api/failure';
-import { JoinTournamentService } from './JoinTournamentService';
+import { INVITATION_UNAVAILABLE_KEY, JoinTournamentService } from './JoinTournamentService';
 import { RecordedSheet, RecordingUi } from '../core/adapters/recordingUi';
 import type { InvitationData } from '../core/invitation';
 
@@ -102,7 +102,6 @@ describe('finding a tournament by invitation code', () => {
     const service = new JoinTournamentService({
       cache,
       device,
-      ui,
       translate: (key) => key,
       navigation: { go: async (state: string) => (calls.push(`go:${state}`), true) } as never,
       helper: {
@@ -129,15 +128,12 @@ describe('finding a tournament by invitation code', () => {
     expect(ui.sheets).toHaveLength(0);
   });
 
-  it('offers a tournament that can be joined in a fresh invitation sheet, fading in', async () => {
-    const { service, sheet, ui, device } = finder({ status: 'PRE', participants: { current: 1, max: 4 } });
+  it('says plainly that a tournament that could be joined cannot be taken up in this build yet', async () => {
+    const { service, sheet, calls, ui } = finder({ status: 'PRE', participants: { current: 1, max: 4 } });
     await service.findTournament('CODE', sheet);
     expect(sheet.isClosed).toBe(true);
-    const offered = ui.lastSheet()!;
-    expect(offered.layout).toBe('views/partials/tournament_invitation_modal');
-    expect(offered.sheetOptions).toEqual({ animation: 'fade' });
-    expect(offered.context.invitationSender).toBe('sender of CODE');
-    expect(offered.context.invitedTournament).toBe(device.tournamentInvitationData?.tournament);
+    expect(calls).toEqual(['load:true', 'load:false', `error:${INVITATION_UNAVAILABLE_KEY}`]);
+    expect(ui.sheets).toHaveLength(0);
   });
 
   it('says an undecodable code is invalid and a failed load why', async () => {

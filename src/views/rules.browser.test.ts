@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type PropType } from 'vue';
-import { APP_KEY } from '../core/appKey';
+import { appSheetTable, SHEETS } from '../app/sheets';
 import { FakeClock } from '../core/adapters/clock';
 import { IonicUi } from '../core/adapters/ionicUi';
 import { RecordingUi } from '../core/adapters/recordingUi';
-import { SLIDESHOW_SHEET } from '../onboarding/SlideshowCtrl';
 import { RulesCtrl } from '../settings/RulesCtrl';
 import Rules from './rules.vue';
 import { elementEnv, settle } from './partials/testing';
@@ -23,12 +22,12 @@ const Page = defineComponent({
 
 async function openRules() {
   const recording = new RecordingUi();
-  const ionic = new IonicUi(new FakeClock(0));
+  const scroll = vi.fn();
+  const { global, views } = await elementEnv({}, {}, { scroll });
+  const ionic = new IonicUi({ clock: new FakeClock(0), sheets: appSheetTable(), views });
   // the sheets are recorded; the scroll area is the one the screen offers
   const ui = { openSheet: recording.openSheet.bind(recording), scrollHandle: (name: string) => ionic.scrollHandle(name) };
-  const ctrl = new RulesCtrl({ ui, language: () => 'en', season: () => 'summer' });
-  const scroll = vi.fn();
-  const { global } = await elementEnv({}, { [APP_KEY as symbol]: { helper: { scroll } } });
+  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => 'en', season: () => 'summer' });
   const wrapper = mount(Page, { props: { ctrl }, global, attachTo: document.body });
   mounted.push(wrapper);
   await settle(100);
@@ -102,7 +101,7 @@ describe('the rules screen', () => {
     expect(button.text()).toBe('quick introduction');
     await button.trigger('click');
     await settle();
-    expect(recording.sheets.map((s) => [s.layout, s.sheetOptions.animation])).toEqual([[SLIDESHOW_SHEET, 'fade']]);
+    expect(recording.sheets.map((s) => [s.sheet, s.animation])).toEqual([[SHEETS.slideshow, 'fade']]);
     expect(item('HOW_DOES_PELMAR_FUN_WORK').find('[data-testid="rules-answers"]').exists()).toBe(true);
     await question('HOW_DOES_PELMAR_FUN_WORK').trigger('click');
     await settle(400);

@@ -2,8 +2,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App } from 'vue';
 import { IonApp, IonicVue, alertController, modalController, popoverController } from '@ionic/vue';
-import { IonicUi, elementScrollHandle, registerInfiniteScroll, registerRefresher, registerScrollHandle, registerSheet } from './ionicUi';
-import type { Clock } from '../ports';
+import { IonicUi, elementScrollHandle } from './ionicUi';
+import { RecordingUi } from './recordingUi';
+import { ViewHandles } from './viewHandles';
+import type { Clock, SheetDef } from '../ports';
+import { defineSheet, SheetTable, UnknownSheetError } from '../sheets';
 
 interface Timer {
   callback: () => void;
@@ -12,6 +15,11 @@ interface Timer {
 }
 
 const timers: Timer[] = [];
+const views = new ViewHandles();
+/** The adapter as the app builds it; `sheets` are the ones it may open. */
+function ionicUi(sheets: SheetDef<never>[] = []): IonicUi {
+  return new IonicUi({ clock, sheets: new SheetTable(sheets), views });
+}
 const clock: Clock = {
   now: () => 0,
   setTimeout: (callback, ms) => {
@@ -71,7 +79,7 @@ const MARKUP_TEXT = 'Name: <img src=x onerror=alert(1)> & <b>bold</b>\nsecond li
 describe('alerts', () => {
   it.each([false, true])('show a plain-text body literally (Ionic markup messages %s)', async (markupEnabled) => {
     ionicConfig().set('innerHTMLTemplatesEnabled', markupEnabled);
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const shown = presented('ionAlertDidPresent');
     const closed = ui.alert({ title: 'Error', body: MARKUP_TEXT });
     const alert = await shown;
@@ -90,7 +98,7 @@ describe('alerts', () => {
     [false, false],
   ])('show a markup body sanitised (Ionic markup messages %s)', async (markupEnabled, formatted) => {
     ionicConfig().set('innerHTMLTemplatesEnabled', markupEnabled);
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const shown = presented('ionAlertDidPresent');
     void ui.alert({ bodyHtml: 'One<br><b>two</b><img src=x onerror=alert(1)><script>window.hacked = 1</script>' });
     const alert = await shown;
@@ -106,7 +114,7 @@ describe('alerts', () => {
   });
 
   it('runs the tapped button\'s action, then closes and resolves', async () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const update = vi.fn();
     const later = vi.fn();
     let resolved = false;
@@ -130,7 +138,7 @@ describe('alerts', () => {
     [1, true],
     [0, false],
   ])('button %i of a confirm answers %s', async (index, answer) => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const shown = presented('ionAlertDidPresent');
     const result = ui.confirm({ title: 'Leave?', body: 'Sure?', cancelText: 'No', okText: 'Yes' });
     const alert = await shown;
@@ -142,7 +150,7 @@ describe('alerts', () => {
 
 describe('success popup', () => {
   it('shows a check mark and the message, and closes itself after its duration', async () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     let closed = false;
     const done = ui.success('Saved!', 2500).then(() => (closed = true));
     await expect.poll(() => document.querySelector('ion-modal.pf-success .pf-success-message')?.textContent).toBe('Saved!');
@@ -157,7 +165,7 @@ describe('success popup', () => {
   });
 
   it('shows the message as text', async () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     void ui.success('<img src=x onerror=alert(1)>', 2000);
     await expect.poll(() => document.querySelector('ion-modal.pf-success .pf-success-message')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('ion-modal.pf-success img')).toBeNull();
@@ -168,7 +176,7 @@ describe('loading overlay', () => {
   const visibleLoadings = () => Array.from(document.querySelectorAll('ion-loading')).filter((l) => !l.classList.contains('overlay-hidden'));
 
   it('is one shared overlay: shown twice, hidden once', async () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     ui.showLoading();
     ui.showLoading();
     await expect.poll(() => visibleLoadings().length).toBe(1);
@@ -178,7 +186,7 @@ describe('loading overlay', () => {
   });
 
   it('a hide right after a show leaves no overlay behind', async () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     ui.showLoading();
     ui.hideLoading();
     ui.showLoading();
@@ -198,32 +206,40 @@ describe('sheets and popovers', () => {
     },
   });
 
-  it('opens a registered layout with its context; the sheet closes itself with a value', async () => {
-    const unregister = registerSheet('views/partials/test_picker', Picker);
-    const ui = new IonicUi(clock);
-    const sheet = ui.openSheet('views/partials/test_picker', { item: 'A' });
+  const picker = defineSheet<{ item: string }>('views/partials/test_picker', async () => ({ default: Picker }));
+
+  it('opens a listed sheet with its context, loading its layout; the sheet closes itself with a value', async () => {
+    const ui = ionicUi([picker]);
+    const sheet = ui.openSheet(picker, { item: 'A' });
     await sheet.shown;
     const pick = await vi.waitUntil(() => document.querySelector<HTMLButtonElement>('ion-modal button.pick'));
     pick.click();
     await expect(sheet.closed).resolves.toBe('picked A');
-    unregister();
   });
 
   it('the opener can close the sheet with a value', async () => {
-    const unregister = registerSheet('views/partials/test_picker', Picker);
-    const ui = new IonicUi(clock);
-    const sheet = ui.openSheet('views/partials/test_picker', { item: 'B' });
+    const ui = ionicUi([picker]);
+    const sheet = ui.openSheet(picker, { item: 'B' });
     await sheet.close({ chosen: 2 });
     await expect(sheet.closed).resolves.toEqual({ chosen: 2 });
-    unregister();
-    expect(() => ui.openSheet('views/partials/test_picker', {})).toThrow(/test_picker/);
+  });
+
+  it('refuses a sheet its table does not list, exactly as the recording Ui does', () => {
+    const table = [picker];
+    const stranger = defineSheet<{ item: string }>('views/partials/test_stranger', async () => ({ default: Picker }));
+    // a second definition under a listed name is no way around the table either
+    const lookalike = defineSheet<{ item: string }>('views/partials/test_picker', async () => ({ default: Picker }));
+    for (const sheet of [stranger, lookalike]) {
+      expect(() => ionicUi(table).openSheet(sheet, { item: 'C' })).toThrow(UnknownSheetError);
+      expect(() => new RecordingUi(clock, new SheetTable(table)).openSheet(sheet, { item: 'C' })).toThrow(UnknownSheetError);
+    }
   });
 
   it('a popover shows its text as text next to its anchor', async () => {
     const anchor = document.createElement('button');
     anchor.textContent = 'i';
     document.body.appendChild(anchor);
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const popover = ui.popover(anchor, 'Tap <b>here</b>', { width: 200 });
     await popover.shown;
     await expect.poll(() => document.querySelector('ion-popover .pf-popover-text')?.textContent).toBe('Tap <b>here</b>');
@@ -236,11 +252,11 @@ describe('sheets and popovers', () => {
 
 describe('registries', () => {
   it('gives the latest scroll handle of a name, and the earlier one once that is withdrawn', () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const first = elementScrollHandle(document.createElement('div'));
     const second = elementScrollHandle(document.createElement('div'));
-    const withdrawFirst = registerScrollHandle('player-list', first);
-    const withdrawSecond = registerScrollHandle('player-list', second);
+    const withdrawFirst = views.registerScrollHandle('player-list', first);
+    const withdrawSecond = views.registerScrollHandle('player-list', second);
     expect(ui.scrollHandle('player-list')).toBe(second);
     withdrawSecond();
     expect(ui.scrollHandle('player-list')).toBe(first);
@@ -261,11 +277,11 @@ describe('registries', () => {
   });
 
   it('completes the registered refreshers and incremental loaders', () => {
-    const ui = new IonicUi(clock);
+    const ui = ionicUi();
     const refresh = vi.fn();
     const more = vi.fn();
-    const withdrawRefresh = registerRefresher(refresh);
-    const withdrawMore = registerInfiniteScroll(more);
+    const withdrawRefresh = views.registerRefresher(refresh);
+    const withdrawMore = views.registerInfiniteScroll(more);
     ui.completeRefresh();
     ui.completeInfiniteScroll();
     withdrawRefresh();

@@ -208,7 +208,13 @@ export class IonicUi implements Ui {
   private layoutOf<C>(sheet: SheetDef<C>): Component {
     let component = this.sheetLayouts.get(sheet.name);
     if (!component) {
-      component = markRaw(defineAsyncComponent(sheet.load as () => Promise<Component>));
+      component = markRaw(
+        defineAsyncComponent(async () => {
+          // a layout module or the component itself
+          const loaded = (await sheet.load()) as { default?: Component } & Component;
+          return loaded.default ?? loaded;
+        }),
+      );
       this.sheetLayouts.set(sheet.name, component);
     }
     return component;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHEETS } from '../../app/sheets';
+import type { FilterContext } from '../../tournaments/FilterService';
 import { RecordingUi } from './recordingUi';
 import type { Clock } from '../ports';
 
@@ -84,9 +86,10 @@ describe('RecordingUi', () => {
     ui.hideLoading();
     expect(ui.loadingVisible).toBe(false);
 
-    const sheet = ui.openSheet('views/partials/filter_modal', { filters: [] });
+    const context = { filters: [] } as unknown as FilterContext;
+    const sheet = ui.openSheet(SHEETS.filter, context);
     await sheet.shown;
-    expect(ui.lastSheet()).toMatchObject({ layout: 'views/partials/filter_modal', context: { filters: [] } });
+    expect(ui.lastSheet()).toMatchObject({ layout: 'views/partials/filter_modal', sheet: SHEETS.filter, context });
     await ui.lastSheet().close({ applied: true });
     await expect(sheet.closed).resolves.toEqual({ applied: true });
 

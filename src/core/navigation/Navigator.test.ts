@@ -29,7 +29,7 @@ function setup(urls: string[] = []) {
       return { beforeEnter: log('beforeEnter'), enter: log('enter'), afterEnter: log('afterEnter'), beforeLeave: () => probe.calls.push(`beforeLeave:${def.name}`) };
     };
   }
-  const nav = new Navigator({ clock: timerClock, controllers, url: { show: (u) => urls.push(u) } });
+  const nav = new Navigator({ clock: timerClock, controllerFor: (state) => controllers[state], url: { show: (u) => urls.push(u) } });
   return { nav, probe };
 }
 
@@ -174,12 +174,13 @@ describe('Navigator', () => {
     const fired: string[] = [];
     const nav = new Navigator({
       clock: timerClock,
-      controllers: {
-        'app.rules': (ctx) => {
-          ctx.setInterval(() => fired.push('tick'), 100);
-          return {};
-        },
-      },
+      controllerFor: (state) =>
+        state === 'app.rules'
+          ? (ctx) => {
+              ctx.setInterval(() => fired.push('tick'), 100);
+              return {};
+            }
+          : undefined,
     });
     await nav.go('app.rules');
     vi.advanceTimersByTime(250);
@@ -205,7 +206,7 @@ describe('Navigator', () => {
         return {};
       };
     }
-    const nav = new Navigator({ clock: timerClock, controllers, maxKept: 2 });
+    const nav = new Navigator({ clock: timerClock, controllerFor: (state) => controllers[state], maxKept: 2 });
     await nav.go('app.dashboard');
     await nav.go('app.tournaments');
     await nav.go('app.dashboard');

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { APP_KEY } from '../../core/appKey';
 import { TRANSLATE_KEY } from '../keys';
 import { Translator } from '../../i18n/Translator';
 import english from '../../lang/locale-en.json';
@@ -15,14 +14,13 @@ const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms));
 async function environment() {
   const translator = new Translator({ loadTable: async () => english });
   await translator.use('en');
-  const go = vi.fn(async () => true);
+  const go = vi.fn(async (_state: string) => true);
   return {
     go,
     global: {
       plugins: [[IonicVue, { animated: false }]] as [typeof IonicVue, Record<string, unknown>][],
       provide: {
         [TRANSLATE_KEY as symbol]: (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never),
-        [APP_KEY as symbol]: { navigator: { go } },
       },
     },
   };
@@ -89,9 +87,9 @@ describe('the protect-account sheet', () => {
 });
 
 describe('the protect-account panel', () => {
-  it('inline, not editable, in its grey box: "Add mobile number" goes to the mobile-number screen', async () => {
+  it('inline, not editable, in its grey box: "Add mobile number" runs what the page gave it', async () => {
     const env = await environment();
-    wrapper = mount(ProtectPanel, { props: { editable: false, background: true }, attachTo: document.body, global: env.global });
+    wrapper = mount(ProtectPanel, { props: { editable: false, background: true, addMobileNumber: () => void env.go('app.mobilenumber') }, attachTo: document.body, global: env.global });
     await settle();
     expect(byTestId('protect-panel').classes()).toContain('protect-panel-box');
     expect(byTestId('add-mobile-number').text()).toBe('Add mobile number');
