@@ -203,14 +203,14 @@ describe('FilterService operations', () => {
 });
 
 describe('opening and closing the sheet', () => {
-  it('opens a new sheet each time in the caller context and keeps its handle', async () => {
+  it('opens a new sheet each time in the caller context, fading in, and keeps its handle', async () => {
     const { context, service, ui } = await tournamentContext();
     service.open(context);
     const first = context.modal;
     service.open(context);
-    expect(ui.sheets.map((s) => [s.layout, s.context])).toEqual([
-      ['views/partials/filter_modal', context],
-      ['views/partials/filter_modal', context],
+    expect(ui.sheets.map((s) => [s.layout, s.context, s.animation])).toEqual([
+      ['views/partials/filter_modal', context, 'fade'],
+      ['views/partials/filter_modal', context, 'fade'],
     ]);
     expect(context.modal).not.toBe(first);
   });
