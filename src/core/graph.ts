@@ -71,7 +71,7 @@ export function buildAppGraph(ports: Ports) {
   const navigator = new Navigator({ clock, controllers, url: ports.url });
 
   // The re-login needs the login service, which needs the client: close the loop through a function.
-  const client: ResourceClient = new ResourceClient({ transport, config, relogin: () => loginService.login() });
+  const client: ResourceClient = new ResourceClient({ transport, config, relogin: () => loginService.login(), apiUrl: settings.apiUrl });
   const resource = (url: string) => client.resource(url);
   const root = new RootService({ resource: client, config, user });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpFailure, type ApiResponse } from '../core/api/failure';
+import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { JoinTournamentService } from './JoinTournamentService';
 import { RecordedSheet, RecordingUi } from '../core/adapters/recordingUi';
 import type { InvitationData } from '../core/invitation';
@@ -21,7 +21,7 @@ function cacheWith(answers: Record<string, unknown>) {
     get: async (type: string, url: string): Promise<ApiResponse> => {
       reads.push(`${type} ${url}`);
       const data = answers[url];
-      if (data instanceof Error) throw httpFailure(500);
+      if (data instanceof Error) throw new HttpFailure(500);
       return { status: 200, headers: {}, data };
     },
   };
@@ -46,7 +46,7 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
     ['a tournament without collection links', { [T]: { id: 5, _links: {} } }],
   ])('fails as a whole on %s', async (_name, answers) => {
     const cache = cacheWith(answers);
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ kind: 'http' });
+    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toBeInstanceOf(HttpFailure);
   });
 
   it('takes missing pools as empty lists', async () => {
@@ -85,7 +85,7 @@ describe('against the stand-in service', () => {
 
   it('fails on a player list whose records are unusable', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: { pool: [] }, [`${T}/players`]: { pool: [{ id: 1, club: 'x' }] } });
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ kind: 'http', status: 200 });
+    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
   });
 });
 

@@ -133,7 +133,6 @@ class OverlayHandle implements SheetHandle {
   }
 }
 
-/** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
 /** A plain cross-fade of the whole sheet, for sheets that open "fading in". */
 function fadeAnimation(direction: 'in' | 'out') {
   return (base: HTMLElement) => {
@@ -145,6 +144,10 @@ function fadeAnimation(direction: 'in' | 'out') {
   };
 }
 
+/**
+ * The Ionic adapter of the Ui port, and the one place where popup markup is sanitised. Needs the
+ * app's IonApp mounted for sheets, popovers and success popups.
+ */
 export class IonicUi implements Ui {
   private loadingWanted = false;
   private loadingElement: Overlay | null = null;
