@@ -30,7 +30,7 @@ interface LoginStep {
   cleanup?: boolean;
 }
 
-/** What the code screen shows: the typed code, `verifying` while a request runs, and whether "Send SMS again" may be used. */
+/** What the code screen shows: the typed code, `verifying` while a request runs, and whether "Send SMS again" works. */
 export interface VerificationState {
   code: string;
   verifying: boolean;

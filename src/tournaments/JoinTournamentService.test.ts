@@ -107,7 +107,7 @@ describe('finding a tournament by invitation code', () => {
       navigation: { go: async (state: string) => (calls.push(`go:${state}`), true) } as never,
       helper: {
         load: (state?: boolean) => (calls.push(`load:${state}`), state !== false),
-        showError: (failure?: unknown) => calls.push(`error:${(failure as { status?: number }).status}`),
+        showError: (failure?: unknown) => calls.push(`error:${failure instanceof HttpFailure ? failure.status : String(failure)}`),
         showErrorForKey: (key: string) => calls.push(`error:${key}`),
         popup: (body: string, title?: string) => calls.push(`hint:${title}:${body}`),
       },

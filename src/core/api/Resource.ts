@@ -216,7 +216,10 @@ export function readAnswer(answer: HttpAnswer): Outcome {
   return { ok: false, failure: new HttpFailure(status, headers, parsed.ok ? parsed.data : null) };
 }
 
-/** The origin of an absolute URL; null for a relative or unreadable one and for opaque origins (data:, file:), which name no place. */
+/**
+ * The origin of an absolute URL; null for a relative or unreadable one, and for opaque origins
+ * (data:, file:), which all read "null" and so would match each other.
+ */
 function originOf(url: string): string | null {
   try {
     const { origin } = new URL(url);
