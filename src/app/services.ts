@@ -70,7 +70,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const navigator = new Navigator({ clock, controllerFor, url: ports.url });
 
   // The re-login needs the login service, which needs the client: close the loop through a function.
-  const client: ResourceClient = new ResourceClient({ transport, config, relogin: () => loginService.login() });
+  const client: ResourceClient = new ResourceClient({ transport, config, relogin: () => loginService.login(), apiUrl: settings.apiUrl });
   const resource = (url: string) => client.resource(url);
   const root = new RootService({ resource: client, config, user });
 

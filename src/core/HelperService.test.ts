@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HelperService, TRANSPARENT_GIF } from './HelperService';
-import { httpFailure } from './api/failure';
+import { AppFailure, HttpFailure, INITIALIZATION_ERROR } from './api/failure';
 import { FakePlatform } from './adapters/fakePlatform';
 import { RecordingUi } from './adapters/recordingUi';
 import type { Clock } from './ports';
@@ -12,6 +12,7 @@ const ENGLISH: Record<string, string> = {
   'error.SERVER_MAINTENANCE': 'The server is currently not available due to maintenance. Please try again.',
   'error.NOT_AUTHORIZED': 'You are not authorized to do this.',
   'error.UNKNOWN_ERROR': 'An unknown error occurred.',
+  'error.ERROR_DURING_INITIALIZATION': 'Error during initialization! Please restart the app.',
   'error.TOURNAMENT_IS_FULL': 'The tournament is already full.',
   'tournament.details.HINT': 'Hint',
   'tournament.details.MORE': 'More',
@@ -62,15 +63,17 @@ afterEach(() => {
 
 describe('error keys', () => {
   it.each([
-    [httpFailure(503), 'error.SERVER_MAINTENANCE', false],
-    [httpFailure(500), 'error.SERVER_UNAVAILABLE', true],
-    [httpFailure(408), 'error.SERVER_UNAVAILABLE', true],
-    [httpFailure(504), 'error.SERVER_UNAVAILABLE', true],
-    [httpFailure(401), 'error.NOT_AUTHORIZED', false],
-    [httpFailure(404), 'error.UNKNOWN_ERROR', false],
-    [httpFailure(400), 'error.UNKNOWN_ERROR', false],
-    [httpFailure(null), 'error.UNKNOWN_ERROR', false],
-    [{ status: 503 }, 'error.SERVER_MAINTENANCE', false],
+    [new HttpFailure(503), 'error.SERVER_MAINTENANCE', false],
+    [new HttpFailure(500), 'error.SERVER_UNAVAILABLE', true],
+    [new HttpFailure(408), 'error.SERVER_UNAVAILABLE', true],
+    [new HttpFailure(504), 'error.SERVER_UNAVAILABLE', true],
+    [new HttpFailure(401), 'error.NOT_AUTHORIZED', false],
+    [new HttpFailure(404), 'error.UNKNOWN_ERROR', false],
+    [new HttpFailure(400), 'error.UNKNOWN_ERROR', false],
+    [new HttpFailure(null), 'error.UNKNOWN_ERROR', false],
+    [{ status: 503 }, 'error.UNKNOWN_ERROR', false],
+    [new AppFailure(INITIALIZATION_ERROR), 'error.UNKNOWN_ERROR', false],
+    [new Error('parse'), 'error.UNKNOWN_ERROR', false],
     [undefined, 'error.UNKNOWN_ERROR', false],
     [null, 'error.UNKNOWN_ERROR', false],
     ['error.TOURNAMENT_IS_FULL', 'error.UNKNOWN_ERROR', false],
@@ -82,25 +85,28 @@ describe('error keys', () => {
 
   it.each(['none', 'unknown'])('maps every failure to no connection while the network is "%s"', (networkType) => {
     const { helper } = setup({ networkType });
-    for (const failure of [httpFailure(503), httpFailure(500), httpFailure(401), httpFailure(null), undefined, 'text']) {
+    for (const failure of [new HttpFailure(503), new HttpFailure(500), new HttpFailure(401), new HttpFailure(null), new AppFailure('error.X'), undefined, 'text']) {
       expect(helper.getErrorObject(failure)).toEqual({ key: 'error.NO_NETWORK_CONNECTION', reload: true });
     }
   });
 
   it.each([null, 'wifi', 'cellular'])('leaves the mapping alone when the network type is %j', (networkType) => {
     const { helper } = setup({ networkType });
-    expect(helper.getErrorKey(httpFailure(503))).toBe('error.SERVER_MAINTENANCE');
+    expect(helper.getErrorKey(new HttpFailure(503))).toBe('error.SERVER_MAINTENANCE');
   });
 });
 
 describe('showError', () => {
   it.each([
-    [httpFailure(500), 'The server is currently not available. Please try again.'],
-    [httpFailure(404), 'An unknown error occurred.'],
+    [new HttpFailure(500), 'The server is currently not available. Please try again.'],
+    [new HttpFailure(404), 'An unknown error occurred.'],
     [undefined, 'An unknown error occurred.'],
     ['error.TOURNAMENT_IS_FULL', 'The tournament is already full.'],
+    [new AppFailure('error.TOURNAMENT_IS_FULL'), 'The tournament is already full.'],
+    [new AppFailure(INITIALIZATION_ERROR), 'Error during initialization! Please restart the app.'],
     ['Your name is taken.', 'Your name is taken.'],
     [new Error('parse'), 'An unknown error occurred.'],
+    [{ status: 500 }, 'An unknown error occurred.'],
   ])('for %j shows "%s" under "Error"', async (failure, text) => {
     const { helper, ui } = setup();
     const onClose = vi.fn();
@@ -123,11 +129,14 @@ describe('showError', () => {
     expect(ui.lastAlert().options.bodyHtml).toBeUndefined();
   });
 
-  it('a text failure ignores the network rule: the caller chose the message', () => {
-    const { helper, ui } = setup({ networkType: 'none' });
-    void helper.showError('error.TOURNAMENT_IS_FULL');
-    expect(ui.lastAlert().text).toBe('The tournament is already full.');
-  });
+  it.each(['error.TOURNAMENT_IS_FULL', new AppFailure('error.TOURNAMENT_IS_FULL')])(
+    'a text or app failure %j ignores the network rule: the caller chose the message',
+    (failure) => {
+      const { helper, ui } = setup({ networkType: 'none' });
+      void helper.showError(failure);
+      expect(ui.lastAlert().text).toBe('The tournament is already full.');
+    },
+  );
 });
 
 describe('showSuccess', () => {
@@ -194,10 +203,11 @@ describe('popup', () => {
     expect(ui.lastAlert().options.bodyHtml).toBe('The tournament is already full.');
   });
 
-  it('without a DOM to sanitise with, shows the whole body as text', () => {
+  it('hands the Ui the translated body as markup, unchanged: the Ui sanitises it', () => {
     const { helper, ui } = setup();
     void helper.popup('<script>alert(1)</script>Line<br>two');
-    expect(ui.lastAlert().options.bodyHtml).toBe('&lt;script&gt;alert(1)&lt;/script&gt;Line&lt;br&gt;two');
+    expect(ui.lastAlert().options).toMatchObject({ bodyHtml: '<script>alert(1)</script>Line<br>two', cssClass: 'pf-popup' });
+    expect(ui.lastAlert().options.body).toBeUndefined();
   });
 
   it('button() translates its text and keeps style and action', () => {

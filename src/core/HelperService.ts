@@ -1,8 +1,7 @@
-import { isApiFailure } from './api/failure';
+import { AppFailure, HttpFailure } from './api/failure';
 import { isRecord } from './api/links';
 import { parseServiceTimestamp } from './api/timestamp';
 import type { Clock, Platform, PopupButton, Ui } from './ports';
-import { sanitizePopupMarkup } from './sanitizeMarkup';
 
 /** What a screen keeps in its `error` field and the error view shows. */
 export interface ErrorObject {
@@ -105,13 +104,16 @@ export class HelperService {
 
   // ------------------------------------------------------------ errors and success
 
-  /** The translation key of a failure; without network every failure reads as "no connection". */
+  /**
+   * The translation key of a failure by its HTTP status; without network every failure reads as
+   * "no connection". Anything that is no `HttpFailure` has no status and reads as an unknown error.
+   */
   getErrorKey(failure?: unknown): string {
     // null: the platform cannot tell, so nothing is concluded about the network.
     const network = this.deps.platform.networkType();
     if (network !== null && NO_CONNECTION_TYPES.has(network)) return 'error.NO_NETWORK_CONNECTION';
-    if (failure === undefined || failure === null) return 'error.UNKNOWN_ERROR';
-    switch (statusOf(failure)) {
+    if (!(failure instanceof HttpFailure)) return 'error.UNKNOWN_ERROR';
+    switch (failure.status) {
       case 503:
         return 'error.SERVER_MAINTENANCE';
       case 500:
@@ -131,13 +133,19 @@ export class HelperService {
   }
 
   /**
-   * The error popup for a failure: an HTTP failure (or none) by its error key; a text is shown
-   * itself, translated when it is a key. Resolves after the popup closed and `onClose` ran.
+   * The error popup for a failure: an `HttpFailure` (or none) by its error key, an `AppFailure` by
+   * its own key; a text a caller chose is shown itself, translated when it is a key. Resolves after
+   * the popup closed and `onClose` ran.
    */
   showError(failure?: unknown, onClose?: () => void): Promise<void> {
+    return this.showErrorForKey(this.messageKey(failure), onClose);
+  }
+
+  private messageKey(failure: unknown): string {
+    if (failure instanceof AppFailure) return failure.key;
+    if (typeof failure === 'string' && failure !== '') return failure;
     // Anything else (an exception object, say) has no text of its own to show.
-    const key = typeof failure === 'string' && failure !== '' ? failure : this.getErrorKey(failure);
-    return this.showErrorForKey(key, onClose);
+    return this.getErrorKey(failure);
   }
 
   /** An alert titled "Error" with the translated key and the default confirming button. */
@@ -165,7 +173,7 @@ export class HelperService {
   }
 
   /**
-   * A hint popup (title "Hint" when none is given) with the sanitised `body` and, left to right,
+   * A hint popup (title "Hint" when none is given) with the markup `body` and, left to right,
    * "Update" (only with an `update` URL; opens it outside the app), "More" (only with `redirect`;
    * follows the device's redirect target) and "Later" (with `update`) or "Ok". Resolves after it closed.
    */
@@ -177,8 +185,8 @@ export class HelperService {
     buttons.push(this.button(update ? 'dashboard.LATER' : 'tournament.details.OK', 'calm'));
     return this.deps.ui.alert({
       title: translate(title || 'tournament.details.HINT'),
-      // The body may come from a push payload: only formatting survives.
-      bodyHtml: sanitizePopupMarkup(translate(body)),
+      // The body may come from a push payload; the Ui keeps only its formatting.
+      bodyHtml: translate(body),
       cssClass: POPUP_CSS_CLASS,
       buttons,
     });
@@ -263,13 +271,6 @@ export class HelperService {
 
   /** True while at most 300 ms have passed since the last scroll movement. Bound, like `scroll`. */
   readonly scrolling = (): boolean => this.deps.clock.now() - this.lastScroll <= SCROLL_WINDOW_MS;
-}
-
-function statusOf(failure: unknown): number | null {
-  if (isApiFailure(failure)) return failure.status;
-  // A failure record made elsewhere without the tag still says what the service answered.
-  if (isRecord(failure) && typeof failure.status === 'number') return failure.status;
-  return null;
 }
 
 /** A flag's date text: a calendar date "yyyy-mm-dd" (that day, wherever the phone is) or a service timestamp. */

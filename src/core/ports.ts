@@ -157,7 +157,10 @@ export interface AlertOptions {
   title?: string;
   /** Already translated body text, shown as plain text with its line breaks kept. */
   body?: string;
-  /** Sanitised markup body (only formatting survives); used by popups that pass line breaks as markup. */
+  /**
+   * Markup body, for popups that pass line breaks as markup. It may come from outside the app: the
+   * Ui sanitises it itself, and only formatting survives.
+   */
   bodyHtml?: string;
   cssClass?: string;
   /** Buttons left to right; absent means one confirming button with the toolkit's default label. */

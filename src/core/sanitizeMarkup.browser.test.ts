@@ -1,9 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { popupMarkupToText, sanitizePopupMarkup } from './sanitizeMarkup';
-import { HelperService } from './HelperService';
-import { RecordingUi } from './adapters/recordingUi';
-import { FakePlatform } from './adapters/fakePlatform';
-import type { Clock } from './ports';
 
 /** Parses sanitised markup the way a popup would show it, without attaching it to the page. */
 function parse(markup: string): HTMLTemplateElement {
@@ -50,30 +46,5 @@ describe('popup markup sanitiser', () => {
     expect(popupMarkupToText('Line<br>two<br><br><p>para</p><ul><li>a</li><li>b</li></ul><script>x</script>')).toBe(
       'Line\ntwo\n\npara\na\nb',
     );
-  });
-});
-
-describe('HelperService.popup in a browser', () => {
-  it('hands the Ui only the sanitised body', () => {
-    const clock: Clock = {
-      now: () => 0,
-      setTimeout: () => 0,
-      clearTimeout: () => undefined,
-      setInterval: () => 0,
-      clearInterval: () => undefined,
-    };
-    const ui = new RecordingUi();
-    const helper = new HelperService({
-      ui,
-      platform: new FakePlatform(),
-      clock,
-      config: { isInitialized: () => true, get: () => undefined },
-      translate: (key) => key,
-      formatDate: (date) => date.toISOString(),
-      redirect: vi.fn(),
-    });
-    void helper.popup('Welcome<br><br><script>alert(1)</script><img src=x onerror=alert(1)><a href="javascript:alert(1)">more</a>');
-    expect(ui.lastAlert().options.bodyHtml).toBe('Welcome<br><br>more');
-    expect(ui.lastAlert().options.body).toBeUndefined();
   });
 });

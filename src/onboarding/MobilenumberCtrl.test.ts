@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/inProcess';
 import { RecordingUi } from '../core/adapters/recordingUi';
+import { deferred } from '../core/adapters/scriptedTransport';
+import type { ApiResponse } from '../core/api/failure';
+import { HttpFailure } from '../core/api/failure';
 import { MobilenumberCtrl, numberDigits } from './MobilenumberCtrl';
 import type { RegistrationCtrl } from './RegistrationCtrl';
 import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from './testing';
@@ -42,7 +45,7 @@ describe('the restoration screen', () => {
     expect(ui.lastAlert().title).toBe('Hint');
     expect(ui.lastAlert().text).toBe('Please enter the mobile number of the existing account that you want to restore.');
     expect(ui.lastAlert().labels).toEqual(['Ok']);
-    expect([ctrl.restoration, ctrl.countryCode, ctrl.number]).toEqual([true, '', '']);
+    expect([ctrl.restoration, ctrl.state.countryCode, ctrl.state.number]).toEqual([true, '', '']);
   });
 
   it.each([
@@ -55,17 +58,17 @@ describe('the restoration screen', () => {
     ['49', '0123', true],
   ])('calling code %j with number %j enables "Restore account": %s', async (countryCode, number, enabled) => {
     const { restoring: ctrl } = await restorationScreen();
-    ctrl.countryCode = countryCode;
-    ctrl.number = number;
+    ctrl.setCountryCode(countryCode);
+    ctrl.setNumber(number);
     expect(ctrl.storeEnabled()).toBe(enabled);
   });
 
   it('starts the restoration with "+49" and the ten digits, tracks it and opens the code screen with the SMS popup', async () => {
     await serviceAccount(service, 'Moving Mia', { number: '+491512345678' });
     const app = await restorationScreen();
-    app.restoring.countryCode = '49';
-    app.restoring.number = '01512345678';
-    expect(app.restoring.number).toBe('1512345678');
+    app.restoring.setCountryCode('49');
+    app.restoring.setNumber('01512345678');
+    expect(app.restoring.state.number).toBe('1512345678');
     expect(app.restoring.concat()).toBe('+491512345678');
     const done = app.restoring.restore();
     expect(app.ui.loadingVisible).toBe(true);
@@ -84,8 +87,8 @@ describe('the restoration screen', () => {
 
   it('tracks a number without account and says so', async () => {
     const app = await restorationScreen();
-    app.restoring.countryCode = '44';
-    app.restoring.number = '7700900999';
+    app.restoring.setCountryCode('44');
+    app.restoring.setNumber('7700900999');
     await app.restoring.restore();
     expect(app.attribution.events).toEqual(['account_not_existing']);
     expect(app.ui.lastAlert().title).toBe('Error');
@@ -97,14 +100,14 @@ describe('the restoration screen', () => {
   it('after a restoration already requested, goes to the code entry without a new SMS popup once the message is closed', async () => {
     await serviceAccount(service, 'Twice Tara', { number: GERMAN });
     const app = await restorationScreen();
-    app.restoring.countryCode = '49';
-    app.restoring.number = '15112345678';
+    app.restoring.setCountryCode('49');
+    app.restoring.setNumber('15112345678');
     await app.restoring.restore();
     await app.ui.lastAlert().press('OK');
     await app.graph.navigator.go('restoration');
     const again = app.ctrl<MobilenumberCtrl>();
-    again.countryCode = '49';
-    again.number = '15112345678';
+    again.setCountryCode('49');
+    again.setNumber('15112345678');
     const alertsBefore = app.ui.alerts.length;
 
     const done = again.restore();
@@ -127,27 +130,27 @@ describe('the restoration screen', () => {
   ])('a start answered %s shows "%s"', async (status, text) => {
     const app = await restorationScreen();
     await injectFault(service, `/api/devices/${app.deviceId}/restoration`, status);
-    app.restoring.countryCode = '49';
-    app.restoring.number = '15112345678';
+    app.restoring.setCountryCode('49');
+    app.restoring.setNumber('15112345678');
     await app.restoring.restore();
     expect(app.ui.lastAlert().text).toBe(text);
     expect(app.ui.loadingVisible).toBe(false);
-    expect(app.restoring.busy).toBe(false);
+    expect(app.restoring.state.busy).toBe(false);
     expect(app.state()).toBe('restoration');
   });
 
   it('refuses a number the service cannot read with its own 400', async () => {
     const app = await restorationScreen();
-    app.restoring.countryCode = '49';
-    app.restoring.number = '123';
+    app.restoring.setCountryCode('49');
+    app.restoring.setNumber('123');
     await app.restoring.restore();
     expect(app.ui.lastAlert().text).toBe('Invalid mobile number');
   });
 
   it('sends nothing while "Restore account" is disabled', async () => {
     const app = await restorationScreen();
-    app.restoring.countryCode = '49';
-    app.restoring.number = '12';
+    app.restoring.setCountryCode('49');
+    app.restoring.setNumber('12');
     await app.restoring.restore();
     expect(app.posts('/restoration')).toHaveLength(0);
   });
@@ -171,7 +174,7 @@ describe('protecting the account on app.mobilenumber', () => {
   it('a user without number starts with empty fields and saving disabled', async () => {
     const { numbers: ctrl } = await numberScreen();
     expect(ctrl().viewTitle).toBe('protect.MOBILE_NUMBER');
-    expect([ctrl().hasNoMobileNumber, ctrl().needsVerification, ctrl().countryCode, ctrl().number, ctrl().code]).toEqual([true, false, '', '', '']);
+    expect([ctrl().state.hasNoMobileNumber, ctrl().state.needsVerification, ctrl().state.countryCode, ctrl().state.number, ctrl().state.code]).toEqual([true, false, '', '', '']);
     expect(ctrl().storeEnabled()).toBe(false);
   });
 
@@ -180,16 +183,16 @@ describe('protecting the account on app.mobilenumber', () => {
     ['12', false],
   ])('calling code 49 with the number %j enables saving: %s', async (number, enabled) => {
     const { numbers: ctrl } = await numberScreen();
-    ctrl().countryCode = '49';
-    ctrl().number = number;
+    ctrl().setCountryCode('49');
+    ctrl().setNumber(number);
     expect(ctrl().storeEnabled()).toBe(enabled);
   });
 
   it('saves the number, takes it into USER, tells about the SMS and then verifies the code', async () => {
     const app = await numberScreen();
     const ctrl = app.numbers();
-    ctrl.countryCode = '49';
-    ctrl.number = '015112345678';
+    ctrl.setCountryCode('49');
+    ctrl.setNumber('015112345678');
     await ctrl.store();
 
     const [saved] = app.posts('/api/v1/user');
@@ -198,57 +201,57 @@ describe('protecting the account on app.mobilenumber', () => {
     expect(app.ui.lastAlert().title).toBe('Information');
     expect(app.ui.lastAlert().text).toBe('A SMS with a verification code was sent to you. Please enter this code in the input field to verify your number');
     expect(app.ui.lastAlert().buttons).toHaveLength(1);
-    expect([ctrl.hasNoMobileNumber, ctrl.needsVerification, ctrl.code]).toEqual([false, true, '']);
+    expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.code]).toEqual([false, true, '']);
     expect(app.ui.loadingVisible).toBe(false);
 
     const code = service.sms.last(GERMAN)!.code;
     for (const typed of [code.slice(0, 5), `${code}7`]) {
-      ctrl.code = typed;
+      ctrl.setCode(typed);
       expect(ctrl.verifyEnabled()).toBe(false);
     }
-    ctrl.code = code;
+    ctrl.setCode(code);
     expect(ctrl.verifyEnabled()).toBe(true);
     await ctrl.verify();
     expect(app.ui.lastSuccess().message).toBe('Your mobile number has successfully been verified');
-    expect([ctrl.hasNoMobileNumber, ctrl.needsVerification, ctrl.countryCode, ctrl.number]).toEqual([false, false, '49', '15112345678']);
+    expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.countryCode, ctrl.state.number]).toEqual([false, false, '49', '15112345678']);
     expect(app.ui.loadingVisible).toBe(false);
   });
 
   it('keeps the code awaited and the code for correction after a wrong one', async () => {
     const app = await numberScreen();
     const ctrl = app.numbers();
-    ctrl.countryCode = '49';
-    ctrl.number = '15112345678';
+    ctrl.setCountryCode('49');
+    ctrl.setNumber('15112345678');
     await ctrl.store();
     const wrong = service.sms.last(GERMAN)!.code === '000000' ? '111111' : '000000';
-    ctrl.code = wrong;
+    ctrl.setCode(wrong);
     await ctrl.verify();
     expect(app.ui.lastAlert().text).toBe('Invalid verification code');
-    expect([ctrl.needsVerification, ctrl.code, ctrl.busy]).toEqual([true, wrong, false]);
+    expect([ctrl.state.needsVerification, ctrl.state.code, ctrl.state.busy]).toEqual([true, wrong, false]);
   });
 
   it('shows the general message for other verify statuses', async () => {
     const app = await numberScreen();
     const ctrl = app.numbers();
-    ctrl.countryCode = '49';
-    ctrl.number = '15112345678';
+    ctrl.setCountryCode('49');
+    ctrl.setNumber('15112345678');
     await ctrl.store();
     await injectFault(service, `/api/devices/${app.deviceId}/verification`, 500);
-    ctrl.code = '123456';
+    ctrl.setCode('123456');
     await ctrl.verify();
     expect(app.ui.lastAlert().text).toBe('The server is currently not available. Please try again.');
-    expect(ctrl.needsVerification).toBe(true);
+    expect(ctrl.state.needsVerification).toBe(true);
   });
 
   it('a user with a number sees it prefilled; saving it again says it is already stored and sends no SMS', async () => {
     const app = await numberScreen({ number: GERMAN });
     const ctrl = app.numbers();
-    expect([ctrl.hasNoMobileNumber, ctrl.countryCode, ctrl.number]).toEqual([false, '49', '15112345678']);
+    expect([ctrl.state.hasNoMobileNumber, ctrl.state.countryCode, ctrl.state.number]).toEqual([false, '49', '15112345678']);
     const sent = service.sms.list().length;
     await ctrl.store();
     expect(app.ui.lastAlert().text).toBe('This mobile number is already stored for your account');
     expect(service.sms.list()).toHaveLength(sent);
-    expect(ctrl.needsVerification).toBe(false);
+    expect(ctrl.state.needsVerification).toBe(false);
   });
 
   it.each([
@@ -259,24 +262,24 @@ describe('protecting the account on app.mobilenumber', () => {
     const app = await numberScreen();
     await arrange();
     const ctrl = app.numbers();
-    ctrl.countryCode = countryCode;
-    ctrl.number = number;
+    ctrl.setCountryCode(countryCode);
+    ctrl.setNumber(number);
     await ctrl.store();
     expect(app.ui.lastAlert().text).toBe(text);
     expect(app.graph.user.hasNoMobileNumber()).toBe(true);
-    expect([ctrl.hasNoMobileNumber, ctrl.needsVerification, ctrl.busy]).toEqual([true, false, false]);
+    expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.busy]).toEqual([true, false, false]);
     expect(app.ui.loadingVisible).toBe(false);
   });
 
   it('forgets an awaited code when the screen is left; the next entry shows the saved number', async () => {
     const app = await numberScreen();
-    app.numbers().countryCode = '49';
-    app.numbers().number = '15112345678';
+    app.numbers().setCountryCode('49');
+    app.numbers().setNumber('15112345678');
     await app.numbers().store();
     await app.graph.navigator.go('app.dashboard');
     await app.graph.navigator.go('app.mobilenumber');
     const ctrl = app.numbers();
-    expect([ctrl.hasNoMobileNumber, ctrl.needsVerification, ctrl.countryCode, ctrl.number]).toEqual([false, false, '49', '15112345678']);
+    expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.countryCode, ctrl.state.number]).toEqual([false, false, '49', '15112345678']);
   });
 });
 
@@ -295,11 +298,89 @@ describe('saving without the relation user:update', () => {
       navigation: { go: async () => true },
       params: {},
     });
-    ctrl.countryCode = '49';
-    ctrl.number = '15112345678';
+    ctrl.setCountryCode('49');
+    ctrl.setNumber('15112345678');
     await ctrl.store();
     await settle();
     expect(sent).toEqual([]);
-    expect([ui.loadingShows, ui.loadingVisible, ui.alerts.length, ctrl.needsVerification]).toEqual([1, false, 0, false]);
+    expect([ui.loadingShows, ui.loadingVisible, ui.alerts.length, ctrl.state.needsVerification]).toEqual([1, false, 0, false]);
+  });
+});
+
+describe('the protect panel', () => {
+  const OK: ApiResponse = { status: 200, headers: {}, data: {} };
+
+  /** The screen's controller on fakes whose save and verify requests the test answers. */
+  function panelCtrl(stored: boolean) {
+    const saving = deferred<ApiResponse>();
+    const verifying = deferred<ApiResponse>();
+    let verifyFails = false;
+    const ctrl = new MobilenumberCtrl({
+      registration: { restore: async () => OK, verify: () => (verifyFails ? Promise.reject(new HttpFailure(400)) : verifying.promise) },
+      numbers: { canChange: () => true, changeMobileNumber: () => saving.promise },
+      user: {
+        hasNoMobileNumber: () => !stored,
+        plainCountryCode: () => (stored ? '49' : null),
+        plainMobileNumber: () => (stored ? '15112345678' : null),
+        setSingle: () => undefined,
+      },
+      helper: { load: (state?: unknown) => state !== false, showError: async () => undefined, showSuccess: async () => undefined, popup: async () => undefined },
+      ui: new RecordingUi(),
+      translate: (key) => key,
+      analytics: { track: () => undefined },
+      navigation: { go: async () => true },
+      params: {},
+    });
+    return { ctrl, saving, verifying, failVerify: () => (verifyFails = true) };
+  }
+
+  it.each([
+    [false, 'teasers', true],
+    [true, 'change', false],
+  ] as const)('with a stored number %s shows %s, saving disabled %s', (stored, panel, saveDisabled) => {
+    const { ctrl } = panelCtrl(stored);
+    expect([ctrl.panel, ctrl.saveDisabled, ctrl.verifyDisabled]).toEqual([panel, saveDisabled, true]);
+  });
+
+  it.each([
+    ['49', '12', true],
+    ['', '123', true],
+    ['49', '123', false],
+  ])('calling code %j and number %j: saving disabled %s', (countryCode, number, disabled) => {
+    const { ctrl } = panelCtrl(false);
+    ctrl.setCountryCode(countryCode);
+    ctrl.setNumber(number);
+    expect(ctrl.saveDisabled).toBe(disabled);
+  });
+
+  it('disables saving while the number is sent, then waits for the code, and after it shows the change header', async () => {
+    const { ctrl, saving, verifying } = panelCtrl(false);
+    ctrl.setCountryCode('49');
+    ctrl.setNumber('123');
+    const saved = ctrl.store();
+    expect([ctrl.state.busy, ctrl.saveDisabled, ctrl.panel]).toEqual([true, true, 'teasers']);
+    saving.resolve(OK);
+    await saved;
+    expect([ctrl.state.busy, ctrl.panel, ctrl.verifyDisabled]).toEqual([false, 'verify', true]);
+
+    ctrl.setCode('12345');
+    expect(ctrl.verifyDisabled).toBe(true);
+    ctrl.setCode('123456');
+    expect(ctrl.verifyDisabled).toBe(false);
+    const verified = ctrl.verify();
+    expect([ctrl.state.busy, ctrl.verifyDisabled]).toEqual([true, true]);
+    verifying.resolve(OK);
+    await verified;
+    expect([ctrl.state.busy, ctrl.panel, ctrl.saveDisabled]).toEqual([false, 'change', false]);
+  });
+
+  it('keeps waiting for the code after a wrong one, with the button enabled again', async () => {
+    const { ctrl, saving, failVerify } = panelCtrl(true);
+    saving.resolve(OK);
+    await ctrl.store();
+    failVerify();
+    ctrl.setCode('000000');
+    await ctrl.verify();
+    expect([ctrl.panel, ctrl.verifyDisabled]).toEqual(['verify', false]);
   });
 });

@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { AnalyticsEvent } from '../core/AnalyticsService';
+import { Busy } from '../core/busy';
 import type { User } from '../core/api/User';
 import { POPUP_CSS_CLASS, type HelperService } from '../core/HelperService';
 import type { Navigation, Params } from '../core/navigation/types';
@@ -28,7 +29,12 @@ export interface MobilenumberCtrlDeps {
   params: Params;
 }
 
-interface MobilenumberState {
+/**
+ * What the screens show: the calling code (without "+") and the number (without calling code),
+ * digits only, no leading zero; the typed SMS code; whether the account has no number yet; whether
+ * a saved number awaits its SMS code; and `busy` while a request of this screen is under way.
+ */
+export interface MobilenumberState {
   hasNoMobileNumber: boolean;
   needsVerification: boolean;
   countryCode: string;
@@ -36,6 +42,9 @@ interface MobilenumberState {
   code: string;
   busy: boolean;
 }
+
+/** Which part of the protect panel shows: the teasers (no number yet), the change header, or the code entry. */
+export type ProtectPanel = 'teasers' | 'change' | 'verify';
 
 /**
  * The digits of a typed number as the field holds it: anything but digits is dropped, and so are
@@ -47,87 +56,81 @@ export function numberDigits(value: unknown): string {
 }
 
 /**
- * The mobile-number screens (alias `mobilenumber`): on `restoration` the number of an existing
- * account whose restoration starts; on `app.mobilenumber` the user's own number, saved and then
- * verified with the SMS code (protecting the account).
+ * The mobile-number screens: on `restoration` the number of an existing account whose restoration
+ * starts; on `app.mobilenumber` the user's own number, saved and then verified with the SMS code
+ * (protecting the account).
  */
 export class MobilenumberCtrl {
   readonly viewTitle = 'protect.MOBILE_NUMBER';
   /** True on the restoration screen. */
   readonly restoration: boolean;
-  private readonly state: MobilenumberState;
+  readonly state: Readonly<MobilenumberState>;
+  private readonly fields: MobilenumberState;
+  private readonly busy: Busy;
 
   constructor(private readonly deps: MobilenumberCtrlDeps) {
     const { user, params } = deps;
     this.restoration = params.restoration === true;
-    this.state = reactive<MobilenumberState>({
+    this.busy = new Busy(deps.helper);
+    this.fields = reactive({
       hasNoMobileNumber: user.hasNoMobileNumber(),
       needsVerification: false,
       countryCode: numberDigits(user.plainCountryCode()),
       number: numberDigits(user.plainMobileNumber()),
       code: '',
-      busy: false,
+      busy: this.busy.active,
     });
+    this.state = readonly(this.fields);
   }
 
   // ------------------------------------------------------------ fields
 
-  /** The calling code without "+", digits only, no leading zero. */
-  get countryCode(): string {
-    return this.state.countryCode;
+  /** Takes a typed calling code; gives what the field then holds. */
+  setCountryCode(value: unknown): string {
+    return (this.fields.countryCode = numberDigits(value));
   }
 
-  set countryCode(value: string) {
-    this.state.countryCode = numberDigits(value);
+  /** Takes a typed number; gives what the field then holds. */
+  setNumber(value: unknown): string {
+    return (this.fields.number = numberDigits(value));
   }
 
-  /** The number without calling code, digits only, no leading zero. */
-  get number(): string {
-    return this.state.number;
-  }
-
-  set number(value: string) {
-    this.state.number = numberDigits(value);
-  }
-
-  /** The typed SMS code. */
-  get code(): string {
-    return this.state.code;
-  }
-
-  set code(value: string) {
-    this.state.code = value === null || value === undefined ? '' : String(value);
-  }
-
-  get hasNoMobileNumber(): boolean {
-    return this.state.hasNoMobileNumber;
-  }
-
-  /** A number was saved and its SMS code is awaited. */
-  get needsVerification(): boolean {
-    return this.state.needsVerification;
-  }
-
-  /** A request of this screen is under way. */
-  get busy(): boolean {
-    return this.state.busy;
+  /** Takes a typed SMS code; gives what the field then holds. */
+  setCode(value: unknown): string {
+    return (this.fields.code = value === null || value === undefined ? '' : String(value));
   }
 
   // ------------------------------------------------------------ rules
 
   /** Both parts present and not zero: the calling code with at least 1 digit, the number with at least 3. */
   storeEnabled(): boolean {
-    return this.state.countryCode.length >= MIN_CALLING_CODE_DIGITS && this.state.number.length >= MIN_NUMBER_DIGITS;
+    return this.fields.countryCode.length >= MIN_CALLING_CODE_DIGITS && this.fields.number.length >= MIN_NUMBER_DIGITS;
   }
 
-  /** The code is exactly 6 characters long. */
+  /** A code can only be right with exactly as many characters as the service sends. */
   verifyEnabled(): boolean {
-    return this.state.code.length === CODE_LENGTH;
+    return this.fields.code.length === CODE_LENGTH;
   }
 
   /** "+" followed by the calling code and the number: "+4915112345678". */
   concat(): string {
-    return `+${this.state.countryCode}${this.state.number}`;
+    return `+${this.fields.countryCode}${this.fields.number}`;
+  }
+
+  /** The awaited code wins over everything else; a user without number sees what protecting is for. */
+  get panel(): ProtectPanel {
+    if (this.fields.needsVerification) return 'verify';
+    return this.fields.hasNoMobileNumber ? 'teasers' : 'change';
+  }
+
+  /** The number's button ("Save mobile number", or "Restore account" on the restoration screen). */
+  get saveDisabled(): boolean {
+    return !this.storeEnabled() || this.fields.busy;
+  }
+
+  /** The code's button ("Verify account"). */
+  get verifyDisabled(): boolean {
+    return !this.verifyEnabled() || this.fields.busy;
   }
 
   // ------------------------------------------------------------ restoration screen
@@ -143,9 +146,9 @@ export class MobilenumberCtrl {
    * without the SMS popup, since the code was already sent.
    */
   async restore(): Promise<void> {
-    if (!this.storeEnabled() || this.state.busy) return;
+    if (this.saveDisabled) return;
     const { registration, helper, analytics, navigation } = this.deps;
-    const outcome = await this.run(() => registration.restore(this.concat()));
+    const outcome = await this.busy.request(() => registration.restore(this.concat()));
     if (outcome.ok) {
       analytics.track('restoration_successful');
       await navigation.go('verification', { showSMSInformation: true, restoration: true });
@@ -167,16 +170,16 @@ export class MobilenumberCtrl {
   // ------------------------------------------------------------ protecting the account
 
   /**
-   * Saves the typed number on the account (the service sends an SMS code to it): `USER` takes the
-   * number at once, the "Information" popup tells about the SMS, and the code is awaited. A failure
-   * shows the save message and changes nothing. Resolves once the outcome is shown.
+   * Saves the typed number on the account (the service sends an SMS code to it): the user record
+   * takes the number at once, the "Information" popup tells about the SMS, and the code is awaited.
+   * A failure shows the save message and changes nothing. Resolves once the outcome is shown.
    */
   async store(): Promise<void> {
-    if (!this.storeEnabled() || this.state.busy) return;
+    if (this.saveDisabled) return;
     const { numbers, user, helper, ui, translate } = this.deps;
     const number = this.concat();
-    const countryCode = `+${this.state.countryCode}`;
-    const outcome = await this.run(async () => (numbers.canChange() ? numbers.changeMobileNumber(number) : null));
+    const countryCode = `+${this.fields.countryCode}`;
+    const outcome = await this.busy.request(async () => (numbers.canChange() ? numbers.changeMobileNumber(number) : null));
     if (!outcome.ok) {
       void helper.showError(tableKey(SAVE_NUMBER_MESSAGES, outcome.failure) ?? outcome.failure);
       return;
@@ -185,9 +188,9 @@ export class MobilenumberCtrl {
     if (outcome.value === null) return;
     user.setSingle('countryCode', countryCode);
     user.setSingle('mobileNumber', number);
-    this.state.code = '';
-    this.state.hasNoMobileNumber = false;
-    this.state.needsVerification = true;
+    this.fields.code = '';
+    this.fields.hasNoMobileNumber = false;
+    this.fields.needsVerification = true;
     void ui.alert({
       title: translate('verification.INFORMATION'),
       body: `${translate('verification.AN_SMS_WAS_SENT')} ${translate('protect.PLEASE_ENTER_CODE')}`,
@@ -200,28 +203,14 @@ export class MobilenumberCtrl {
    * success popup; a failure shows the verify message and keeps the code for correction.
    */
   async verify(): Promise<void> {
-    if (!this.verifyEnabled() || this.state.busy) return;
+    if (this.verifyDisabled) return;
     const { registration, helper } = this.deps;
-    const outcome = await this.run(() => registration.verify(this.state.code));
+    const outcome = await this.busy.request(() => registration.verify(this.fields.code));
     if (!outcome.ok) {
       void helper.showError(tableKey(VERIFY_NUMBER_MESSAGES, outcome.failure) ?? outcome.failure);
       return;
     }
-    this.state.needsVerification = false;
+    this.fields.needsVerification = false;
     void helper.showSuccess('verification.VERIFICATION_SUCCESS');
-  }
-
-  /** One request under the loading overlay; the overlay and the busy mark end with it, whatever its outcome. */
-  private async run<T>(request: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; failure: unknown }> {
-    this.state.busy = true;
-    this.deps.helper.load();
-    try {
-      return { ok: true, value: await request() };
-    } catch (failure) {
-      return { ok: false, failure };
-    } finally {
-      this.deps.helper.load(false);
-      this.state.busy = false;
-    }
   }
 }

@@ -26,14 +26,14 @@ describe('the user name', () => {
     ['J'.repeat(20), false],
   ])('%j keeps "Create account" disabled: %s', async (name, disabled) => {
     const { registration } = await registrationScreen();
-    registration.name = name;
+    registration.setName(name);
     expect(registration.disabled()).toBe(disabled);
   });
 
   it('takes no 21st character', async () => {
     const { registration } = await registrationScreen();
-    registration.name = 'abcdefghijklmnopqrstu';
-    expect(registration.name).toBe('abcdefghijklmnopqrst');
+    registration.setName('abcdefghijklmnopqrstu');
+    expect(registration.state.name).toBe('abcdefghijklmnopqrst');
     expect(registration.maxlength).toBe(20);
   });
 
@@ -55,9 +55,9 @@ describe('creating an account', () => {
 
   it('registers, logs in, tracks the success, shows the popup and then arrives on the dashboard from registration', async () => {
     const app = await registrationScreen();
-    app.registration.name = 'Kickoff Kim';
+    app.registration.setName('Kickoff Kim');
     const done = app.registration.create();
-    expect(app.registration.creating).toBe(true);
+    expect(app.registration.state.creating).toBe(true);
     expect(app.registration.disabled()).toBe(true);
     await until(() => app.ui.successes.length === 1, 'the success popup');
 
@@ -77,12 +77,12 @@ describe('creating an account', () => {
   it('tracks a taken name and says so', async () => {
     await serviceAccount(service, 'Taken Tom');
     const app = await registrationScreen();
-    app.registration.name = 'taken tom';
+    app.registration.setName('taken tom');
     await app.registration.create();
     expect(app.attribution.events).toEqual(['user_name_taken']);
     expect(app.ui.lastAlert().title).toBe('Error');
     expect(app.ui.lastAlert().text).toBe('User name is already in use');
-    expect(app.registration.creating).toBe(false);
+    expect(app.registration.state.creating).toBe(false);
     expect(app.state()).toBe('registration');
   });
 
@@ -96,11 +96,11 @@ describe('creating an account', () => {
   ])('a registration answered %s shows "%s" and leaves the screen usable', async (status, text) => {
     const app = await registrationScreen();
     await injectFault(service, '/api/registration', status);
-    app.registration.name = 'Faulty Fred';
+    app.registration.setName('Faulty Fred');
     await app.registration.create();
     expect(app.ui.lastAlert().text).toBe(text);
     expect(app.attribution.events).toEqual([]);
-    expect(app.registration.creating).toBe(false);
+    expect(app.registration.state.creating).toBe(false);
     expect(app.registration.disabled()).toBe(false);
   });
 
@@ -113,16 +113,16 @@ describe('creating an account', () => {
     const app = await registrationScreen({ intercept: () => (offline ? noAnswer() : null) });
     offline = true;
     app.platform.networkTypeValue = network;
-    app.registration.name = 'Offline Olga';
+    app.registration.setName('Offline Olga');
     await app.registration.create();
     expect(app.ui.lastAlert().text).toBe(text);
-    expect(app.registration.creating).toBe(false);
+    expect(app.registration.state.creating).toBe(false);
   });
 
   it('keeps the user on the screen with the message for the login status when the login after it fails, and a retry only logs in', async () => {
     const app = await registrationScreen();
     await injectFault(service, '/api/login', 500);
-    app.registration.name = 'Second Try';
+    app.registration.setName('Second Try');
     await app.registration.create();
     expect(app.ui.lastAlert().text).toBe('Failed to create account. Please try again.');
     expect(app.state()).toBe('registration');
@@ -137,9 +137,27 @@ describe('creating an account', () => {
     expect(app.state()).toBe('app.dashboard');
   });
 
+  it('registers again when the name was changed after the login failed, and says nothing of success', async () => {
+    const app = await registrationScreen();
+    await injectFault(service, '/api/login', 500);
+    app.registration.setName('First Name');
+    await app.registration.create();
+    expect(app.ui.lastAlert().text).toBe('Failed to create account. Please try again.');
+
+    app.registration.setName('Second Name');
+    await app.registration.create();
+    await settle();
+    expect(app.posts('/api/registration').map((request) => JSON.parse(request.body!).name)).toEqual(['First Name', 'Second Name']);
+    // The service refuses a second account for the device; the user hears that, never "successful".
+    expect(app.ui.alerts.map((alert) => alert.title)).toEqual(['Error', 'Error']);
+    expect(app.ui.successes).toHaveLength(0);
+    expect(app.registration.state.creating).toBe(false);
+    expect(app.state()).toBe('registration');
+  });
+
   it('sends nothing while disabled', async () => {
     const app = await registrationScreen();
-    app.registration.name = 'Al';
+    app.registration.setName('Al');
     await app.registration.create();
     await settle();
     expect(app.posts('/api/registration')).toHaveLength(0);

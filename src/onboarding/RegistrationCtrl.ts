@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { AnalyticsEvent } from '../core/AnalyticsService';
+import { attempt, Busy } from '../core/busy';
 import type { HelperService } from '../core/HelperService';
 import type { Navigation } from '../core/navigation/types';
 import { registrationMessage, statusOf } from './messages';
@@ -26,31 +27,34 @@ export function limitLength(value: unknown, max: number): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** What the registration screen shows: the typed user name, and `creating` while the account is made. */
+export interface RegistrationState {
+  name: string;
+  /** True while a registration (or the login after it) is under way. */
+  creating: boolean;
+}
+
 /**
- * The registration screen (alias `registration`): a device without account picks a user name,
- * creates the account, logs in and arrives on the dashboard.
+ * The registration screen: a device without account picks a user name, creates the account, logs
+ * in and arrives on the dashboard.
  */
 export class RegistrationCtrl {
   readonly maxlength = USER_NAME_MAX_LENGTH;
-  private readonly state = reactive({ name: '', creating: false });
-  // Once the account exists, a retry after a failed login only logs in again: registering a second
-  // time would be refused as a taken name, and tell the user something false.
-  private registered = false;
+  readonly state: Readonly<RegistrationState>;
+  private readonly busy = new Busy();
+  private readonly fields: RegistrationState = reactive({ name: '', creating: this.busy.active });
+  // The name the service has made an account of. A retry after a failed login with that name only
+  // logs in again: registering it a second time would be refused as a taken name, and tell the user
+  // something false. Any other name is a new registration.
+  private registeredName: string | null = null;
 
-  constructor(private readonly deps: RegistrationCtrlDeps) {}
-
-  /** The typed user name; a longer text is cut to `maxlength` characters. */
-  get name(): string {
-    return this.state.name;
+  constructor(private readonly deps: RegistrationCtrlDeps) {
+    this.state = readonly(this.fields);
   }
 
-  set name(value: string) {
-    this.state.name = limitLength(value, this.maxlength);
-  }
-
-  /** True while a registration (or the login after it) is under way. */
-  get creating(): boolean {
-    return this.state.creating;
+  /** Takes a typed user name, cut to `maxlength` characters; gives what the field then holds. */
+  setName(value: unknown): string {
+    return (this.fields.name = limitLength(value, this.maxlength));
   }
 
   afterEnter(): void {
@@ -59,8 +63,8 @@ export class RegistrationCtrl {
 
   /** True while creating, or while the name is shorter than 3 or longer than 20 characters. */
   disabled(): boolean {
-    const length = this.state.name.length;
-    return this.state.creating || length < USER_NAME_MIN_LENGTH || length > USER_NAME_MAX_LENGTH;
+    const length = this.fields.name.length;
+    return this.fields.creating || length < USER_NAME_MIN_LENGTH || length > USER_NAME_MAX_LENGTH;
   }
 
   /**
@@ -71,26 +75,24 @@ export class RegistrationCtrl {
   async create(): Promise<void> {
     if (this.disabled()) return;
     const { registration, loginService, helper, analytics } = this.deps;
-    this.state.creating = true;
-    try {
-      if (!this.registered) {
-        await registration.create(this.state.name);
-        this.registered = true;
+    const name = this.fields.name;
+    await this.busy.during(async () => {
+      const outcome = await attempt(async () => {
+        if (this.registeredName !== name) {
+          await registration.create(name);
+          this.registeredName = name;
+        }
+        await loginService.login();
+      });
+      if (!outcome.ok) {
+        if (statusOf(outcome.failure) === 409) analytics.track('user_name_taken');
+        void helper.showError(registrationMessage(outcome.failure, (f) => helper.getErrorKey(f)));
+        return;
       }
-      await loginService.login();
-    } catch (failure) {
-      if (statusOf(failure) === 409) analytics.track('user_name_taken');
-      this.state.creating = false;
-      void helper.showError(registrationMessage(failure, (f) => helper.getErrorKey(f)));
-      return;
-    }
-    analytics.track('registration_successful');
-    try {
+      analytics.track('registration_successful');
       await helper.showSuccess('dashboard.YOUR_REGISTRATION_WAS_SUCCESSFUL');
       await this.dashboard();
-    } finally {
-      this.state.creating = false;
-    }
+    });
   }
 
   /** The dashboard, told that the user has just registered. */

@@ -31,8 +31,8 @@ async function restorationCodeScreen(): Promise<CodeScreen> {
   const app = await launchApp(service);
   await app.ctrl<RegistrationCtrl>().restore();
   const numbers = app.ctrl<MobilenumberCtrl>();
-  numbers.countryCode = '44';
-  numbers.number = '7700900555';
+  numbers.setCountryCode('44');
+  numbers.setNumber('7700900555');
   await numbers.restore();
   expect(app.state()).toBe('verification');
   return { ...app, verification: () => app.ctrl<VerificationCtrl>() };
@@ -57,32 +57,32 @@ describe('verification mode', () => {
     ['', true],
   ])('the code %j keeps the code button disabled: %s', async (code, disabled) => {
     const app = await verificationScreen();
-    app.verification().code = code;
+    app.verification().setCode(code);
     expect(app.verification().disabled()).toBe(disabled);
   });
 
   it('verifies the code, logs in, shows the success and follows the redirect target', async () => {
     const app = await verificationScreen();
     const ctrl = app.verification();
-    ctrl.code = service.sms.last(NUMBER)!.code;
+    ctrl.setCode(service.sms.last(NUMBER)!.code);
     const done = ctrl.verify();
-    expect([ctrl.verifying, ctrl.disabled(), ctrl.requestDisabled()]).toEqual([true, true, true]);
+    expect([ctrl.state.verifying, ctrl.disabled(), ctrl.requestDisabled()]).toEqual([true, true, true]);
     await until(() => app.ui.successes.length === 1, 'the success popup');
     expect(app.ui.lastSuccess().message).toBe('Your mobile number has successfully been verified');
     expect(app.graph.user.mobileNumber).toBe(NUMBER);
     app.clock.advance(2000);
     await done;
     expect(app.state()).toBe('app.dashboard');
-    expect(ctrl.verifying).toBe(false);
+    expect(ctrl.state.verifying).toBe(false);
   });
 
   it('says so when the code is wrong, and the screen stays usable', async () => {
     const app = await verificationScreen();
     const ctrl = app.verification();
-    ctrl.code = wrongCode(service.sms.last(NUMBER)!.code);
+    ctrl.setCode(wrongCode(service.sms.last(NUMBER)!.code));
     await ctrl.verify();
     expect(app.ui.lastAlert().text).toBe('Invalid verification code');
-    expect([ctrl.verifying, ctrl.disabled(), app.state()]).toEqual([false, false, 'verification']);
+    expect([ctrl.state.verifying, ctrl.disabled(), app.state()]).toEqual([false, false, 'verification']);
   });
 
   it.each([
@@ -96,10 +96,10 @@ describe('verification mode', () => {
     const app = await verificationScreen();
     await injectFault(service, `/api/devices/${app.deviceId}/verification`, status);
     const ctrl = app.verification();
-    ctrl.code = '123456';
+    ctrl.setCode('123456');
     await ctrl.verify();
     expect(app.ui.alerts.map((a) => a.text)).toEqual(text === null ? [] : [text]);
-    expect([ctrl.verifying, ctrl.disabled(), ctrl.requestDisabled()]).toEqual([false, false, false]);
+    expect([ctrl.state.verifying, ctrl.disabled(), ctrl.requestDisabled()]).toEqual([false, false, false]);
   });
 
   it.each([
@@ -108,12 +108,12 @@ describe('verification mode', () => {
   ])('a login answered %s after verifying shows %j and stays', async (status, text) => {
     const app = await verificationScreen();
     const ctrl = app.verification();
-    ctrl.code = service.sms.last(NUMBER)!.code;
+    ctrl.setCode(service.sms.last(NUMBER)!.code);
     await injectFault(service, '/api/login', status);
     await ctrl.verify();
     expect(app.ui.alerts.map((a) => a.text)).toEqual(text === null ? [] : [text]);
     expect(app.ui.successes).toHaveLength(0);
-    expect([ctrl.verifying, app.state()]).toEqual([false, 'verification']);
+    expect([ctrl.state.verifying, app.state()]).toEqual([false, 'verification']);
   });
 
   it('"Send SMS again" sends one SMS, tells about it and then rests for 30 seconds', async () => {
@@ -124,7 +124,7 @@ describe('verification mode', () => {
     expect(JSON.parse(requests()[0].body!)).toEqual({});
     expect(app.ui.lastAlert().title).toBe('Information');
     expect(app.ui.lastAlert().text).toBe('A SMS with a verification code was sent to you.');
-    expect([ctrl.resend, ctrl.requestDisabled(), ctrl.verifying]).toEqual([false, true, false]);
+    expect([ctrl.state.resend, ctrl.requestDisabled(), ctrl.state.verifying]).toEqual([false, true, false]);
 
     app.clock.advance(RESEND_LOCK_MS - 1);
     await ctrl.requestVerification();
@@ -154,7 +154,7 @@ describe('verification mode', () => {
     await app.graph.navigator.go('registration');
     expect(app.clock.pending()).toBeLessThan(pending);
     app.clock.advance(RESEND_LOCK_MS);
-    expect(first.resend).toBe(false);
+    expect(first.state.resend).toBe(false);
 
     await app.graph.navigator.go('verification');
     expect(app.verification()).not.toBe(first);
@@ -165,7 +165,7 @@ describe('verification mode', () => {
     const app = await verificationScreen();
     const ctrl = app.verification();
     const done = ctrl.cleanup();
-    expect(ctrl.verifying).toBe(true);
+    expect(ctrl.state.verifying).toBe(true);
     await done;
     const logins = app.transport.sent('POST').filter((r) => new URL(r.url).pathname === '/api/login');
     expect(logins.map((r) => new URL(r.url).search)).toEqual(['', '?cleanup']);
@@ -184,7 +184,7 @@ describe('verification mode', () => {
     await first;
     expect(app.posts('/api/login')).toHaveLength(2);
     expect(app.ui.lastAlert().text).toBe('Account does not exist');
-    expect([ctrl.verifying, app.state()]).toEqual([false, 'verification']);
+    expect([ctrl.state.verifying, app.state()]).toEqual([false, 'verification']);
   });
 });
 
@@ -199,11 +199,11 @@ describe('restoration mode', () => {
   it('completes the restoration with the code, logs in as the restored account and follows the redirect target', async () => {
     const app = await restorationCodeScreen();
     const ctrl = app.verification();
-    ctrl.code = service.sms.last(NUMBER)!.code;
+    ctrl.setCode(service.sms.last(NUMBER)!.code);
     const done = ctrl.restore();
     await until(() => app.ui.successes.length === 1, 'the success popup');
     const [completed] = app.posts(`/api/devices/${app.deviceId}/restoration`).slice(-1);
-    expect(JSON.parse(completed.body!)).toEqual({ verification: ctrl.code });
+    expect(JSON.parse(completed.body!)).toEqual({ verification: ctrl.state.code });
     expect(app.ui.lastSuccess().message).toBe('The restoration of your account was successful.');
     app.clock.advance(2000);
     await done;
@@ -214,10 +214,10 @@ describe('restoration mode', () => {
   it('says so when the restoration code is wrong', async () => {
     const app = await restorationCodeScreen();
     const ctrl = app.verification();
-    ctrl.code = wrongCode(service.sms.last(NUMBER)!.code);
+    ctrl.setCode(wrongCode(service.sms.last(NUMBER)!.code));
     await ctrl.restore();
     expect(app.ui.lastAlert().text).toBe('Invalid restoration code');
-    expect([ctrl.verifying, app.state()]).toEqual([false, 'verification']);
+    expect([ctrl.state.verifying, app.state()]).toEqual([false, 'verification']);
   });
 
   it.each([
@@ -231,22 +231,22 @@ describe('restoration mode', () => {
     const before = app.ui.alerts.length;
     await injectFault(service, `/api/devices/${app.deviceId}/restoration`, status);
     const ctrl = app.verification();
-    ctrl.code = '123456';
+    ctrl.setCode('123456');
     await ctrl.restore();
     expect(app.ui.alerts.slice(before).map((a) => a.text)).toEqual(text === null ? [] : [text]);
-    expect(ctrl.verifying).toBe(false);
+    expect(ctrl.state.verifying).toBe(false);
   });
 
   it('after a completed restoration whose login fails, says to restart and stays on the screen', async () => {
     const app = await restorationCodeScreen();
     const ctrl = app.verification();
-    ctrl.code = service.sms.last(NUMBER)!.code;
+    ctrl.setCode(service.sms.last(NUMBER)!.code);
     await injectFault(service, '/api/login', 500);
     await ctrl.restore();
     await settle();
     expect(app.ui.lastAlert().text).toBe('Account has been restored, but login failed. Please restart the app.');
     expect(app.ui.successes).toHaveLength(0);
-    expect([ctrl.verifying, app.state()]).toEqual([false, 'verification']);
+    expect([ctrl.state.verifying, app.state()]).toEqual([false, 'verification']);
   });
 
   it('"Back" leads to the number entry', async () => {

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { attempt, Busy } from '../core/busy';
 import { POPUP_CSS_CLASS, type HelperService } from '../core/HelperService';
 import type { ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
@@ -29,39 +30,37 @@ interface LoginStep {
   cleanup?: boolean;
 }
 
+/** What the code screen shows: the typed code, `verifying` while a request runs, and whether "Send SMS again" works. */
+export interface VerificationState {
+  code: string;
+  verifying: boolean;
+  /** False for 30 seconds after each request for a new SMS. */
+  resend: boolean;
+}
+
 /**
- * The code screen (alias `verification`). In verification mode the account waits for its number's
- * SMS code: verify, ask for a new SMS, or go on without ("Not now"). In restoration mode the code
- * completes the restoration of an account onto this device. Every success logs in again and follows
- * the redirect target.
+ * The code screen. In verification mode the account waits for its number's SMS code: verify, ask
+ * for a new SMS, or go on without ("Not now"). In restoration mode the code completes the
+ * restoration of an account onto this device. Every success logs in again and follows the redirect
+ * target.
  */
 export class VerificationCtrl {
   /** Restoration mode instead of verification mode. */
   readonly restoration: boolean;
+  readonly state: Readonly<VerificationState>;
   private readonly showSMSInformation: boolean;
-  private readonly state = reactive({ code: '', verifying: false, resend: true });
+  private readonly busy = new Busy();
+  private readonly fields: VerificationState = reactive({ code: '', verifying: this.busy.active, resend: true });
 
   constructor(private readonly deps: VerificationCtrlDeps) {
     this.restoration = deps.screen.params.restoration === true;
     this.showSMSInformation = deps.screen.params.showSMSInformation === true;
+    this.state = readonly(this.fields);
   }
 
-  get code(): string {
-    return this.state.code;
-  }
-
-  set code(value: string) {
-    this.state.code = value === null || value === undefined ? '' : String(value);
-  }
-
-  /** A request of this screen is under way. */
-  get verifying(): boolean {
-    return this.state.verifying;
-  }
-
-  /** "Send SMS again" may be used (false for 30 seconds after each request). */
-  get resend(): boolean {
-    return this.state.resend;
+  /** Takes a typed code; gives what the field then holds. */
+  setCode(value: unknown): string {
+    return (this.fields.code = value === null || value === undefined ? '' : String(value));
   }
 
   /** The placeholder key of the code field. */
@@ -76,12 +75,12 @@ export class VerificationCtrl {
 
   /** True while verifying, or while the code is not exactly 6 characters long. */
   disabled(): boolean {
-    return this.state.verifying || this.state.code.length !== CODE_LENGTH;
+    return this.fields.verifying || this.fields.code.length !== CODE_LENGTH;
   }
 
   /** True while verifying or while "Send SMS again" rests. */
   requestDisabled(): boolean {
-    return this.state.verifying || !this.state.resend;
+    return this.fields.verifying || !this.fields.resend;
   }
 
   /**
@@ -91,59 +90,52 @@ export class VerificationCtrl {
   async requestVerification(): Promise<void> {
     if (this.requestDisabled()) return;
     const { verification, device, screen } = this.deps;
-    this.state.verifying = true;
-    try {
-      await verification.requestVerification(device.getId());
-      void this.smsPopup(false);
-    } catch (failure) {
-      this.showTableMessage(VERIFICATION_MESSAGES, failure);
-    } finally {
-      this.state.resend = false;
-      screen.setTimeout(() => (this.state.resend = true), RESEND_LOCK_MS);
-      this.state.verifying = false;
-    }
+    const outcome = await this.busy.request(() => verification.requestVerification(device.getId()));
+    this.fields.resend = false;
+    screen.setTimeout(() => (this.fields.resend = true), RESEND_LOCK_MS);
+    if (outcome.ok) void this.smsPopup(false);
+    else this.showTableMessage(VERIFICATION_MESSAGES, outcome.failure);
   }
 
   /** Verifies the account's number with the code, then logs in. */
-  async verify(): Promise<void> {
-    if (this.disabled()) return;
+  verify(): Promise<void> {
     const { verification, device } = this.deps;
-    this.state.verifying = true;
-    try {
-      await verification.verify(device.getId(), this.state.code);
-    } catch (failure) {
-      this.showTableMessage(VERIFICATION_MESSAGES, failure);
-      this.state.verifying = false;
-      return;
-    }
-    await this.login({ success: 'verification.VERIFICATION_SUCCESS' });
+    return this.codeStep(() => verification.verify(device.getId(), this.fields.code), VERIFICATION_MESSAGES, {
+      success: 'verification.VERIFICATION_SUCCESS',
+    });
   }
 
   /** Completes the restoration with the code, then logs in. */
-  async restore(): Promise<void> {
-    if (this.disabled()) return;
+  restore(): Promise<void> {
     const { verification, device } = this.deps;
-    this.state.verifying = true;
-    try {
-      await verification.restore(device.getId(), this.state.code);
-    } catch (failure) {
-      this.showTableMessage(RESTORATION_MESSAGES, failure);
-      this.state.verifying = false;
-      return;
-    }
-    await this.login({ success: 'dashboard.RESTORATION_OF_YOUR_ACCOUNT_WAS_SUCCESSFUL', failure: 'verification.FAILED_TO_RELOGIN' });
+    return this.codeStep(() => verification.restore(device.getId(), this.fields.code), RESTORATION_MESSAGES, {
+      success: 'dashboard.RESTORATION_OF_YOUR_ACCOUNT_WAS_SUCCESSFUL',
+      failure: 'verification.FAILED_TO_RELOGIN',
+    });
   }
 
   /** "Not now": logs in with the cleanup flag, which drops the number that waits for its code. */
   async cleanup(): Promise<void> {
-    if (this.state.verifying) return;
-    this.state.verifying = true;
-    await this.login({ cleanup: true });
+    if (this.fields.verifying) return;
+    await this.busy.during(() => this.login({ cleanup: true }));
   }
 
   /** Back to the number entry of the restoration. */
   goBack(): Promise<boolean> {
     return this.deps.navigation.go('restoration');
+  }
+
+  /**
+   * Sends the code; a failure shows the table's message for its status and keeps the code for
+   * correction, a success logs in. The screen is busy until the login step has ended.
+   */
+  private async codeStep(send: () => Promise<unknown>, table: MessageTable, step: LoginStep): Promise<void> {
+    if (this.disabled()) return;
+    await this.busy.during(async () => {
+      const sent = await attempt(send);
+      if (sent.ok) await this.login(step);
+      else this.showTableMessage(table, sent.failure);
+    });
   }
 
   /**
@@ -153,20 +145,14 @@ export class VerificationCtrl {
    */
   private async login(step: LoginStep): Promise<void> {
     const { loginService, helper, device } = this.deps;
-    try {
-      await loginService.login(step.cleanup === true);
-    } catch (failure) {
+    const loggedIn = await attempt(() => loginService.login(step.cleanup === true));
+    if (!loggedIn.ok) {
       if (step.failure) void helper.showError(step.failure);
-      else this.showTableMessage(VERIFICATION_MESSAGES, failure);
-      this.state.verifying = false;
+      else this.showTableMessage(VERIFICATION_MESSAGES, loggedIn.failure);
       return;
     }
-    try {
-      if (step.success) await helper.showSuccess(step.success);
-      await device.redirect();
-    } finally {
-      this.state.verifying = false;
-    }
+    if (step.success) await helper.showSuccess(step.success);
+    await device.redirect();
   }
 
   /** The table's message for the failure; a status the table lacks shows nothing. */

@@ -1,4 +1,4 @@
-import { isApiFailure } from '../core/api/failure';
+import { AppFailure, HttpFailure } from '../core/api/failure';
 
 /** Status to translation key, for one operation. */
 export type MessageTable = Readonly<Record<number, string>>;
@@ -46,7 +46,7 @@ export const VERIFY_NUMBER_MESSAGES: MessageTable = {
 
 /** The HTTP status of a failure; null when no answer came or the failure is no HTTP failure. */
 export function statusOf(failure: unknown): number | null {
-  return isApiFailure(failure) ? failure.status : null;
+  return failure instanceof HttpFailure ? failure.status : null;
 }
 
 /** The table's key for the failure's status, or undefined when the table has none. */
@@ -68,7 +68,7 @@ const TELLING_GENERAL_KEYS = new Set(['error.NO_NETWORK_CONNECTION', 'error.SERV
 export function registrationMessage(failure: unknown, generalKey: (failure: unknown) => string): string {
   const own = tableKey(REGISTRATION_MESSAGES, failure);
   if (own) return own;
-  if (typeof failure === 'string' && failure !== '') return failure;
+  if (failure instanceof AppFailure) return failure.key;
   const general = generalKey(failure);
   return TELLING_GENERAL_KEYS.has(general) ? general : REGISTRATION_MESSAGES[500];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INITIALIZATION_ERROR } from '../core/api/Resource';
+import { initializationFailure } from '../core/api/failure';
 import { RegistrationService } from './RegistrationService';
 import { deviceUrl } from './urls';
 import { VerificationService } from './VerificationService';
@@ -23,9 +23,9 @@ describe('device URLs from the configuration templates', () => {
     const config = { getText: () => null };
     const registration = new RegistrationService({ resource, config, device: { getId: () => 'abc' } });
     const verification = new VerificationService({ resource, config });
-    await expect(registration.create('Name')).rejects.toBe(INITIALIZATION_ERROR);
-    await expect(registration.restore('+441234567')).rejects.toBe(INITIALIZATION_ERROR);
-    await expect(verification.restore('abc', '123456')).rejects.toBe(INITIALIZATION_ERROR);
+    await expect(registration.create('Name')).rejects.toEqual(initializationFailure());
+    await expect(registration.restore('+441234567')).rejects.toEqual(initializationFailure());
+    await expect(verification.restore('abc', '123456')).rejects.toEqual(initializationFailure());
     expect(asked).toEqual([]);
   });
 });

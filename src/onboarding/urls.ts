@@ -1,4 +1,5 @@
-import { INITIALIZATION_ERROR } from '../core/api/Resource';
+import { initializationFailure } from '../core/api/failure';
+import { DEVICE_ID_PLACEHOLDER } from '../core/api/relations';
 
 /**
  * A configuration URL template with its ":deviceId" (first occurrence) replaced by the device id.
@@ -6,13 +7,13 @@ import { INITIALIZATION_ERROR } from '../core/api/Resource';
  * Rejects like any request before the configuration when the template is missing.
  */
 export function deviceUrl(template: string | null, deviceId: string): string {
-  if (template === null) throw INITIALIZATION_ERROR;
+  if (template === null) throw initializationFailure();
   // A replacer function, so that "$&" and the like in an id are taken literally.
-  return template.replace(':deviceId', () => encodeURIComponent(deviceId));
+  return template.replace(DEVICE_ID_PLACEHOLDER, () => encodeURIComponent(deviceId));
 }
 
 /** A configuration URL, or the initialisation failure when the configuration lacks it. */
 export function configuredUrl(url: string | null): string {
-  if (url === null) throw INITIALIZATION_ERROR;
+  if (url === null) throw initializationFailure();
   return url;
 }

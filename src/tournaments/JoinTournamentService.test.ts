@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpFailure, type ApiResponse } from '../core/api/failure';
+import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { INVITATION_UNAVAILABLE_KEY, JoinTournamentService } from './JoinTournamentService';
 import { RecordedSheet, RecordingUi } from '../core/adapters/recordingUi';
 import type { InvitationData } from '../core/invitation';
@@ -21,7 +21,7 @@ function cacheWith(answers: Record<string, unknown>) {
     get: async (type: string, url: string): Promise<ApiResponse> => {
       reads.push(`${type} ${url}`);
       const data = answers[url];
-      if (data instanceof Error) throw httpFailure(500);
+      if (data instanceof Error) throw new HttpFailure(500);
       return { status: 200, headers: {}, data };
     },
   };
@@ -46,7 +46,7 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
     ['a tournament without collection links', { [T]: { id: 5, _links: {} } }],
   ])('fails as a whole on %s', async (_name, answers) => {
     const cache = cacheWith(answers);
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ kind: 'http' });
+    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toBeInstanceOf(HttpFailure);
   });
 
   it('takes missing pools as empty lists', async () => {
@@ -85,7 +85,7 @@ describe('against the stand-in service', () => {
 
   it('fails on a player list whose records are unusable', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: { pool: [] }, [`${T}/players`]: { pool: [{ id: 1, club: 'x' }] } });
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ kind: 'http', status: 200 });
+    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
   });
 });
 
@@ -106,7 +106,7 @@ describe('finding a tournament by invitation code', () => {
       navigation: { go: async (state: string) => (calls.push(`go:${state}`), true) } as never,
       helper: {
         load: (state?: boolean) => (calls.push(`load:${state}`), state !== false),
-        showError: (failure?: unknown) => calls.push(`error:${(failure as { status?: number }).status}`),
+        showError: (failure?: unknown) => calls.push(`error:${failure instanceof HttpFailure ? failure.status : String(failure)}`),
         showErrorForKey: (key: string) => calls.push(`error:${key}`),
         popup: (body: string, title?: string) => calls.push(`hint:${title}:${body}`),
       },

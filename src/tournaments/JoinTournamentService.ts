@@ -1,5 +1,4 @@
-import type { ApiResponse } from '../core/api/failure';
-import { httpFailure } from '../core/api/failure';
+import { type ApiResponse, HttpFailure } from '../core/api/failure';
 import { isRecord, linkHref } from '../core/api/links';
 import { parseEvents, parsePlayers, RecordError, type Event, type Player } from '../play/records';
 import { REL } from '../core/api/relations';
@@ -16,7 +15,7 @@ function readPool<T>(answer: ApiResponse, parse: (body: unknown) => T[]): T[] {
   try {
     return parse(answer.data);
   } catch (error) {
-    if (error instanceof RecordError) throw httpFailure(answer.status, answer.headers, null);
+    if (error instanceof RecordError) throw new HttpFailure(answer.status, answer.headers, null);
     throw error;
   }
 }
@@ -118,7 +117,7 @@ export class JoinTournamentService {
     const tournament = answer.data;
     const eventsUrl = linkHref(tournament, REL.TOURNAMENT_EVENTS_READ);
     const playersUrl = linkHref(tournament, REL.TOURNAMENT_PLAYERS_READ);
-    if (!isRecord(tournament) || !eventsUrl || !playersUrl) throw httpFailure(answer.status, answer.headers, null);
+    if (!isRecord(tournament) || !eventsUrl || !playersUrl) throw new HttpFailure(answer.status, answer.headers, null);
     const [events, players] = await Promise.all([cache.get('TOURNAMENT_EVENTS', eventsUrl), cache.get('TOURNAMENT_PLAYERS', playersUrl)]);
     return { tournament, events: readPool(events, parseEvents), players: readPool(players, parsePlayers) };
   }

@@ -97,7 +97,10 @@ function fadeAnimation(direction: 'in' | 'out') {
   };
 }
 
-/** The Ionic adapter of the Ui port. Needs the app's IonApp mounted for sheets, popovers and success popups. */
+/**
+ * The Ionic adapter of the Ui port, and the one place where popup markup is sanitised. Needs the
+ * app's IonApp mounted for sheets, popovers and success popups.
+ */
 export class IonicUi implements Ui {
   private loadingWanted = false;
   private loadingElement: Overlay | null = null;

@@ -25,7 +25,7 @@ export class RecordedAlert {
     return this.options.title;
   }
 
-  /** The body as given: plain text, or else the sanitised markup. */
+  /** The body as given: plain text, or else the markup (which the Ionic adapter sanitises). */
   get text(): string | undefined {
     return this.options.body ?? this.options.bodyHtml;
   }

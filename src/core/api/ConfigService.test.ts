@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer, ScriptedTransport, text } from '../adapters/scriptedTransport';
 import { Config } from './Config';
 import { ConfigService, UNKNOWN_APP_VERSION } from './ConfigService';
-import { INITIALIZATION_ERROR, ResourceClient } from './Resource';
+import { initializationFailure } from './failure';
+import { ResourceClient } from './Resource';
 
 const API_URL = 'https://api.test';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -12,7 +13,7 @@ const BODY = { API_ROOT_RESOURCE: 'https://api.test/api', LOGIN_RESOURCE: 'https
 function setup(appVersion: () => Promise<string | null>) {
   const transport = new ScriptedTransport();
   const config = new Config();
-  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve() });
+  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve(), apiUrl: API_URL });
   const service = new ConfigService({ resource, config, appVersion, apiUrl: API_URL, clientSecret: SECRET });
   return { transport, config, service };
 }
@@ -66,7 +67,7 @@ describe('ConfigService.loadConfig', () => {
   ])('rejects %s with the initialisation key and stays uninitialised', async (_name, answer) => {
     const { transport, config, service } = setup(() => Promise.resolve('1.0'));
     transport.on('GET', CONFIG_URL, answer);
-    await expect(service.loadConfig()).rejects.toBe(INITIALIZATION_ERROR);
+    await expect(service.loadConfig()).rejects.toEqual(initializationFailure());
     expect(config.isInitialized()).toBe(false);
   });
 });

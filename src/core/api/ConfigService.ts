@@ -1,8 +1,8 @@
 import type { Config } from './Config';
-import type { ApiResponse } from './failure';
+import { type ApiResponse, initializationFailure } from './failure';
 import { isRecord } from './links';
 import { CONFIG_KEY, CONFIG_PATH } from './relations';
-import { INITIALIZATION_ERROR, type ResourceClient } from './Resource';
+import type { ResourceClient } from './Resource';
 
 /** The version text when the device tells none (a plain browser, a failed lookup). */
 export const UNKNOWN_APP_VERSION = '127.0.0.1';
@@ -29,14 +29,14 @@ export class ConfigService {
   /**
    * Loads the remote configuration while asking the device for the app version, then fills `CONFIG`
    * with the body and sets `APP_VERSION`. Resolves with the configuration response; rejects with the
-   * request's failure, which before any configuration is "error.ERROR_DURING_INITIALIZATION". A body
-   * that is not a JSON object cannot be a configuration: it rejects with the same key and leaves
+   * request's failure, which before any configuration is the initialisation `AppFailure`. A body
+   * that is not a JSON object cannot be a configuration: it rejects with the same failure and leaves
    * `CONFIG` uninitialised.
    */
   async loadConfig(): Promise<ApiResponse> {
     const version = this.lookUpVersion();
     const response = await this.deps.resource.resource(this.configUrl()).get();
-    if (!isRecord(response.data)) throw INITIALIZATION_ERROR;
+    if (!isRecord(response.data)) throw initializationFailure();
     const versionText = await version;
     this.deps.config.setData(response.data);
     this.deps.config.update(CONFIG_KEY.APP_VERSION, versionText);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { json, ScriptedTransport, text } from '../adapters/scriptedTransport';
 import { Config } from './Config';
-import { httpFailure } from './failure';
+import { HttpFailure, initializationFailure } from './failure';
 import { LoginService } from './LoginService';
-import { INITIALIZATION_ERROR, ResourceClient } from './Resource';
+import { ResourceClient } from './Resource';
 import { RootService } from './RootService';
 import { parseServiceTimestamp } from './timestamp';
 import { User } from './User';
@@ -19,7 +19,7 @@ function setup(configData: Record<string, unknown> | null = { API_ROOT_RESOURCE:
   if (configData) config.setData(configData);
   const user = new User({ now: () => 0, readTimestamp: parseServiceTimestamp });
   // The re-login is wired to the login service as the composition root does it.
-  const resource: ResourceClient = new ResourceClient({ transport, config, relogin: () => login.login() });
+  const resource: ResourceClient = new ResourceClient({ transport, config, relogin: () => login.login(), apiUrl: ROOT });
   const root = new RootService({ resource, config, user });
   const login: LoginService = new LoginService({ resource, config, root, device: { getId: () => 'device-1', getFcmToken: () => fcmToken } });
   return { transport, config, user, resource, root, login };
@@ -49,7 +49,7 @@ describe('LoginService.login', () => {
     const { transport, resource, login } = setup();
     resource.authorize('old');
     transport.on('POST', LOGIN, json(status, { message: 'm' }));
-    await expect(login.login()).rejects.toEqual(httpFailure(status, {}, { message: 'm' }));
+    await expect(login.login()).rejects.toEqual(new HttpFailure(status, {}, { message: 'm' }));
     expect(resource.isAuthorized()).toBe(false);
     expect(transport.requests).toHaveLength(1);
   });
@@ -63,7 +63,7 @@ describe('LoginService.login', () => {
   ])('rejects a success with %s and sends nothing more', async (_name, answer) => {
     const { transport, resource, login } = setup();
     transport.on('POST', LOGIN, answer);
-    await expect(login.login()).rejects.toMatchObject({ kind: 'http', status: 200 });
+    await expect(login.login()).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
     expect(resource.isAuthorized()).toBe(false);
     expect(transport.requests).toHaveLength(1);
   });
@@ -71,14 +71,14 @@ describe('LoginService.login', () => {
   it('rejects with the failure of the root request and removes the token', async () => {
     const { transport, resource, login } = setup();
     transport.on('POST', LOGIN, json(200, { token: 'tok' })).on('GET', ROOT, json(503, {}));
-    await expect(login.login()).rejects.toEqual(httpFailure(503, {}, {}));
+    await expect(login.login()).rejects.toEqual(new HttpFailure(503, {}, {}));
     expect(resource.isAuthorized()).toBe(false);
   });
 
   it('does not start a login from inside a login when the root refuses the fresh token', async () => {
     const { transport, login } = setup();
     transport.on('POST', LOGIN, json(200, { token: 'tok' })).on('GET', ROOT, json(401, {}));
-    await expect(login.login()).rejects.toEqual(httpFailure(401, {}, {}));
+    await expect(login.login()).rejects.toEqual(new HttpFailure(401, {}, {}));
     expect(transport.sent('POST', LOGIN)).toHaveLength(1);
   });
 
@@ -87,7 +87,7 @@ describe('LoginService.login', () => {
     ['with a configuration that has no login URL', { API_ROOT_RESOURCE: ROOT }],
   ])('rejects %s with the initialisation key, sending nothing', async (_name, data) => {
     const { transport, login } = setup(data);
-    await expect(login.login()).rejects.toBe(INITIALIZATION_ERROR);
+    await expect(login.login()).rejects.toEqual(initializationFailure());
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -114,7 +114,7 @@ describe('silent re-login through the login service', () => {
     const { transport, resource } = setup();
     transport.on('GET', DASHBOARD, json(401, {})).on('POST', LOGIN, json(500, { message: 'down' }));
     resource.authorize('expired');
-    await expect(resource.resource(DASHBOARD).get()).rejects.toEqual(httpFailure(500, {}, { message: 'down' }));
+    await expect(resource.resource(DASHBOARD).get()).rejects.toEqual(new HttpFailure(500, {}, { message: 'down' }));
     expect(resource.isAuthorized()).toBe(false);
     expect(transport.sent('GET', DASHBOARD)).toHaveLength(1);
   });

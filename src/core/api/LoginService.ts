@@ -1,8 +1,8 @@
 import type { Config } from './Config';
-import { type ApiResponse, httpFailure } from './failure';
+import { type ApiResponse, HttpFailure, initializationFailure } from './failure';
 import { ownValue } from './links';
 import { CONFIG_KEY, QUERY } from './relations';
-import { INITIALIZATION_ERROR, type ResourceClient } from './Resource';
+import type { ResourceClient } from './Resource';
 import type { RootService } from './RootService';
 
 export interface LoginDevice {
@@ -26,7 +26,7 @@ export class LoginService {
    * rejects with the failure of the login or of the root request, leaving the app without token.
    * `cleanup` true appends "?cleanup" to the login URL.
    *
-   * A configuration without a login URL cannot log in: that rejects with the initialisation key.
+   * A configuration without a login URL cannot log in: that rejects with the initialisation failure.
    * A success whose body carries no token rejects with an HTTP failure of that answer, so that no
    * request ever goes out with a meaningless bearer header.
    */
@@ -34,11 +34,11 @@ export class LoginService {
     const { resource, config, root, device } = this.deps;
     try {
       const loginUrl = config.getText(CONFIG_KEY.LOGIN_RESOURCE);
-      if (!config.isInitialized() || loginUrl === null) throw INITIALIZATION_ERROR;
+      if (!config.isInitialized() || loginUrl === null) throw initializationFailure();
       const url = cleanup ? loginUrl + QUERY.CLEANUP : loginUrl;
       const answer = await resource.resource(url).post({ deviceId: device.getId(), fcmToken: device.getFcmToken() });
       const token = ownValue(answer.data, 'token');
-      if (typeof token !== 'string' || token === '') throw httpFailure(answer.status, answer.headers, answer.data);
+      if (typeof token !== 'string' || token === '') throw new HttpFailure(answer.status, answer.headers, answer.data);
       resource.authorize(token);
       return await root.load({ relogin: false });
     } catch (failure) {

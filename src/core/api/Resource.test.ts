@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { json, ScriptedTransport, text, noAnswer, deferred } from '../adapters/scriptedTransport';
 import type { HttpAnswer } from '../ports';
 import { Config } from './Config';
-import { httpFailure } from './failure';
-import { acceptLanguage, INITIALIZATION_ERROR, ResourceClient } from './Resource';
+import { HttpFailure, initializationFailure } from './failure';
+import { acceptLanguage, ResourceClient } from './Resource';
 
 const ROOT = 'https://api.test/api';
 const LOGIN = 'https://api.test/api/login';
 const TOURNAMENTS = 'https://api.test/api/tournaments';
-const OUTSIDE = 'https://elsewhere.test/data';
+/** On the API's origin, but outside its root. */
+const OUTSIDE = 'https://api.test/files/data';
+const FOREIGN = 'https://elsewhere.test/data';
 
-function setup(options: { initialised?: boolean; relogin?: (client: ResourceClient) => Promise<unknown> } = {}) {
+function setup(options: { initialised?: boolean; relogin?: (client: ResourceClient) => Promise<unknown>; apiUrl?: string } = {}) {
   const transport = new ScriptedTransport();
   const config = new Config();
   if (options.initialised !== false) config.setData({ API_ROOT_RESOURCE: ROOT, LOGIN_RESOURCE: LOGIN });
@@ -18,6 +20,7 @@ function setup(options: { initialised?: boolean; relogin?: (client: ResourceClie
   const client: ResourceClient = new ResourceClient({
     transport,
     config,
+    apiUrl: options.apiUrl ?? ROOT,
     relogin: () => {
       logins += 1;
       if (options.relogin) return options.relogin(client);
@@ -130,7 +133,7 @@ describe('request headers and body', () => {
     const { transport, client } = setup();
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(client.resource(TOURNAMENTS).post(cyclic)).rejects.toEqual(httpFailure(null));
+    await expect(client.resource(TOURNAMENTS).post(cyclic)).rejects.toEqual(new HttpFailure(null));
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -147,10 +150,10 @@ describe('answers', () => {
   });
 
   it.each<[string, HttpAnswer, unknown]>([
-    ['a 2xx body that is not JSON', text(200, '<html>oops'), httpFailure(200, {}, null)],
-    ['an error with a JSON body', json(409, { message: 'full' }, { 'x-a': 'b' }), httpFailure(409, { 'x-a': 'b' }, { message: 'full' })],
-    ['an error with a non-JSON body', text(502, 'Bad gateway'), httpFailure(502, {}, null)],
-    ['no answer', noAnswer(), httpFailure(null, {}, null)],
+    ['a 2xx body that is not JSON', text(200, '<html>oops'), new HttpFailure(200, {}, null)],
+    ['an error with a JSON body', json(409, { message: 'full' }, { 'x-a': 'b' }), new HttpFailure(409, { 'x-a': 'b' }, { message: 'full' })],
+    ['an error with a non-JSON body', text(502, 'Bad gateway'), new HttpFailure(502, {}, null)],
+    ['no answer', noAnswer(), new HttpFailure(null, {}, null)],
   ])('%s rejects with an HTTP failure', async (_name, answer, expected) => {
     const { transport, client } = setup();
     transport.on('GET', TOURNAMENTS, answer);
@@ -164,16 +167,17 @@ describe('answers', () => {
       transport: { send: () => Promise.reject(new Error('boom')) },
       config,
       relogin: () => Promise.resolve(),
+      apiUrl: ROOT,
     });
-    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(httpFailure(null));
+    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(new HttpFailure(null));
   });
 
   it('gives the initialisation key for every failure before the configuration exists', async () => {
     const { transport, client, logins } = setup({ initialised: false });
     transport.on('GET', TOURNAMENTS, json(401, {})).on('GET', OUTSIDE, text(200, 'not json'));
-    await expect(client.resource(TOURNAMENTS).get()).rejects.toBe(INITIALIZATION_ERROR);
-    await expect(client.resource(OUTSIDE).get()).rejects.toBe(INITIALIZATION_ERROR);
-    await expect(client.resource('https://down.test/').get()).rejects.toBe(INITIALIZATION_ERROR);
+    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(initializationFailure());
+    await expect(client.resource(OUTSIDE).get()).rejects.toEqual(initializationFailure());
+    await expect(client.resource(FOREIGN).get()).rejects.toEqual(initializationFailure());
     expect(logins()).toBe(0);
   });
 
@@ -181,6 +185,40 @@ describe('answers', () => {
     const { transport, client } = setup({ initialised: false });
     transport.on('GET', OUTSIDE, json(200, { k: 1 }));
     await expect(client.resource(OUTSIDE).get()).resolves.toMatchObject({ data: { k: 1 } });
+  });
+});
+
+describe('the API origin', () => {
+  it.each([
+    ['another host', FOREIGN],
+    ['a host that only begins like the API host', 'https://api.test.elsewhere.test/api/tournaments'],
+    ['another scheme', 'http://api.test/api/tournaments'],
+    ['another port', 'https://api.test:8443/api/tournaments'],
+    ['a relative URL', '/api/tournaments'],
+    ['an opaque origin', 'data:application/json,{}'],
+  ])('refuses %s as a request without answer, sending nothing', async (_name, url) => {
+    const { transport, client, logins } = setup();
+    transport.on('GET', url, json(200, {})).on('POST', url, json(401, {}));
+    client.authorize('secret');
+    await expect(client.resource(url).get()).rejects.toEqual(new HttpFailure(null));
+    await expect(client.resource(url).post({ a: 1 })).rejects.toEqual(new HttpFailure(null));
+    expect(transport.requests).toEqual([]);
+    expect(logins()).toBe(0);
+  });
+
+  it('sends the bearer token to the API origin outside the API root too', async () => {
+    const { transport, client } = setup();
+    transport.on('GET', OUTSIDE, json(200, {}));
+    client.authorize('secret');
+    await client.resource(OUTSIDE).get();
+    expect(transport.requests[0].headers.Authorization).toBe('Bearer secret');
+  });
+
+  it('sends nothing anywhere when the API URL names no origin', async () => {
+    const { transport, client } = setup({ apiUrl: '/api' });
+    transport.on('GET', TOURNAMENTS, json(200, {}));
+    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(new HttpFailure(null));
+    expect(transport.requests).toEqual([]);
   });
 });
 
@@ -211,7 +249,7 @@ describe('silent re-login', () => {
   ])('does not retry %s', async (_name, url) => {
     const { transport, client, logins } = setup();
     transport.on('POST', url, json(401, { m: 1 }));
-    await expect(client.resource(url).post()).rejects.toEqual(httpFailure(401, {}, { m: 1 }));
+    await expect(client.resource(url).post()).rejects.toEqual(new HttpFailure(401, {}, { m: 1 }));
     expect(logins()).toBe(0);
     expect(transport.requests).toHaveLength(1);
   });
@@ -240,7 +278,7 @@ describe('silent re-login', () => {
   it('gives the second 401 of a failing repetition and makes no third attempt', async () => {
     const { transport, client, logins } = setup();
     transport.on('GET', TOURNAMENTS, json(401, { n: 1 }), json(401, { n: 2 }), json(200, {}));
-    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(httpFailure(401, {}, { n: 2 }));
+    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(new HttpFailure(401, {}, { n: 2 }));
     expect(logins()).toBe(1);
     expect(transport.requests).toHaveLength(2);
   });
@@ -249,12 +287,12 @@ describe('silent re-login', () => {
     const { transport, client } = setup({
       relogin: (c) => {
         c.deauthorize();
-        return Promise.reject(httpFailure(500, {}, { message: 'down' }));
+        return Promise.reject(new HttpFailure(500, {}, { message: 'down' }));
       },
     });
     transport.on('GET', TOURNAMENTS, json(401, {}));
     client.authorize('old');
-    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(httpFailure(500, {}, { message: 'down' }));
+    await expect(client.resource(TOURNAMENTS).get()).rejects.toEqual(new HttpFailure(500, {}, { message: 'down' }));
     expect(client.isAuthorized()).toBe(false);
     expect(transport.requests).toHaveLength(1);
   });

@@ -1,10 +1,7 @@
 import type { HttpAnswer, HttpMethod, HttpRequest, HttpTransport } from '../ports';
 import type { Config } from './Config';
-import { type ApiFailure, type ApiResponse, httpFailure } from './failure';
+import { type ApiResponse, HttpFailure, initializationFailure } from './failure';
 import { CONFIG_KEY } from './relations';
-
-/** The failure every request gives before the configuration has been loaded. */
-export const INITIALIZATION_ERROR = 'error.ERROR_DURING_INITIALIZATION';
 
 /** Language tags sent in Accept-Language, by two-letter language. */
 export const SUPPORTED_LANGUAGES: Readonly<Record<string, string>> = Object.freeze({
@@ -49,7 +46,8 @@ export interface SharedState {
 
 /**
  * A request handle for one URL. Every operation resolves with the response of a 2xx answer and
- * rejects with a `Failure` (after the silent re-login); it never throws.
+ * rejects (after the silent re-login) with an `HttpFailure`, or with the initialisation
+ * `AppFailure` while the configuration has not been loaded; it never throws.
  */
 export interface ResourceHandle extends SharedState {
   readonly url: string;
@@ -64,23 +62,32 @@ export interface ResourceClientDeps {
   config: Config;
   /** The device login (LoginService.login without cleanup), wired by the composition root. */
   relogin: () => Promise<unknown>;
+  /** Build setting: the API's base URL. Requests, and with them the bearer token, go only to its origin. */
+  apiUrl: string;
 }
 
 const JSON_TYPE = 'application/json';
 const JSON_BODY_TYPE = 'application/json;charset=utf-8';
 
-type Outcome = { ok: true; response: ApiResponse } | { ok: false; failure: ApiFailure };
+type Outcome = { ok: true; response: ApiResponse } | { ok: false; failure: HttpFailure };
 
 /**
  * The request factory (`resource`): one per app run, holding the selected language and the bearer
  * token for every handle it gives out.
+ *
+ * Only the API's own origin is ever asked. Links come from service answers, and a link naming any
+ * other origin would hand that origin the user's bearer token; such a request is refused without
+ * going out and fails like a request that got no answer (an `HttpFailure` with status null), for
+ * which every operation already has its message.
  */
 export class ResourceClient implements SharedState {
   private language: string = DEFAULT_LANGUAGE;
   private token: string | null = null;
   private readonly shared: SharedState;
+  private readonly apiOrigin: string | null;
 
   constructor(private readonly deps: ResourceClientDeps) {
+    this.apiOrigin = originOf(deps.apiUrl);
     this.shared = {
       authorize: (token) => this.authorize(token),
       deauthorize: () => this.deauthorize(),
@@ -128,12 +135,14 @@ export class ResourceClient implements SharedState {
   }
 
   private async request<T>(method: HttpMethod, url: string, data: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const refused = () => this.afterFailure<T>(new HttpFailure(null), { method, url, headers: {} }, false);
+    if (this.apiOrigin === null || originOf(url) !== this.apiOrigin) return refused();
     let body: string | undefined;
     if (method !== 'GET') {
       body = serialise(data === undefined ? {} : data);
       // Data that has no JSON form (a cycle, a BigInt) cannot be sent: it fails like a request
       // that got no answer, without going out.
-      if (body === undefined) return this.afterFailure<T>(httpFailure(null), { method, url, headers: {} }, false);
+      if (body === undefined) return refused();
     }
     const first: HttpRequest = { method, url, headers: this.headers(options.headers, body !== undefined) };
     if (body !== undefined) first.body = body;
@@ -159,9 +168,9 @@ export class ResourceClient implements SharedState {
   }
 
   /** The re-login rule, applied to every failed request. */
-  private async afterFailure<T>(failure: ApiFailure, request: HttpRequest, mayRelogin: boolean): Promise<ApiResponse<T>> {
+  private async afterFailure<T>(failure: HttpFailure, request: HttpRequest, mayRelogin: boolean): Promise<ApiResponse<T>> {
     const { config } = this.deps;
-    if (!config.isInitialized()) throw INITIALIZATION_ERROR;
+    if (!config.isInitialized()) throw initializationFailure();
     const apiRoot = config.getText(CONFIG_KEY.API_ROOT_RESOURCE);
     const isApiRequest = apiRoot !== null && request.url.startsWith(apiRoot);
     const isLogin = request.url === config.get(CONFIG_KEY.LOGIN_RESOURCE);
@@ -187,7 +196,7 @@ export class ResourceClient implements SharedState {
     try {
       answer = await this.deps.transport.send(request);
     } catch {
-      return { ok: false, failure: httpFailure(null) };
+      return { ok: false, failure: new HttpFailure(null) };
     }
     return readAnswer(answer);
   }
@@ -197,14 +206,27 @@ export class ResourceClient implements SharedState {
 export function readAnswer(answer: HttpAnswer): Outcome {
   const headers = answer.headers ?? {};
   const status = typeof answer.status === 'number' ? answer.status : null;
-  if (status === null) return { ok: false, failure: httpFailure(null, headers, null) };
+  if (status === null) return { ok: false, failure: new HttpFailure(null, headers, null) };
   const parsed = parseBody(answer.text);
   if (status >= 200 && status < 300) {
     // A success whose body is no JSON cannot be used: it becomes a failure with that status.
-    if (!parsed.ok) return { ok: false, failure: httpFailure(status, headers, null) };
+    if (!parsed.ok) return { ok: false, failure: new HttpFailure(status, headers, null) };
     return { ok: true, response: { status, headers, data: parsed.data } };
   }
-  return { ok: false, failure: httpFailure(status, headers, parsed.ok ? parsed.data : null) };
+  return { ok: false, failure: new HttpFailure(status, headers, parsed.ok ? parsed.data : null) };
+}
+
+/**
+ * The origin of an absolute URL; null for a relative or unreadable one, and for opaque origins
+ * (data:, file:), which all read "null" and so would match each other.
+ */
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
 }
 
 function parseBody(text: unknown): { ok: true; data: unknown } | { ok: false } {

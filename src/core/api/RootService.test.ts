@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { json, ScriptedTransport, text } from '../adapters/scriptedTransport';
 import { Config } from './Config';
-import { httpFailure } from './failure';
+import { HttpFailure, initializationFailure } from './failure';
 import { REL } from './relations';
-import { INITIALIZATION_ERROR, ResourceClient } from './Resource';
+import { ResourceClient } from './Resource';
 import { RootService } from './RootService';
 import { parseServiceTimestamp } from './timestamp';
 import { User } from './User';
@@ -15,7 +15,7 @@ function setup(configured = true) {
   const config = new Config();
   if (configured) config.setData({ API_ROOT_RESOURCE: ROOT, LOGIN_RESOURCE: ROOT + '/login' });
   const user = new User({ now: () => 0, readTimestamp: parseServiceTimestamp });
-  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve() });
+  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve(), apiUrl: ROOT });
   const root = new RootService({ resource, config, user });
   return { transport, config, user, root };
 }
@@ -139,19 +139,19 @@ describe('RootService.load', () => {
   ])('rejects a body that is %s and changes nothing', async (_name, answer) => {
     const { transport, user, root } = setup();
     transport.on('GET', ROOT, answer);
-    await expect(root.load()).rejects.toMatchObject({ kind: 'http', status: 200 });
+    await expect(root.load()).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
     expect(user.id).toBeNull();
   });
 
   it('rejects with the failure of the request', async () => {
     const { transport, root } = setup();
     transport.on('GET', ROOT, json(404, { message: 'x' }));
-    await expect(root.load()).rejects.toEqual(httpFailure(404, {}, { message: 'x' }));
+    await expect(root.load()).rejects.toEqual(new HttpFailure(404, {}, { message: 'x' }));
   });
 
   it('rejects with the initialisation key without a configured root URL', async () => {
     const { transport, root } = setup(false);
-    await expect(root.load()).rejects.toBe(INITIALIZATION_ERROR);
+    await expect(root.load()).rejects.toEqual(initializationFailure());
     expect(transport.requests).toHaveLength(0);
   });
 });

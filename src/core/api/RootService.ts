@@ -1,8 +1,8 @@
 import type { Config } from './Config';
-import { type ApiResponse, httpFailure } from './failure';
+import { type ApiResponse, HttpFailure, initializationFailure } from './failure';
 import { embedded, isLink, isRecord, type Link, ownValue, poolOf } from './links';
-import { CONFIG_KEY, EMBEDDED, REL, type RootRel } from './relations';
-import { INITIALIZATION_ERROR, type RequestOptions, type ResourceClient } from './Resource';
+import { CONFIG_KEY, EMBEDDED, REL } from './relations';
+import type { RequestOptions, ResourceClient } from './Resource';
 import type { User, UserSettings } from './User';
 
 /** A favourite competition as the root document embeds it (a Competition record, read by its users). */
@@ -31,16 +31,16 @@ export class RootService {
   /**
    * GETs `API_ROOT_RESOURCE` and takes over its data. Resolves with the response; rejects with the
    * request's failure, with an HTTP failure of the answer when its body is not a JSON object, or with
-   * "error.ERROR_DURING_INITIALIZATION" when the configuration holds no root URL.
+   * the initialisation `AppFailure` when the configuration holds no root URL.
    */
   async load(options: Pick<RequestOptions, 'relogin'> = {}): Promise<ApiResponse> {
     const { resource, config, user } = this.deps;
     const url = config.getText(CONFIG_KEY.API_ROOT_RESOURCE);
     // Without a root URL in the configuration there is nothing to ask: the configuration is unusable.
-    if (!config.isInitialized() || url === null) throw INITIALIZATION_ERROR;
+    if (!config.isInitialized() || url === null) throw initializationFailure();
     const response = await resource.resource(url).get(options);
     const body = response.data;
-    if (!isRecord(body)) throw httpFailure(response.status, response.headers, body);
+    if (!isRecord(body)) throw new HttpFailure(response.status, response.headers, body);
 
     this.competitions = poolOf(embedded(body, EMBEDDED.COMPETITIONS)).filter(isRecord);
 
@@ -79,11 +79,11 @@ export class RootService {
   }
 
   /** The link object of a root relation, or undefined when the service never offered it. */
-  getState(name: RootRel | string): Link | undefined {
+  getState(name: string): Link | undefined {
     return this.appStates[name];
   }
 
-  hasState(name: RootRel | string): boolean {
+  hasState(name: string): boolean {
     return name in this.appStates;
   }
 

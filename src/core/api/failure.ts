@@ -6,33 +6,38 @@ export interface ApiResponse<T = unknown> {
 }
 
 /**
- * A failed request: the HTTP status (null when no answer came), the response headers and the
- * parsed body (null when the body was empty or not JSON).
+ * A failed request: the HTTP status (null when no answer came, or when the request was refused
+ * before it went out), the response headers and the parsed body (null when the body was empty or
+ * not JSON). Screens branch on `status` through their message tables.
  */
-export interface ApiFailure {
-  readonly kind: 'http';
-  status: number | null;
-  headers: Record<string, string>;
-  data: unknown;
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
+  constructor(
+    readonly status: number | null,
+    readonly headers: Record<string, string> = {},
+    readonly data: unknown = null,
+  ) {
+    super(status === null ? 'the request got no answer' : `the request was answered ${status}`);
+  }
 }
 
 /**
- * What a remote operation fails with: an HTTP failure, or a translation key / text chosen by the
- * app (a failure before the configuration exists arrives as "error.ERROR_DURING_INITIALIZATION").
+ * A failure the app decides itself, before or instead of a request: `key` is the translation key
+ * of the message that tells the user about it.
  */
-export type Failure = ApiFailure | string;
+export class AppFailure extends Error {
+  override readonly name = 'AppFailure';
 
-export function isApiFailure(value: unknown): value is ApiFailure {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'http';
+  constructor(readonly key: string) {
+    super(key);
+  }
 }
 
-export function httpFailure(status: number | null, headers: Record<string, string> = {}, data: unknown = null): ApiFailure {
-  return { kind: 'http', status, headers, data };
-}
+/** The message key of every failure while the configuration has not been loaded. */
+export const INITIALIZATION_ERROR = 'error.ERROR_DURING_INITIALIZATION';
 
-/** The `message` text of a failure body, when it has one. */
-export function failureMessage(failure: unknown): string | undefined {
-  if (!isApiFailure(failure)) return undefined;
-  const data = failure.data as { message?: unknown } | null;
-  return data && typeof data.message === 'string' ? data.message : undefined;
+/** What every request, and every step that needs the configuration, fails with before it exists. */
+export function initializationFailure(): AppFailure {
+  return new AppFailure(INITIALIZATION_ERROR);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { embedded, isRecord, link, linkHref, poolOf } from './links';
-import { ACCOUNT_REL, CLUB_REL, COMPETITION_REL, PAGE_REL, PARTICIPANT_REL, PLAYER_REL, REL, ROOT_REL, TOURNAMENT_REL } from './relations';
+import { REL } from './relations';
 
 describe('linkHref', () => {
   it.each<[string, unknown, string | null]>([
@@ -47,12 +47,5 @@ describe('relation index', () => {
   it('names every relation once', () => {
     const names = Object.values(REL);
     expect(new Set(names).size).toBe(names.length);
-  });
-
-  it('draws every grouped relation from the index', () => {
-    const all = new Set<string>(Object.values(REL));
-    for (const group of [ROOT_REL, TOURNAMENT_REL, PLAYER_REL, CLUB_REL, COMPETITION_REL, PARTICIPANT_REL, ACCOUNT_REL, PAGE_REL]) {
-      for (const name of Object.values(group)) expect(all.has(name)).toBe(true);
-    }
   });
 });

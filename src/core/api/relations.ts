@@ -51,57 +51,6 @@ export const REL = {
 
 export type Rel = (typeof REL)[keyof typeof REL];
 
-/** Relations of the root document that the app follows (kept in `RootService.appStates`). */
-export const ROOT_REL = {
-  TOURNAMENTS_READ: REL.TOURNAMENTS_READ,
-  TOURNAMENTS_CREATE: REL.TOURNAMENTS_CREATE,
-  EVENTS_READ: REL.EVENTS_READ,
-  USER_TOURNAMENTS_READ: REL.USER_TOURNAMENTS_READ,
-  USER_RANKING: REL.USER_RANKING,
-  USER_FRIENDS_READ: REL.USER_FRIENDS_READ,
-  USER_STATISTIC: REL.USER_STATISTIC,
-  USER_DASHBOARD: REL.USER_DASHBOARD,
-  USER_UPDATE: REL.USER_UPDATE,
-  USER_FRIENDS_UPDATE: REL.USER_FRIENDS_UPDATE,
-  USER_ACCOUNTS_READ: REL.USER_ACCOUNTS_READ,
-} as const;
-
-export type RootRel = (typeof ROOT_REL)[keyof typeof ROOT_REL];
-
-/** Relations of a tournament record. */
-export const TOURNAMENT_REL = {
-  SELF: REL.SELF,
-  USERS_READ: REL.TOURNAMENT_USERS_READ,
-  EVENTS_READ: REL.TOURNAMENT_EVENTS_READ,
-  PLAYERS_READ: REL.TOURNAMENT_PLAYERS_READ,
-  USER_PLAYERS_READ: REL.TOURNAMENT_USER_PLAYERS_READ,
-  USERS_JOIN: REL.TOURNAMENT_USERS_JOIN,
-  USERS_LEAVE: REL.TOURNAMENT_USERS_LEAVE,
-  USER_PLAYERS_DRAFT: REL.TOURNAMENT_USER_PLAYERS_DRAFT,
-} as const;
-
-/** Relations of a player record (the delete link only on players of the user's own squad). */
-export const PLAYER_REL = {
-  PHOTO_READ: REL.PLAYER_PHOTO_READ,
-  USER_PLAYER_DELETE: REL.TOURNAMENT_USER_PLAYER_DELETE,
-} as const;
-
-export const CLUB_REL = { LOGO_READ: REL.CLUB_LOGO_READ } as const;
-
-export const COMPETITION_REL = { LOGO_READ: REL.COMPETITION_LOGO_READ } as const;
-
-/** Relations of a ranking entry of a tournament participant. */
-export const PARTICIPANT_REL = { USER_PLAYERS: REL.TOURNAMENT_USER_PLAYERS } as const;
-
-/** Relations of the associated-accounts collection and of its accounts. */
-export const ACCOUNT_REL = {
-  ACCOUNTS_UPDATE: REL.USER_ACCOUNTS_UPDATE,
-  ACCOUNT_DELETE: REL.USER_ACCOUNT_DELETE,
-} as const;
-
-/** Paging relations of a collection. */
-export const PAGE_REL = { NEXT: REL.NEXT, PREVIOUS: REL.PREVIOUS } as const;
-
 /** Keys of the remote configuration (and the two the app writes itself). */
 export const CONFIG_KEY = {
   API_ROOT_RESOURCE: 'API_ROOT_RESOURCE',

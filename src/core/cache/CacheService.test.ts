@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json, ScriptedTransport } from '../adapters/scriptedTransport';
 import { MemoryStore } from '../adapters/memoryStore';
 import { Config } from '../api/Config';
-import { httpFailure } from '../api/failure';
+import { HttpFailure } from '../api/failure';
 import { ResourceClient } from '../api/Resource';
 import type { HttpAnswer } from '../ports';
 import { CACHE_TYPES, CacheService, declaresMaxAge } from './CacheService';
@@ -15,7 +15,7 @@ function setup(store = new MemoryStore()) {
   const transport = new ScriptedTransport();
   const config = new Config();
   config.setData({ API_ROOT_RESOURCE: 'https://api.test/api', LOGIN_RESOURCE: 'https://api.test/api/login' });
-  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve() });
+  const resource = new ResourceClient({ transport, config, relogin: () => Promise.resolve(), apiUrl: 'https://api.test/api' });
   const cache = new CacheService({ resource, store });
   return { transport, store, cache };
 }
@@ -86,7 +86,7 @@ describe('CacheService', () => {
   it('passes a failure on unchanged and lists nothing', async () => {
     const { transport, cache } = setup();
     transport.on('GET', URL_A, json(500, { message: 'x' }, { 'cache-control': 'max-age=60' }));
-    await expect(cache.get(TOURNAMENT_DETAILS, URL_A)).rejects.toEqual(httpFailure(500, { 'cache-control': 'max-age=60' }, { message: 'x' }));
+    await expect(cache.get(TOURNAMENT_DETAILS, URL_A)).rejects.toEqual(new HttpFailure(500, { 'cache-control': 'max-age=60' }, { message: 'x' }));
     expect(cache.listed(TOURNAMENT_DETAILS)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { httpFailure } from '../api/failure';
+import { AppFailure, HttpFailure, INITIALIZATION_ERROR } from '../api/failure';
 import type { Navigation } from '../navigation/types';
 import { StartupCtrl, type InvitationLoad, type StartupDeps } from './StartupCtrl';
 
@@ -21,7 +21,7 @@ function harness(options: {
   const helper = {
     load: vi.fn((state?: boolean) => (calls.push(`load:${state}`), state !== false)),
     showError: vi.fn((failure?: unknown, onClose?: () => void) => {
-      calls.push(`showError:${typeof failure === 'string' ? failure : JSON.stringify((failure as { status?: number })?.status)}`);
+      calls.push(`showError:${failure instanceof AppFailure ? failure.key : failure instanceof HttpFailure ? String(failure.status) : 'other'}`);
       onClose?.();
     }),
   };
@@ -49,8 +49,7 @@ describe('StartupCtrl', () => {
     const { ctrl, calls } = harness();
     await ctrl.init();
     expect(calls).toEqual(['login', 'redirect']);
-    expect(ctrl.appVersion).toBe('2.4.0');
-    expect(ctrl.spinner).toBe(true);
+    expect(ctrl.state).toEqual({ spinner: true, appVersion: '2.4.0' });
   });
 
   it.each([
@@ -59,18 +58,17 @@ describe('StartupCtrl', () => {
     [500, ['load:false', 'showError:500']],
     [null, ['load:false', 'showError:null']],
   ])('a login answered %s leads on as the status says', async (status, expected) => {
-    const { ctrl, calls } = harness({ login: () => Promise.reject(httpFailure(status)) });
+    const { ctrl, calls } = harness({ login: () => Promise.reject(new HttpFailure(status)) });
     await ctrl.init();
     expect(calls).toEqual(expected);
-    expect(ctrl.spinner).toBe(status === 404 || status === 401);
+    expect(ctrl.state.spinner).toBe(status === 404 || status === 401);
   });
 
   it('shows the initialisation error and an empty version when the configuration fails', async () => {
-    const { ctrl, calls } = harness({ config: () => Promise.reject('error.ERROR_DURING_INITIALIZATION') });
+    const { ctrl, calls } = harness({ config: () => Promise.reject(new AppFailure(INITIALIZATION_ERROR)) });
     await ctrl.init();
     expect(calls).toEqual(['load:false', 'showError:error.ERROR_DURING_INITIALIZATION']);
-    expect(ctrl.appVersion).toBe('');
-    expect(ctrl.spinner).toBe(false);
+    expect(ctrl.state).toEqual({ spinner: false, appVersion: '' });
   });
 
   it('sends a participant of the invited tournament to its details', async () => {
@@ -95,7 +93,7 @@ describe('StartupCtrl', () => {
 
   it('shows the error and still redirects when the invited tournament cannot be loaded', async () => {
     const invitation = { tournamentUrl: 'https://api/t/5', invitationSender: 'Ann' };
-    const { ctrl, calls } = harness({ invitation, load: () => Promise.reject(httpFailure(500)) });
+    const { ctrl, calls } = harness({ invitation, load: () => Promise.reject(new HttpFailure(500)) });
     await ctrl.init();
     expect(calls).toEqual(['login', 'load:false', 'showError:500', 'redirect']);
     expect(invitation).not.toHaveProperty('tournament');

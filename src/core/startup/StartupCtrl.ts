@@ -1,6 +1,5 @@
-import { reactive } from 'vue';
-import type { Failure } from '../api/failure';
-import { isApiFailure } from '../api/failure';
+import { reactive, readonly } from 'vue';
+import { HttpFailure } from '../api/failure';
 import type { Navigation } from '../navigation/types';
 
 export interface InvitationLoad {
@@ -31,17 +30,11 @@ export interface StartupDeps {
  * mostly seen when start-up fails, so failures leave it showing the version and an error popup.
  */
 export class StartupCtrl {
-  readonly state = reactive({ spinner: true, appVersion: '' });
+  private readonly fields = reactive({ spinner: true, appVersion: '' });
+  /** What the start screen shows: the spinner while start-up runs, and the app version once known. */
+  readonly state = readonly(this.fields);
 
   constructor(private readonly deps: StartupDeps) {}
-
-  get spinner(): boolean {
-    return this.state.spinner;
-  }
-
-  get appVersion(): string {
-    return this.state.appVersion;
-  }
 
   /** Runs the start-up once; resolves when the user has been sent on or the error is shown. */
   async init(): Promise<void> {
@@ -49,10 +42,10 @@ export class StartupCtrl {
     await deps.platformReady();
     try {
       await deps.configService.loadConfig();
-      this.state.appVersion = String(deps.config.get('APP_VERSION') ?? '');
+      this.fields.appVersion = String(deps.config.get('APP_VERSION') ?? '');
       await deps.loginService.login();
     } catch (failure) {
-      await this.fail(failure as Failure);
+      await this.fail(failure);
       return;
     }
     await this.followInvitationOrRedirect();
@@ -81,8 +74,8 @@ export class StartupCtrl {
     await device.redirect();
   }
 
-  private async fail(failure: Failure): Promise<void> {
-    const status = isApiFailure(failure) ? failure.status : null;
+  private async fail(failure: unknown): Promise<void> {
+    const status = failure instanceof HttpFailure ? failure.status : null;
     if (status === 404) {
       await this.deps.navigation.go('registration');
       return;
@@ -91,7 +84,7 @@ export class StartupCtrl {
       await this.deps.navigation.go('verification');
       return;
     }
-    this.state.spinner = this.deps.helper.load(false);
+    this.fields.spinner = this.deps.helper.load(false);
     this.deps.helper.showError(failure);
   }
 }
