@@ -20,8 +20,21 @@ export class FakePush implements PushFacility {
   /** `isEnabled` as the facility reports it; anything but exactly true means "not granted". */
   constructor(public isEnabled: unknown = true) {}
 
+  private dialog: Promise<void> | null = null;
+
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;
+    await this.dialog;
+  }
+
+  /** Keeps the permission dialog open until the returned function is called (the user answers). */
+  holdDialog(): () => void {
+    let answer = (): void => undefined;
+    this.dialog = new Promise<void>((resolve) => (answer = resolve));
+    return () => {
+      this.dialog = null;
+      answer();
+    };
   }
 
   async hasPermission(): Promise<{ isEnabled: unknown }> {
