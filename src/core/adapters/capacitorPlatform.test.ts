@@ -25,7 +25,7 @@ function scripted(options: { available?: string[]; platform?: string; connection
     app: { getInfo: async () => ({ version: '2.4.0' }), getLaunchUrl: async () => (options.launchUrl ? { url: options.launchUrl } : undefined), addListener: listen },
     push: { requestPermissions: record('push.request'), checkPermissions: async () => ({ receive: 'granted' }), register: record('push.register'), addListener: listen },
     share: { share: record('share') },
-    browser: { open: record('browser.open') },
+    appLauncher: { openUrl: record('appLauncher.openUrl', { completed: true }) },
     splashScreen: { hide: record('splash.hide') },
     keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not on android')), setScroll: record('keyboard.scroll') },
     statusBar: { setStyle: record('statusBar.style') },
@@ -137,7 +137,7 @@ describe('createCapacitorPlatform', () => {
     await flush();
     expect(calls).toEqual([
       'share {"title":"S","text":"M","url":"https://i.test/"}',
-      'browser.open {"url":"https://store.test/"}',
+      'appLauncher.openUrl {"url":"https://store.test/"}',
       'assign mailto:f@p.test?subject=Sub&body=Body',
       'splash.hide',
       'keyboard.scroll {"isDisabled":true}',

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
@@ -65,7 +65,8 @@ export interface CapacitorDeps {
   app: AppPlugin;
   push: PushPlugin;
   share: { share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<unknown> };
-  browser: { open(options: { url: string }): Promise<void> };
+  /** Hands a URL to the operating system, which opens it in the app registered for it (the browser for web links). */
+  appLauncher: { openUrl(options: { url: string }): Promise<unknown> };
   splashScreen: { hide(): Promise<void> };
   keyboard: { setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>; setScroll(options: { isDisabled: boolean }): Promise<void> };
   statusBar: { setStyle(options: { style: Style }): Promise<void> };
@@ -94,7 +95,7 @@ export function defaultCapacitorDeps(): CapacitorDeps {
     app: App,
     push: PushNotifications,
     share: Share,
-    browser: Browser,
+    appLauncher: AppLauncher,
     splashScreen: SplashScreen,
     keyboard: Keyboard,
     statusBar: StatusBar,
@@ -249,7 +250,8 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
       await deps.share.share({ title: content.subject, text: content.message, url: content.url, files: content.file ? [content.file] : undefined });
     },
     openExternal(url: string) {
-      if (isWebUrl(url)) deps.browser.open({ url }).catch(ignore);
+      // the operating system opens web links in the user's browser, outside the app, with its address bar
+      if (isWebUrl(url)) deps.appLauncher.openUrl({ url }).catch(ignore);
     },
     composeEmail(to: string, subject: string, body: string) {
       // the web view hands "mailto:" to the system's mail app
