@@ -248,6 +248,7 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
     },
     async share(content: ShareContent) {
       await deps.share.share({ title: content.subject, text: content.message, url: content.url, files: content.file ? [content.file] : undefined });
+      return 'shared' as const;
     },
     openExternal(url: string) {
       // the operating system opens web links in the user's browser, outside the app, with its address bar

@@ -7,6 +7,7 @@ import type {
   Platform,
   PushFacility,
   ShareContent,
+  ShareOutcome,
   StoreReviewFacility,
 } from '../ports';
 
@@ -111,6 +112,8 @@ export interface FakePlatformOptions {
   contacts?: Contact[];
   /** The image folder's files, or null when listing fails. */
   images?: string[] | null;
+  /** How every share ends: shared (the default), copied, or rejected with the error (a cancelled sheet). */
+  shareAnswer?: ShareOutcome | Error;
 }
 
 /**
@@ -131,6 +134,7 @@ export class FakePlatform implements Platform {
   contactReads: ContactRead[];
   contacts: Contact[];
   images: string[] | null;
+  shareAnswer: ShareOutcome | Error;
 
   readonly shares: ShareContent[] = [];
   readonly openedUrls: string[] = [];
@@ -155,6 +159,7 @@ export class FakePlatform implements Platform {
     this.contactReads = [...(options.contactReads ?? [])];
     this.contacts = options.contacts ?? [];
     this.images = options.images === undefined ? [] : options.images;
+    this.shareAnswer = options.shareAnswer ?? 'shared';
   }
 
   async ready(): Promise<void> {}
@@ -194,8 +199,10 @@ export class FakePlatform implements Platform {
     return (answer ?? []).map((c) => ({ name: c.name, phoneNumbers: [...c.phoneNumbers] }));
   }
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     this.shares.push({ ...content });
+    if (this.shareAnswer instanceof Error) throw this.shareAnswer;
+    return this.shareAnswer;
   }
 
   openExternal(url: string): void {
