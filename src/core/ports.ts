@@ -143,8 +143,6 @@ export interface Platform {
   composeEmail(to: string, subject: string, body: string): void;
   /** Deep links the device hands to the app (full URLs). */
   onDeepLink(listener: (url: string) => void): void;
-  /** Lists the picture files of the app's image folder, or rejects without file-system access. */
-  listImages(folder: string): Promise<string[]>;
 }
 
 // ---------------------------------------------------------------- user interface

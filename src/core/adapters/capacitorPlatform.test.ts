@@ -30,7 +30,6 @@ function scripted(options: { available?: string[]; platform?: string; connection
     keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not on android')), setScroll: record('keyboard.scroll') },
     statusBar: { setStyle: record('statusBar.style') },
     network: { getStatus: async () => ({ connectionType: options.connection ?? 'wifi' }), addListener: listen },
-    filesystem: { readdir: async () => ({ files: [{ name: 'a.png', type: 'file' }, { name: 'sub', type: 'directory' }, { name: 'notes.txt', type: 'file' }, { name: 'b.JPG', type: 'file' }] }) },
     admob: { initialize: record('admob.init'), showBanner: record('admob.banner') },
     attribution: { init: record('attribution.init'), track: record('attribution.track') },
     contacts: { getContacts: async () => (options.contactsFail ? Promise.reject(new Error('denied')) : { contacts: options.contacts }) },
@@ -143,10 +142,6 @@ describe('createCapacitorPlatform', () => {
       'keyboard.scroll {"isDisabled":true}',
       'statusBar.style {"style":"DEFAULT"}',
     ]);
-  });
-
-  it('lists the picture files of a folder with their paths', async () => {
-    expect(await createCapacitorPlatform(scripted().deps).listImages('public/img/')).toEqual(['public/img/a.png', 'public/img/b.JPG']);
   });
 
   it('hands the launch link over once, whichever way it arrives first', async () => {

@@ -2,7 +2,6 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -71,7 +70,6 @@ export interface CapacitorDeps {
   keyboard: { setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>; setScroll(options: { isDisabled: boolean }): Promise<void> };
   statusBar: { setStyle(options: { style: Style }): Promise<void> };
   network: NetworkPlugin;
-  filesystem: { readdir(options: { path: string }): Promise<{ files: { name: string; type: string }[] }> };
   admob: {
     initialize(): Promise<void>;
     showBanner(options: { adId: string; adSize: BannerAdSize; position: BannerAdPosition }): Promise<void>;
@@ -100,7 +98,6 @@ export function defaultCapacitorDeps(): CapacitorDeps {
     keyboard: Keyboard,
     statusBar: StatusBar,
     network: Network,
-    filesystem: Filesystem,
     admob: AdMob,
     attribution: registerPlugin<AttributionPlugin>('Attribution'),
     contacts: registerPlugin<ContactsPlugin>('Contacts'),
@@ -110,8 +107,6 @@ export function defaultCapacitorDeps(): CapacitorDeps {
 }
 
 const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
-
-const IMAGE_FILE = /\.(png|jpe?g|gif|svg|webp)$/i;
 
 function ignore(): void {
   // the device refused or lacks the feature; the app carries on without it
@@ -284,11 +279,6 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
         }
         listener(url);
       }, ignore);
-    },
-    async listImages(folder: string) {
-      const { files } = await deps.filesystem.readdir({ path: folder });
-      const base = folder.replace(/\/+$/, '');
-      return files.filter((f) => f.type === 'file' && IMAGE_FILE.test(f.name)).map((f) => `${base}/${f.name}`);
     },
   };
 }

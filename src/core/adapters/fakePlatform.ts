@@ -110,8 +110,6 @@ export interface FakePlatformOptions {
   /** Answers of successive address-book reads; once used up, every read gives `contacts`. */
   contactReads?: ContactRead[];
   contacts?: Contact[];
-  /** The image folder's files, or null when listing fails. */
-  images?: string[] | null;
   /** How every share ends: shared (the default), copied, or rejected with the error (a cancelled sheet). */
   shareAnswer?: ShareOutcome | Error;
 }
@@ -133,13 +131,11 @@ export class FakePlatform implements Platform {
   networkTypeValue: string | null;
   contactReads: ContactRead[];
   contacts: Contact[];
-  images: string[] | null;
   shareAnswer: ShareOutcome | Error;
 
   readonly shares: ShareContent[] = [];
   readonly openedUrls: string[] = [];
   readonly emails: { to: string; subject: string; body: string }[] = [];
-  readonly imageListings: string[] = [];
   contactReadCount = 0;
   splashHidden = 0;
   keyboardConfigured = 0;
@@ -158,7 +154,6 @@ export class FakePlatform implements Platform {
     this.storeReview = options.storeReview === undefined ? new FakeStoreReview() : options.storeReview;
     this.contactReads = [...(options.contactReads ?? [])];
     this.contacts = options.contacts ?? [];
-    this.images = options.images === undefined ? [] : options.images;
     this.shareAnswer = options.shareAnswer ?? 'shared';
   }
 
@@ -220,11 +215,5 @@ export class FakePlatform implements Platform {
   /** The device hands a link to the app. */
   emitDeepLink(url: string): void {
     for (const listener of [...this.deepLinkListeners]) listener(url);
-  }
-
-  async listImages(folder: string): Promise<string[]> {
-    this.imageListings.push(folder);
-    if (this.images === null) throw new Error('no file-system access');
-    return [...this.images];
   }
 }

@@ -19,7 +19,6 @@ describe('createLocalPlatform', () => {
     expect([await platform.deviceInfo(), await platform.appVersion(), platform.networkType()]).toEqual([null, null, null]);
     expect([platform.isDevice, platform.push, platform.nativeAds, platform.attribution, platform.storeReview]).toEqual([false, null, null, null, null]);
     expect(await platform.readContacts()).toEqual([]);
-    await expect(platform.listImages('img')).rejects.toThrow();
   });
 
   it('does nothing for device-only operations', async () => {

@@ -129,6 +129,5 @@ export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWi
       const link = takeBrowserInvitation(win);
       if (link) listener(link);
     },
-    listImages: () => Promise.reject(new Error('No file-system access in a browser')),
   };
 }
