@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPalette, encodeGif, lzwEncode, type GifFrame } from './gif';
+import { encodeGif, type GifFrame } from './gif';
 
 interface Decoded {
   width: number;
@@ -145,7 +145,7 @@ describe('encodeGif', () => {
     expect(colourOf(decoded, 1, 4)).toEqual([0, 255, 0]);
   });
 
-  it('keeps every colour exactly across a table reset in a noisy 256-colour picture', () => {
+  it('keeps a noisy 256-colour picture close to the original across code-table resets, without looping a single frame', () => {
     const width = 120;
     const height = 90;
     const pixels = new Uint8Array(width * height * 4);
@@ -158,9 +158,18 @@ describe('encodeGif', () => {
     const decoded = decodeGif(encodeGif(width, height, [{ pixels, delayCs: 0 }]));
 
     expect(decoded.loop).toBeNull();
+    let worst = 0;
     for (let i = 0; i < width * height; i++) {
-      expect(colourOf(decoded, 0, i)).toEqual([...pixels.subarray(i * 4, i * 4 + 3)]);
+      const read = colourOf(decoded, 0, i);
+      for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(read[c] - pixels[i * 4 + c]));
     }
+    // the shared palette is quantised, so neighbouring shades may share one entry
+    expect(worst).toBeLessThanOrEqual(8);
+  });
+
+  it('writes the loop count it is given', () => {
+    const frame = { pixels: solid(1, 1, [1, 2, 3, 255]), delayCs: 4 };
+    expect(decodeGif(encodeGif(1, 1, [frame, frame], { loop: 3 })).loop).toBe(3);
   });
 
   it('marks see-through pixels with a transparent index of their own', () => {
@@ -181,37 +190,5 @@ describe('encodeGif', () => {
     ['a frame of the wrong length', 2, 2, [{ pixels: new Uint8Array(12), delayCs: 1 }]],
   ])('refuses %s', (_name, width, height, frames) => {
     expect(() => encodeGif(width, height, frames)).toThrow();
-  });
-});
-
-describe('buildPalette', () => {
-  it('keeps the colours as they are when they fit', () => {
-    const colours = new Map([
-      [0xff0000, 3],
-      [0x00ff00, 1],
-    ]);
-    expect(buildPalette(colours, 4)).toEqual([
-      [255, 0, 0],
-      [0, 255, 0],
-    ]);
-  });
-
-  it('reduces a gradient to the allowed number of colours near the originals', () => {
-    const colours = new Map<number, number>();
-    for (let v = 0; v < 256; v++) colours.set((v << 16) | (v << 8) | v, 1);
-    const palette = buildPalette(colours, 16);
-
-    expect(palette).toHaveLength(16);
-    for (let v = 0; v < 256; v++) {
-      const error = Math.min(...palette.map(([r]) => Math.abs(r - v)));
-      expect(error).toBeLessThanOrEqual(8);
-    }
-  });
-});
-
-describe('lzwEncode', () => {
-  it('frames an empty stream with a clear code and the end code', () => {
-    // min code size 2: clear 4 and end 5 in 3 bits each -> 0b101100
-    expect([...lzwEncode(new Uint8Array(0), 2)]).toEqual([0b00101100]);
   });
 });

@@ -50,7 +50,7 @@ const services = buildApp({
   url,
   // The picture folder is listed when the app is built: the bundled pictures get hashed names
   // that no file-system listing of the shell would know.
-  preloadImages: appImagePreloader('img', { platform: { listImages: async () => pictures }, loadImage: imageElementLoader(() => new Image()) }),
+  preloadImages: appImagePreloader('img', { listImages: async () => pictures, loadImage: imageElementLoader(() => new Image()) }),
 });
 
 const app = createApp(App, {

@@ -81,6 +81,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     translate,
     track: (event) => analytics.track(event as never),
     userName: () => user.name,
+    ui,
   });
   const loginService: LoginService = new LoginService({ resource: client, config, root, device });
   const configService = new ConfigService({

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceService, matchDeepLink, parseParams, type DeviceDeps } from './Device';
 import { encryptInvitation } from './invitation';
 import { FakePlatform, FakeStoreReview } from './adapters/fakePlatform';
+import { RecordingUi } from './adapters/recordingUi';
+import type { ShareOutcome } from './ports';
 import type { Navigation, Params, StateName } from './navigation/types';
 
 const API_ROOT = 'https://api.pelmar.test/';
@@ -25,7 +27,7 @@ function recordingNavigation(): Navigation & { visits: { state: StateName; param
   };
 }
 
-function build(options: { config?: Record<string, unknown>; platform?: FakePlatform; userName?: unknown } = {}) {
+function build(options: { config?: Record<string, unknown>; platform?: FakePlatform; userName?: unknown; ui?: RecordingUi } = {}) {
   const config: Record<string, unknown> = { API_ROOT_RESOURCE: API_ROOT, INVITATION_RESOURCE: 'https://invite.pelmar.test', ...options.config };
   const platform = options.platform ?? new FakePlatform();
   const navigation = recordingNavigation();
@@ -37,6 +39,7 @@ function build(options: { config?: Record<string, unknown>; platform?: FakePlatf
     translate: (key, values) => (values ? `${key}:${JSON.stringify(values)}` : `t(${key})`),
     track: (event) => events.push(event),
     userName: () => options.userName,
+    ui: options.ui ?? new RecordingUi(),
   };
   const device = new DeviceService(deps);
   return { device, platform, navigation, events, config };
@@ -206,20 +209,19 @@ describe('sharing and invitations', () => {
     expect(device.decrypt(shared.url)).toEqual({ tournamentUrl: TOURNAMENT, invitationSender: 'Zoë <b>' });
   });
 
-  it('shares nothing in a plain browser', async () => {
-    const { device, platform } = build();
-    device.set('id', 'Local', null);
-    await device.invite();
-    await device.share('s', 'm', 'https://x.test/');
-    expect(platform.shares).toEqual([]);
-  });
-
-  it('takes a cancelled share sheet quietly', async () => {
-    const platform = new FakePlatform();
-    platform.share = () => Promise.reject(new Error('Share canceled'));
-    const { device } = build({ platform });
-    device.set('id', 'Android', null);
-    await expect(device.share('s', 'm')).resolves.toBeUndefined();
+  it.each<[string, string, ShareOutcome | Error, { message: string; ms: number }[]]>([
+    ['a device', 'Android', 'shared', []],
+    ['a browser with a share sheet', 'Local', 'shared', []],
+    ['a browser that copied the link', 'Local', 'copied', [{ message: 't(device.LINK_COPIED)', ms: 2000 }]],
+    ['a cancelled share sheet', 'Local', Object.assign(new Error('Share canceled'), { name: 'AbortError' }), []],
+    ['a device whose sheet failed', 'iOS', new Error('no sheet'), []],
+  ])('shares the invitation on %s and confirms only a copied link', async (_case, platformName, shareAnswer, popups) => {
+    const ui = new RecordingUi();
+    const { device, platform } = build({ platform: new FakePlatform({ shareAnswer }), ui });
+    device.set('id', platformName, null);
+    await expect(device.invite()).resolves.toBeUndefined();
+    expect(platform.shares.map((s) => s.url)).toEqual(['https://invite.pelmar.test/']);
+    expect(ui.successes.map(({ message, ms }) => ({ message, ms }))).toEqual(popups);
   });
 
   it('decrypts against the configured API root only', () => {

@@ -1,4 +1,4 @@
-import type { Contact, Platform, StoreReviewFacility } from './ports';
+import type { Contact, Platform, StoreReviewFacility, Ui } from './ports';
 import type { Navigation, NavigationTarget, Params, StateName } from './navigation/types';
 import { STATES } from './navigation/states';
 import { decryptInvitation, encryptInvitation, type Invitation, type InvitationData } from './invitation';
@@ -16,7 +16,12 @@ export interface DeviceDeps {
   track: (event: string) => void;
   /** The current user's name, the sender written into tournament invitations. */
   userName?: () => unknown;
+  /** Confirms a link copied to the clipboard (where there is no share sheet); without it the copy goes unconfirmed. */
+  ui: Pick<Ui, 'success'>;
 }
+
+/** How long the confirmation of a copied link stays. */
+export const LINK_COPIED_MS = 2000;
 
 /** What the deep-link handler needs from the login and the joining flow. */
 export interface InvitationOpener {
@@ -222,14 +227,19 @@ export class DeviceService {
 
   // ------------------------------------------------------------ sharing and invitations
 
-  /** Opens the share sheet; nothing in a plain browser. A cancelled sheet is no failure. */
+  /**
+   * Opens the share sheet; a browser without one copies the link to the clipboard instead, and
+   * that is confirmed with a short popup. A cancelled sheet is no failure.
+   */
   async share(subject: string, message: string, link?: string, file?: string): Promise<void> {
-    if (this.isLocal()) return;
+    let outcome;
     try {
-      await this.deps.platform.share({ subject, message, url: link, file });
+      outcome = await this.deps.platform.share({ subject, message, url: link, file });
     } catch {
-      // the user closed the sheet, or the device has no share sheet: nothing to report
+      // the user closed the sheet, or nothing could take the content: nothing to report
+      return;
     }
+    if (outcome === 'copied') void this.deps.ui.success(this.deps.translate('device.LINK_COPIED'), LINK_COPIED_MS);
   }
 
   private invitationResource(): string | null {

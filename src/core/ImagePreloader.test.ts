@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from './adapters/fakePlatform';
 import { Cache, ImagePreloadError, appImagePreloader, imageElementLoader, type LoadableImage } from './ImagePreloader';
 
 const FOLDER = 'public/assets';
 const FILES = [`${FOLDER}/logo.png`, `${FOLDER}/stadium.png`, `${FOLDER}/player_placeholder.gif`];
+
+/** A listing of the folder that records which folder it was asked for; null fails like an unreadable folder. */
+function listing(files: readonly string[] | null) {
+  const folders: string[] = [];
+  const listImages = async (folder: string) => {
+    folders.push(folder);
+    if (files === null) throw new Error('not listed');
+    return files;
+  };
+  return { folders, listImages };
+}
 
 /** A loader that records what it was asked for and fails for the paths given. */
 function loader(failing: string[] = []) {
@@ -17,13 +27,13 @@ function loader(failing: string[] = []) {
 
 describe('the image preloader', () => {
   it('loads every picture of the folder once and succeeds when all loaded', async () => {
-    const platform = new FakePlatform({ images: FILES });
+    const { folders, listImages } = listing(FILES);
     const { loaded, load } = loader();
-    const cache = new Cache(FOLDER, [], { platform, loadImage: load });
+    const cache = new Cache(FOLDER, [], { listImages, loadImage: load });
     await expect(cache.load()).resolves.toBeUndefined();
     await expect(cache.load()).resolves.toBeUndefined();
     expect(loaded).toEqual(FILES);
-    expect(platform.imageListings).toEqual([FOLDER]);
+    expect(folders).toEqual([FOLDER]);
   });
 
   it.each([
@@ -31,28 +41,28 @@ describe('the image preloader', () => {
     ['paths below the folder', ['stadium.png']],
   ])('leaves out the excluded pictures, named by %s', async (_case, excluded) => {
     const { loaded, load } = loader();
-    await new Cache(FOLDER, excluded, { platform: new FakePlatform({ images: FILES }), loadImage: load }).load();
+    await new Cache(FOLDER, excluded, { listImages: listing(FILES).listImages, loadImage: load }).load();
     expect(loaded).toEqual([`${FOLDER}/logo.png`, `${FOLDER}/player_placeholder.gif`]);
   });
 
   it('fails with the path of the picture that did not load, after every load has ended', async () => {
     const broken = `${FOLDER}/stadium.png`;
     const { loaded, load } = loader([broken]);
-    const run = new Cache(FOLDER, [], { platform: new FakePlatform({ images: FILES }), loadImage: load }).load();
+    const run = new Cache(FOLDER, [], { listImages: listing(FILES).listImages, loadImage: load }).load();
     await expect(run).rejects.toBeInstanceOf(ImagePreloadError);
     await expect(run).rejects.toMatchObject({ path: broken });
     expect(loaded).toEqual(FILES);
   });
 
-  it('fails at once without file-system access, loading nothing', async () => {
+  it('fails at once when the folder cannot be listed, loading nothing', async () => {
     const { loaded, load } = loader();
-    await expect(new Cache(FOLDER, [], { platform: new FakePlatform({ images: null }), loadImage: load }).load()).rejects.toThrow('no file-system access');
+    await expect(new Cache(FOLDER, [], { listImages: listing(null).listImages, loadImage: load }).load()).rejects.toThrow('not listed');
     expect(loaded).toEqual([]);
   });
 
   it('succeeds for an empty folder', async () => {
     const { loaded, load } = loader();
-    await expect(appImagePreloader(FOLDER, { platform: new FakePlatform({ images: [] }), loadImage: load })()).resolves.toBeUndefined();
+    await expect(appImagePreloader(FOLDER, { listImages: listing([]).listImages, loadImage: load })()).resolves.toBeUndefined();
     expect(loaded).toEqual([]);
   });
 });

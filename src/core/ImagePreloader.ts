@@ -1,11 +1,9 @@
-import type { Platform } from './ports';
-
 /** Loads one picture; rejects when it cannot be loaded. */
 export type ImageLoader = (path: string) => Promise<void>;
 
 export interface ImagePreloaderDeps {
-  /** Lists the picture files of a folder as full paths; rejects without file-system access. */
-  platform: Pick<Platform, 'listImages'>;
+  /** Lists the picture files of a folder as full paths; rejects when they cannot be listed. */
+  listImages: (folder: string) => Promise<readonly string[]>;
   loadImage: ImageLoader;
 }
 
@@ -42,8 +40,8 @@ export class Cache {
 
   /**
    * Lists the folder, then loads every collected picture. Resolves when all have loaded; when any
-   * failed, rejects with an ImagePreloadError naming it, once every load has ended. Without
-   * file-system access the listing's failure comes back at once. Later calls give the same result.
+   * failed, rejects with an ImagePreloadError naming it, once every load has ended. A listing that
+   * fails comes back at once. Later calls give the same result.
    */
   load(): Promise<void> {
     this.run ??= this.preload();
@@ -51,7 +49,7 @@ export class Cache {
   }
 
   private async preload(): Promise<void> {
-    const entries = await this.deps.platform.listImages(this.folder);
+    const entries = await this.deps.listImages(this.folder);
     const excluded = new Set(this.excluded);
     const paths = [...new Set(entries)].filter((path) => {
       const relative = below(this.folder, path);

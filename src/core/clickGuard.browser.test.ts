@@ -7,6 +7,7 @@ import { IonButton, IonContent, IonicVue } from '@ionic/vue';
 import { installClickGuard, vScrollTrack } from './clickGuard';
 import { HelperService } from './HelperService';
 import { RecordingUi } from './adapters/recordingUi';
+import { ionContentScrollHandle, type IonContentLike } from './adapters/ionicUi';
 import { FakePlatform } from './adapters/fakePlatform';
 import type { Clock } from './ports';
 
@@ -169,6 +170,36 @@ describe('v-scroll-track', () => {
     expect(content.getAttribute('scroll-events')).toBe('true');
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 300;
+    await expect.poll(() => report.mock.calls.length).toBeGreaterThan(0);
+  });
+
+  it.each([true, false])("reports the user's scrolling but not the app's own (animated: %s)", async (animate) => {
+    const report = vi.fn();
+    const Scrolling = defineComponent({
+      setup() {
+        return () =>
+          h('div', { style: 'position: relative; height: 200px' }, [
+            withDirectives(
+              h(IonContent, { 'data-testid': 'content' }, () => h('div', { style: 'height: 2000px' }, 'long')),
+              [[vScrollTrack, report]],
+            ),
+          ]);
+      },
+    });
+    wrapper = mount(Scrolling, { attachTo: document.body, global: { plugins: [[IonicVue, { animated: false }]] } });
+    const content = wrapper.get('[data-testid="content"]').element as IonContentLike;
+    const scroller = await content.getScrollElement();
+    const handle = ionContentScrollHandle(content);
+
+    handle.scrollTo(0, 600, animate);
+    await expect.poll(() => scroller.scrollTop).toBe(600);
+    handle.scrollTop(animate);
+    await expect.poll(() => scroller.scrollTop).toBe(0);
+    // the last scroll events of a movement come a frame or two after it
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(report).not.toHaveBeenCalled();
+
+    scroller.scrollTop = 120;
     await expect.poll(() => report.mock.calls.length).toBeGreaterThan(0);
   });
 

@@ -86,14 +86,64 @@ interface ScrollTracking {
 
 const tracked = new WeakMap<HTMLElement, ScrollTracking>();
 
+interface ScrollPosition {
+  left: number;
+  top: number;
+}
+
+interface AppScroll {
+  /** Scrolls of the app still moving the area. */
+  running: number;
+  /** Where the last of them left the area; scroll events that still report it are its echoes. */
+  rest: ScrollPosition | null;
+  position: () => ScrollPosition | null;
+}
+
+const appScrolls = new WeakMap<Element, AppScroll>();
+
+/**
+ * Marks a scroll the app makes itself on a tracked area (`area` is the element `v-scroll-track`
+ * sits on; `position` reads where its scrolled element stands). The click guard is for the
+ * user's scrolling: the movements of this scroll are not reported, nor are the scroll events that
+ * the browser delivers a frame or two after it has ended, which still show its resting place.
+ */
+export function appScroll(area: Element, position: () => ScrollPosition | null, scroll: Promise<unknown>): void {
+  const state = appScrolls.get(area) ?? { running: 0, rest: null, position };
+  state.running += 1;
+  state.position = position;
+  appScrolls.set(area, state);
+  const ended = (): void => {
+    state.running -= 1;
+    state.rest = position();
+  };
+  scroll.then(ended, ended);
+}
+
+/** True when a scroll event of the area comes from the app's own scrolling rather than the user's. */
+function movedByApp(area: Element): boolean {
+  const state = appScrolls.get(area);
+  if (!state) return false;
+  if (state.running > 0) return true;
+  const now = state.position();
+  if (state.rest && now && now.left === state.rest.left && now.top === state.rest.top) return true;
+  appScrolls.delete(area);
+  return false;
+}
+
 /**
  * `v-scroll-track="helper.scroll"`: calls the bound function on every scroll movement of the
- * element. On an `ion-content` it switches on Ionic's scroll events (`ionScroll`), which is how
- * that component reports scrolling; on any other element the native scroll event counts.
+ * element that the user makes. On an `ion-content` it switches on Ionic's scroll events
+ * (`ionScroll`), which is how that component reports scrolling; on any other element the native
+ * scroll event counts. Movements of a scroll marked with `appScroll` are not reported.
  */
 export const vScrollTrack: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
-    const tracking: ScrollTracking = { report: binding.value, listener: () => tracking.report() };
+    const tracking: ScrollTracking = {
+      report: binding.value,
+      listener: () => {
+        if (!movedByApp(el)) tracking.report();
+      },
+    };
     tracked.set(el, tracking);
     if (el.tagName === 'ION-CONTENT') {
       el.setAttribute('scroll-events', 'true');

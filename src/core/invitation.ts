@@ -55,8 +55,9 @@ function parseUrl(text: string): URL | null {
 }
 
 /**
- * True when `url` has the scheme, host and port of `apiRoot`. Only web schemes count: the
- * "origin" of other schemes is opaque and would make unrelated URLs look alike.
+ * True when `url` has the scheme, host and port of `apiRoot` and no user or password part. Only
+ * web schemes count: the "origin" of other schemes is opaque and would make unrelated URLs look
+ * alike. A link from a stranger has no business carrying credentials, and fetch refuses URLs that do.
  */
 function sameServiceOrigin(url: string, apiRoot: unknown): boolean {
   if (typeof apiRoot !== 'string') return false;
@@ -64,6 +65,7 @@ function sameServiceOrigin(url: string, apiRoot: unknown): boolean {
   const target = parseUrl(url);
   if (!root || !target) return false;
   if (root.protocol !== 'http:' && root.protocol !== 'https:') return false;
+  if (target.username !== '' || target.password !== '') return false;
   return target.protocol === root.protocol && target.host === root.host;
 }
 

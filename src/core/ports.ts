@@ -79,6 +79,9 @@ export interface ShareContent {
   file?: string;
 }
 
+/** How a share ended: handed to a share sheet, or (where there is none) the link copied to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export type AdSize = 'BANNER' | 'FULL_BANNER';
 export type AdPosition = 'TOP_CENTER' | 'CENTER' | 'BOTTOM_CENTER';
 
@@ -129,16 +132,17 @@ export interface Platform {
 
   /** Address-book entries; an empty list when unavailable or refused. */
   readContacts(): Promise<Contact[]>;
-  /** Opens the share sheet; resolves when it was handed over. */
-  share(content: ShareContent): Promise<void>;
+  /**
+   * Opens the share sheet, or copies the link (the message when there is none) to the clipboard
+   * where there is no share sheet. Rejects when the user cancels or nothing can take the content.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** Opens a URL in the system browser, outside the app. */
   openExternal(url: string): void;
   /** Opens the mail composer. */
   composeEmail(to: string, subject: string, body: string): void;
   /** Deep links the device hands to the app (full URLs). */
   onDeepLink(listener: (url: string) => void): void;
-  /** Lists the picture files of the app's image folder, or rejects without file-system access. */
-  listImages(folder: string): Promise<string[]>;
 }
 
 // ---------------------------------------------------------------- user interface

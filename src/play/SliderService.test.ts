@@ -3,7 +3,9 @@ import { FakeClock } from '../core/adapters/clock';
 import { RecordingUi } from '../core/adapters/recordingUi';
 import { EventBus, TOPICS } from '../core/EventBus';
 import type { ScrollHandle } from '../core/ports';
-import { DEFAULT_SLIDES_OPTIONS, SliderService, stripOffset, type SlidesInstance } from './SliderService';
+import { Navigator, type ScreenContext } from '../core/navigation/Navigator';
+import type { StateName } from '../core/navigation/types';
+import { DEFAULT_SLIDES_OPTIONS, SliderService, stripOffset, type SliderState, type SlidesInstance } from './SliderService';
 
 describe('stripOffset', () => {
   it.each([
@@ -114,22 +116,39 @@ describe('SliderService', () => {
     expect([own, scrolls]).toEqual([[600], []]);
   });
 
-  it('stops the layout timer when the screen is left or discarded', () => {
-    const left = setUp(3, { content: 600, view: 375 });
-    left.service.initSlider(left.screen);
-    left.screen.slider.data.slider = left.slides;
-    left.screen.slider.stop();
-    left.clock.advance(2000);
-    expect([left.slides.updates, left.clock.pending()]).toEqual([0, 0]);
+  it('stops the layout timer when slider.stop() is called', () => {
+    const { service, screen, slides, clock } = setUp(3, { content: 600, view: 375 });
+    service.initSlider(screen);
+    screen.slider.data.slider = slides;
+    screen.slider.stop();
+    clock.advance(2000);
+    expect([slides.updates, clock.pending()]).toEqual([0, 0]);
+  });
 
-    const discarded = setUp(3, { content: 600, view: 375 });
-    const cleanups: (() => void)[] = [];
-    discarded.service.initSlider(discarded.screen, { onDispose: (cleanup) => cleanups.push(cleanup) });
-    discarded.screen.slider.data.slider = discarded.slides;
-    cleanups.forEach((cleanup) => cleanup());
-    discarded.clock.advance(2000);
-    discarded.slides.slideTo(1);
-    expect([discarded.slides.updates, discarded.clock.pending(), discarded.targets]).toEqual([0, 0, []]);
+  it.each<[string, StateName, number, number]>([
+    ['left for another screen', 'app.rules', 5, 1],
+    ['discarded beyond the kept limit', 'app.dashboard', 1, 0],
+  ])('stops the layout timer of a kept screen %s', async (_case, next, maxKept, followed) => {
+    const { clock, service, slides, targets } = setUp(3, { content: 600, view: 375 });
+    const states: SliderState[] = [];
+    const withTabs = (context: ScreenContext) => {
+      const screen = { slider: service.createSlider() };
+      service.initSlider(screen, context);
+      states.push(screen.slider);
+      return screen;
+    };
+    const nav = new Navigator({ clock, controllerFor: (state) => (state === 'app.tournaments' ? withTabs : state === 'app.dashboard' ? () => ({}) : undefined), maxKept });
+    await nav.go('app.tournaments');
+    states[0].data.slider = slides;
+    clock.advance(1000);
+    expect(slides.updates).toBe(2);
+
+    await nav.go(next);
+    clock.advance(5000);
+    expect([slides.updates, clock.pending()]).toEqual([2, 0]);
+    // a discarded screen no longer follows its slides either
+    slides.slideTo(1);
+    expect(targets).toHaveLength(followed);
   });
 
   it('follows a new instance that replaces the first one', () => {

@@ -2,6 +2,7 @@ import { shallowReactive, watch } from 'vue';
 import type { SwiperOptions } from 'swiper/types';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { Clock, ScrollHandle, TimerHandle, Ui } from '../core/ports';
+import type { ScreenContext } from '../core/navigation/Navigator';
 
 export const TABS_SCROLL_HANDLE = 'tabs-scroll';
 export const LAYOUT_TIMER_MS = 500;
@@ -47,7 +48,9 @@ export interface SliderState {
   strip: ScrollHandle | null;
   /** Moves the slides to a tab's target (a tap on the tab). */
   readonly slideTo: (target: number) => void;
-  /** Stops the layout timer; screens call it when they are about to be left. */
+  /** The running 500 ms layout timer, or null. */
+  layoutTimer: TimerHandle | null;
+  /** Stops the layout timer (`initSlider` does so when the screen is about to be left). */
   readonly stop: () => void;
 }
 
@@ -74,11 +77,6 @@ export class SliderService {
 
   /** A new slider state with the default slide options, or with `settings` when given. */
   createSlider(settings?: SlidesOptions): SliderState {
-    let timer: TimerHandle | null = null;
-    const stopTimer = (): void => {
-      if (timer !== null) this.deps.clock.clearInterval(timer);
-      timer = null;
-    };
     const state: SliderState = shallowReactive({
       slider: null,
       data: shallowReactive({ slider: null as SlidesInstance | null }),
@@ -90,17 +88,8 @@ export class SliderService {
       slideTo: (target: number) => {
         state.slider?.slideTo(target);
       },
-      stop: stopTimer,
-    });
-    layoutTimers.set(state, {
-      start: () => {
-        stopTimer();
-        timer = this.deps.clock.setInterval(() => {
-          state.slider?.update();
-          // one last layout pass after the first slide change, then the component manages itself
-          if (state.isWorking) stopTimer();
-        }, LAYOUT_TIMER_MS);
-      },
+      layoutTimer: null,
+      stop: () => this.stopLayoutTimer(state),
     });
     return state;
   }
@@ -108,12 +97,12 @@ export class SliderService {
   /**
    * Binds a screen's slider state to its slides component: whenever `data.slider` holds an
    * instance, takes it over, follows its slide changes and runs the 500 ms layout timer until the
-   * slides work. The timer also ends when `context` is disposed or `slider.stop()` is called.
-   * Returns a function that ends the binding.
+   * slides work. The timer also ends when the screen of `context` is about to be left, when it is
+   * discarded (which also ends the binding) and when `slider.stop()` is called. Returns a function
+   * that ends the binding.
    */
-  initSlider(screen: { slider: SliderState }, context?: { onDispose(cleanup: () => void): void }): () => void {
+  initSlider(screen: { slider: SliderState }, context?: Pick<ScreenContext, 'onDispose' | 'onLeave'>): () => void {
     const state = screen.slider;
-    const timers = layoutTimers.get(state);
     let bound: SlidesInstance | null = null;
     const follow = (instance: SlidesInstance): void => state.setActiveIndex(instance);
     const unwatch = watch(
@@ -124,7 +113,7 @@ export class SliderService {
         bound = instance;
         state.slider = instance;
         instance.on('slideChangeTransitionStart', follow);
-        timers?.start();
+        this.startLayoutTimer(state);
       },
       { immediate: true, flush: 'sync' },
     );
@@ -134,8 +123,23 @@ export class SliderService {
       bound?.off('slideChangeTransitionStart', follow);
       bound = null;
     };
+    context?.onLeave(state.stop);
     context?.onDispose(end);
     return end;
+  }
+
+  private startLayoutTimer(state: SliderState): void {
+    this.stopLayoutTimer(state);
+    state.layoutTimer = this.deps.clock.setInterval(() => {
+      state.slider?.update();
+      // one last layout pass after the first slide change, then the component manages itself
+      if (state.isWorking) this.stopLayoutTimer(state);
+    }, LAYOUT_TIMER_MS);
+  }
+
+  private stopLayoutTimer(state: SliderState): void {
+    if (state.layoutTimer !== null) this.deps.clock.clearInterval(state.layoutTimer);
+    state.layoutTimer = null;
   }
 
   private setActiveIndex(state: SliderState, instance?: SlidesInstance): void {
@@ -152,8 +156,6 @@ export class SliderService {
     state.isWorking = true;
   }
 }
-
-const layoutTimers = new WeakMap<SliderState, { start(): void }>();
 
 /** The slides component hands its live instance to its slider state. */
 export function attachSlides(state: SliderState, instance: SlidesInstance): void {

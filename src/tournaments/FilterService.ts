@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { Clock, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { POSITIONS, STATUSES, type Club, type Competition, type Id, type Player } from '../play/records';
@@ -138,17 +138,6 @@ export function filterQuery(filters: FilterSet): string {
   }
   filters.options.active = active;
   return query;
-}
-
-/** A plain deep copy of filter data (the applied copy must not share anything with the sheet's data). */
-function copyData<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((entry) => copyData(entry)) as T;
-  if (typeof value === 'object' && value !== null) {
-    const copy: Record<string, unknown> = Object.getPrototypeOf(value) === null ? Object.create(null) : {};
-    for (const key of Object.keys(value)) copy[key] = copyData((value as Record<string, unknown>)[key]);
-    return copy as T;
-  }
-  return value;
 }
 
 // ------------------------------------------------------------------ the service
@@ -409,8 +398,9 @@ export function createPlayerFilters(service: FilterService, settings: PlayerFilt
     },
     apply(sheetContext?: FilterContext): void {
       context.filters.options.hash = service.hash(context);
-      // markRaw: the copy is only ever replaced as a whole, and a plain copy keeps filtering cheap
-      context.appliedFilters = markRaw(copyData(context.filters.data));
+      // a deep copy shares nothing with the sheet's data; markRaw: the copy is only ever replaced
+      // as a whole, and a plain copy keeps filtering cheap
+      context.appliedFilters = markRaw(structuredClone(toRaw(context.filters.data)));
       context.checkFilters();
       void service.remove(sheetContext ?? context);
     },

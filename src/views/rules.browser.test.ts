@@ -82,7 +82,7 @@ describe('the rules screen', () => {
     expect(first.getBoundingClientRect().right).toBeLessThanOrEqual(rows[0].get('span').element.getBoundingClientRect().left);
   });
 
-  it('brings an unfolded question to the top of the list and reports the scrolling', async () => {
+  it("brings an unfolded question to the top of the list; only the user's scrolling is reported, not the screen's own", async () => {
     const { question, scroll, scroller } = await openRules();
     await question('HOW_IS_WORLD_RANKING_CALCULATED').trigger('click');
     await question('HOW_ARE_POINTS_PUT_TOGETHER_DARTS').trigger('click');
@@ -90,7 +90,12 @@ describe('the rules screen', () => {
     const offset = () => question('HOW_ARE_POINTS_PUT_TOGETHER_DARTS').element.getBoundingClientRect().top - area.getBoundingClientRect().top;
     await expect.poll(() => Math.abs(offset())).toBeLessThan(2);
     expect(area.scrollTop).toBeGreaterThan(0);
-    expect(scroll).toHaveBeenCalled();
+    // the scroll events of the screen's own movement arrive a frame or two late
+    await settle(150);
+    expect(scroll).not.toHaveBeenCalled();
+
+    area.scrollTop -= 40;
+    await expect.poll(() => scroll.mock.calls.length).toBeGreaterThan(0);
   });
 
   it('opens the quick introduction from its button and keeps the answer unfolded; the question folds it again', async () => {

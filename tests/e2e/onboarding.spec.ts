@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { api, registerAccount, smsTo } from './fixtures/service';
+import { tapUntil } from './fixtures/taps';
 
 /** A mobile number no other test of this run uses: "+44 7700" and six random digits. */
 function freshNumber(): { countryCode: string; number: string; full: string } {
@@ -30,30 +31,24 @@ async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * The launch starts the scroll clock, and the click guard swallows taps for 300 ms after a scroll:
- * a test that taps right after the start would be faster than any finger.
- */
-const CLICK_GUARD_MS = 350;
-
 async function openApp(page: Page, expected: RegExp): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(expected);
-  await page.waitForTimeout(CLICK_GUARD_MS);
+}
+
+/** The dashboard opens the quick introduction after a registration; it is closed like a user would. */
+async function closeIntroduction(page: Page): Promise<void> {
+  const introduction = page.getByTestId('slideshow-close');
+  await expect(introduction).toBeVisible();
+  await tapUntil(introduction, (timeout) => expect(introduction).toHaveCount(0, { timeout }));
 }
 
 async function register(page: Page, name: string): Promise<void> {
   await openApp(page, /#\/registration$/);
   await field(page, 'registration-name').fill(name);
-  await page.getByTestId('create-account').click();
-  await expect(page.getByText('Your registration was successful.')).toBeVisible();
+  await tapUntil(page.getByTestId('create-account'), (timeout) => expect(page.getByText('Your registration was successful.')).toBeVisible({ timeout }));
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  // the dashboard opens the quick introduction after a registration; it is closed like a user would
-  const introduction = page.getByTestId('slideshow-close');
-  if (await introduction.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) {
-    await introduction.click();
-    await expect(introduction).toHaveCount(0);
-  }
+  await closeIntroduction(page);
 }
 
 /** Deposits and verifies a number on the logged-in account through the mobile-number screen. */
@@ -104,8 +99,7 @@ test.describe('onboarding', () => {
     const other = await (browser as Browser).newContext();
     const second = await other.newPage();
     await openApp(second, /#\/registration$/);
-    await second.getByTestId('restore-account').click();
-    await expect(second).toHaveURL(/#\/restoration$/);
+    await tapUntil(second.getByTestId('restore-account'), (timeout) => expect(second).toHaveURL(/#\/restoration$/, { timeout }));
     await closeAlert(second, 'Please enter the mobile number of the existing account that you want to restore.', 'Ok');
 
     const restore = second.getByTestId('restore');
@@ -140,19 +134,15 @@ test.describe('onboarding', () => {
     const name = field(page, 'registration-name');
     await name.fill('<img src=x onerror=alert(1)>');
     await expect(name).toHaveValue(markup);
-    await page.getByTestId('create-account').click();
-    await expect(page.getByText('Your registration was successful.')).toBeVisible();
+    await tapUntil(page.getByTestId('create-account'), (timeout) => expect(page.getByText('Your registration was successful.')).toBeVisible({ timeout }));
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await closeIntroduction(page);
     // the information screen shows the stored name in its user-data popup
-    await page.waitForTimeout(CLICK_GUARD_MS);
-    const introduction = page.getByTestId('slideshow-close');
-    if (await introduction.isVisible()) await introduction.click();
-    await page.locator('.app-header ion-buttons[slot=end] ion-button').click();
-    await page.locator('ion-menu').getByText('Information').click();
-    await expect(page).toHaveURL(/#\/app\/info$/);
-    await page.waitForTimeout(CLICK_GUARD_MS);
-    await page.getByTestId('info-user-data').click();
+    const information = page.locator('ion-menu').getByText('Information');
+    await tapUntil(page.locator('.app-header ion-buttons[slot=end] ion-button'), (timeout) => expect(information).toBeVisible({ timeout }));
+    await tapUntil(information, (timeout) => expect(page).toHaveURL(/#\/app\/info$/, { timeout }));
     const alert = page.locator('ion-alert').filter({ hasText: 'User data' });
+    await tapUntil(page.getByTestId('info-user-data'), (timeout) => expect(alert).toBeVisible({ timeout }));
     await expect(alert).toContainText(`"User name":"${markup}"`);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(dialogs).toEqual([]);
@@ -168,7 +158,8 @@ test.describe('screenshots of the onboarding screens', () => {
   ] as const) {
     test(`in ${lang}`, async ({ browser, request }) => {
       mkdirSync('docs/screenshots', { recursive: true });
-      const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png` });
+      // transitions run to their end and endless animations stand still, so a picture never catches a screen half-way
+      const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
       const open = async (deviceId?: string) => {
         const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         if (deviceId) await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
@@ -178,14 +169,15 @@ test.describe('screenshots of the onboarding screens', () => {
       const fresh = await open();
       await openApp(fresh.page, /#\/registration$/);
       await expect(fresh.page.getByTestId('create-account')).toBeVisible();
-      await fresh.page.waitForTimeout(600);
       await shot(fresh.page, 'registration');
 
-      await fresh.page.getByTestId('restore-account').click();
-      await fresh.page.locator('ion-alert button').click();
+      const hint = fresh.page.locator('ion-alert');
+      await tapUntil(fresh.page.getByTestId('restore-account'), (timeout) => expect(hint).toBeVisible({ timeout }));
+      await hint.locator('button').click();
+      await expect(hint).toHaveCount(0);
       await field(fresh.page, 'country-code').fill('49');
       await field(fresh.page, 'mobile-number').fill('15112345678');
-      await fresh.page.waitForTimeout(600);
+      await expect(field(fresh.page, 'mobile-number')).toHaveValue('15112345678');
       await shot(fresh.page, 'restoration');
       await fresh.context.close();
 
@@ -196,14 +188,11 @@ test.describe('screenshots of the onboarding screens', () => {
       const pending = await open(deviceId);
       await openApp(pending.page, /#\/verification$/);
       await expect(pending.page.getByTestId('not-now')).toBeVisible();
-      await pending.page.waitForTimeout(600);
       await shot(pending.page, 'verification');
 
-      await pending.page.getByTestId('not-now').click();
-      await expect(pending.page).toHaveURL(/#\/app\/dashboard$/);
+      await tapUntil(pending.page.getByTestId('not-now'), (timeout) => expect(pending.page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
       await pending.page.evaluate(() => (window.location.hash = '#/app/mobilenumber'));
       await expect(pending.page.getByTestId('protect-teasers')).toBeVisible();
-      await pending.page.waitForTimeout(800);
       await shot(pending.page, 'mobilenumber');
       await pending.context.close();
     });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { registerAccount } from './fixtures/service';
+import { tapUntil } from './fixtures/taps';
 
 /** Opens the app as a device whose account already exists, so start-up leads to the dashboard. */
 async function openAsExistingUser(page: Page): Promise<void> {
@@ -8,8 +9,6 @@ async function openAsExistingUser(page: Page): Promise<void> {
   await page.addInitScript((id) => localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  // taps within 300 ms of the launch's scroll mark are swallowed by the click guard
-  await page.waitForTimeout(350);
 }
 
 const menuButton = (page: Page) => page.locator('.app-header ion-buttons[slot=end] ion-button');
@@ -26,24 +25,21 @@ test.describe('the app frame', () => {
     await openAsExistingUser(page);
     const dashboard = page.locator('.ion-page:has-text("Quick Introduction")').first();
     await dashboard.evaluate((el) => el.setAttribute('data-probe', 'kept'));
-    await menuButton(page).click();
     const menu = page.locator('ion-menu');
-    await expect(menu.getByText('World ranking')).toBeVisible();
-    await menu.getByText('Rules').click();
-    await expect(page).toHaveURL(/#\/app\/rules$/);
+    await tapUntil(menuButton(page), (timeout) => expect(menu.getByText('World ranking')).toBeVisible({ timeout }));
+    await tapUntil(menu.getByText('Rules'), (timeout) => expect(page).toHaveURL(/#\/app\/rules$/, { timeout }));
     await expect(page.locator('.app-header ion-title')).toHaveText('Rules');
     await expect(backButton(page)).toContainText('Back');
-    await page.waitForTimeout(350);
-    await backButton(page).click();
-    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await tapUntil(backButton(page), (timeout) => expect(page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
     // the same screen came back: it was kept, not built anew
     await expect(page.locator('[data-probe="kept"]')).toBeVisible();
   });
 
   test('the information screen shows the installed version, which a browser does not know', async ({ page }) => {
     await openAsExistingUser(page);
-    await menuButton(page).click();
-    await page.locator('ion-menu').getByText('Information').click();
+    const information = page.locator('ion-menu').getByText('Information');
+    await tapUntil(menuButton(page), (timeout) => expect(information).toBeVisible({ timeout }));
+    await tapUntil(information, (timeout) => expect(page).toHaveURL(/#\/app\/info$/, { timeout }));
     await expect(page.getByTestId('info-version')).toHaveText('App version: 127.0.0.1');
   });
 });

@@ -25,12 +25,11 @@ function scripted(options: { available?: string[]; platform?: string; connection
     app: { getInfo: async () => ({ version: '2.4.0' }), getLaunchUrl: async () => (options.launchUrl ? { url: options.launchUrl } : undefined), addListener: listen },
     push: { requestPermissions: record('push.request'), checkPermissions: async () => ({ receive: 'granted' }), register: record('push.register'), addListener: listen },
     share: { share: record('share') },
-    browser: { open: record('browser.open') },
+    appLauncher: { openUrl: record('appLauncher.openUrl', { completed: true }) },
     splashScreen: { hide: record('splash.hide') },
     keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not on android')), setScroll: record('keyboard.scroll') },
     statusBar: { setStyle: record('statusBar.style') },
     network: { getStatus: async () => ({ connectionType: options.connection ?? 'wifi' }), addListener: listen },
-    filesystem: { readdir: async () => ({ files: [{ name: 'a.png', type: 'file' }, { name: 'sub', type: 'directory' }, { name: 'notes.txt', type: 'file' }, { name: 'b.JPG', type: 'file' }] }) },
     admob: { initialize: record('admob.init'), showBanner: record('admob.banner') },
     attribution: { init: record('attribution.init'), track: record('attribution.track') },
     contacts: { getContacts: async () => (options.contactsFail ? Promise.reject(new Error('denied')) : { contacts: options.contacts }) },
@@ -137,16 +136,12 @@ describe('createCapacitorPlatform', () => {
     await flush();
     expect(calls).toEqual([
       'share {"title":"S","text":"M","url":"https://i.test/"}',
-      'browser.open {"url":"https://store.test/"}',
+      'appLauncher.openUrl {"url":"https://store.test/"}',
       'assign mailto:f@p.test?subject=Sub&body=Body',
       'splash.hide',
       'keyboard.scroll {"isDisabled":true}',
       'statusBar.style {"style":"DEFAULT"}',
     ]);
-  });
-
-  it('lists the picture files of a folder with their paths', async () => {
-    expect(await createCapacitorPlatform(scripted().deps).listImages('public/img/')).toEqual(['public/img/a.png', 'public/img/b.JPG']);
   });
 
   it('hands the launch link over once, whichever way it arrives first', async () => {

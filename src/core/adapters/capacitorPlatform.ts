@@ -1,8 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -65,12 +64,12 @@ export interface CapacitorDeps {
   app: AppPlugin;
   push: PushPlugin;
   share: { share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<unknown> };
-  browser: { open(options: { url: string }): Promise<void> };
+  /** Hands a URL to the operating system, which opens it in the app registered for it (the browser for web links). */
+  appLauncher: { openUrl(options: { url: string }): Promise<unknown> };
   splashScreen: { hide(): Promise<void> };
   keyboard: { setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>; setScroll(options: { isDisabled: boolean }): Promise<void> };
   statusBar: { setStyle(options: { style: Style }): Promise<void> };
   network: NetworkPlugin;
-  filesystem: { readdir(options: { path: string }): Promise<{ files: { name: string; type: string }[] }> };
   admob: {
     initialize(): Promise<void>;
     showBanner(options: { adId: string; adSize: BannerAdSize; position: BannerAdPosition }): Promise<void>;
@@ -94,12 +93,11 @@ export function defaultCapacitorDeps(): CapacitorDeps {
     app: App,
     push: PushNotifications,
     share: Share,
-    browser: Browser,
+    appLauncher: AppLauncher,
     splashScreen: SplashScreen,
     keyboard: Keyboard,
     statusBar: StatusBar,
     network: Network,
-    filesystem: Filesystem,
     admob: AdMob,
     attribution: registerPlugin<AttributionPlugin>('Attribution'),
     contacts: registerPlugin<ContactsPlugin>('Contacts'),
@@ -109,8 +107,6 @@ export function defaultCapacitorDeps(): CapacitorDeps {
 }
 
 const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
-
-const IMAGE_FILE = /\.(png|jpe?g|gif|svg|webp)$/i;
 
 function ignore(): void {
   // the device refused or lacks the feature; the app carries on without it
@@ -247,9 +243,11 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
     },
     async share(content: ShareContent) {
       await deps.share.share({ title: content.subject, text: content.message, url: content.url, files: content.file ? [content.file] : undefined });
+      return 'shared' as const;
     },
     openExternal(url: string) {
-      if (isWebUrl(url)) deps.browser.open({ url }).catch(ignore);
+      // the operating system opens web links in the user's browser, outside the app, with its address bar
+      if (isWebUrl(url)) deps.appLauncher.openUrl({ url }).catch(ignore);
     },
     composeEmail(to: string, subject: string, body: string) {
       // the web view hands "mailto:" to the system's mail app
@@ -281,11 +279,6 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
         }
         listener(url);
       }, ignore);
-    },
-    async listImages(folder: string) {
-      const { files } = await deps.filesystem.readdir({ path: folder });
-      const base = folder.replace(/\/+$/, '');
-      return files.filter((f) => f.type === 'file' && IMAGE_FILE.test(f.name)).map((f) => `${base}/${f.name}`);
     },
   };
 }

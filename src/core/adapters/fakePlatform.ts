@@ -7,6 +7,7 @@ import type {
   Platform,
   PushFacility,
   ShareContent,
+  ShareOutcome,
   StoreReviewFacility,
 } from '../ports';
 
@@ -20,8 +21,21 @@ export class FakePush implements PushFacility {
   /** `isEnabled` as the facility reports it; anything but exactly true means "not granted". */
   constructor(public isEnabled: unknown = true) {}
 
+  private dialog: Promise<void> | null = null;
+
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;
+    await this.dialog;
+  }
+
+  /** Keeps the permission dialog open until the returned function is called (the user answers). */
+  holdDialog(): () => void {
+    let answer = (): void => undefined;
+    this.dialog = new Promise<void>((resolve) => (answer = resolve));
+    return () => {
+      this.dialog = null;
+      answer();
+    };
   }
 
   async hasPermission(): Promise<{ isEnabled: unknown }> {
@@ -96,8 +110,8 @@ export interface FakePlatformOptions {
   /** Answers of successive address-book reads; once used up, every read gives `contacts`. */
   contactReads?: ContactRead[];
   contacts?: Contact[];
-  /** The image folder's files, or null when listing fails. */
-  images?: string[] | null;
+  /** How every share ends: shared (the default), copied, or rejected with the error (a cancelled sheet). */
+  shareAnswer?: ShareOutcome | Error;
 }
 
 /**
@@ -117,12 +131,11 @@ export class FakePlatform implements Platform {
   networkTypeValue: string | null;
   contactReads: ContactRead[];
   contacts: Contact[];
-  images: string[] | null;
+  shareAnswer: ShareOutcome | Error;
 
   readonly shares: ShareContent[] = [];
   readonly openedUrls: string[] = [];
   readonly emails: { to: string; subject: string; body: string }[] = [];
-  readonly imageListings: string[] = [];
   contactReadCount = 0;
   splashHidden = 0;
   keyboardConfigured = 0;
@@ -141,7 +154,7 @@ export class FakePlatform implements Platform {
     this.storeReview = options.storeReview === undefined ? new FakeStoreReview() : options.storeReview;
     this.contactReads = [...(options.contactReads ?? [])];
     this.contacts = options.contacts ?? [];
-    this.images = options.images === undefined ? [] : options.images;
+    this.shareAnswer = options.shareAnswer ?? 'shared';
   }
 
   async ready(): Promise<void> {}
@@ -181,8 +194,10 @@ export class FakePlatform implements Platform {
     return (answer ?? []).map((c) => ({ name: c.name, phoneNumbers: [...c.phoneNumbers] }));
   }
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     this.shares.push({ ...content });
+    if (this.shareAnswer instanceof Error) throw this.shareAnswer;
+    return this.shareAnswer;
   }
 
   openExternal(url: string): void {
@@ -200,11 +215,5 @@ export class FakePlatform implements Platform {
   /** The device hands a link to the app. */
   emitDeepLink(url: string): void {
     for (const listener of [...this.deepLinkListeners]) listener(url);
-  }
-
-  async listImages(folder: string): Promise<string[]> {
-    this.imageListings.push(folder);
-    if (this.images === null) throw new Error('no file-system access');
-    return [...this.images];
   }
 }

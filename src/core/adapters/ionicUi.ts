@@ -4,6 +4,7 @@ import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHan
 import type { SheetTable } from '../sheets';
 import type { ViewHandles } from './viewHandles';
 import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from '../sanitizeMarkup';
+import { appScroll } from '../clickGuard';
 import SuccessPopup from './SuccessPopup.vue';
 import TextPopover from './TextPopover.vue';
 import './ionicUi.css';
@@ -40,9 +41,12 @@ export function ionContentScrollHandle(content: IonContentLike): ScrollHandle {
     () => undefined,
   );
   const duration = (animate?: boolean) => (animate ? SCROLL_ANIMATION_MS : 0);
+  const position = () => (scrollElement ? { left: scrollElement.scrollLeft, top: scrollElement.scrollTop } : null);
+  // the app's own scrolling is no user's scrolling: it must not make the click guard swallow taps
+  const scrollTo = (left: number | undefined, top: number, animate?: boolean) => appScroll(content, position, content.scrollToPoint(left, top, duration(animate)));
   return {
-    scrollTop: (animate) => void content.scrollToTop(duration(animate)),
-    scrollTo: (left, top, animate) => void content.scrollToPoint(left, top, duration(animate)),
+    scrollTop: (animate) => scrollTo(undefined, 0, animate),
+    scrollTo: (left, top, animate) => scrollTo(left, top, animate),
     measure: () => {
       const element = scrollElement ?? content;
       return { contentWidth: element.scrollWidth, viewWidth: element.clientWidth };

@@ -19,7 +19,6 @@ describe('createLocalPlatform', () => {
     expect([await platform.deviceInfo(), await platform.appVersion(), platform.networkType()]).toEqual([null, null, null]);
     expect([platform.isDevice, platform.push, platform.nativeAds, platform.attribution, platform.storeReview]).toEqual([false, null, null, null, null]);
     expect(await platform.readContacts()).toEqual([]);
-    await expect(platform.listImages('img')).rejects.toThrow();
   });
 
   it('does nothing for device-only operations', async () => {
@@ -31,7 +30,6 @@ describe('createLocalPlatform', () => {
     platform.onDeepLink(() => {
       throw new Error('never called');
     });
-    await platform.share({ message: 'm', subject: 's', url: 'https://x.test/' });
     expect([opened, assigned]).toEqual([[], []]);
   });
 
@@ -48,6 +46,63 @@ describe('createLocalPlatform', () => {
     const { win, assigned } = fakeWindow();
     createLocalPlatform(win).composeEmail('feedback@pelmar.test', 'Feedback Pelmar FUN Local', 'a&b=c');
     expect(assigned).toEqual(['mailto:feedback@pelmar.test?subject=Feedback%20Pelmar%20FUN%20Local&body=a%26b%3Dc']);
+  });
+});
+
+describe('sharing in a browser', () => {
+  const content = { subject: 'PelmarFUN', message: 'Play with us:', url: 'https://invite.test/' };
+  const abort = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+
+  /** A navigator with a share sheet answering `sheet` (absent: none) and a clipboard (absent: none). */
+  function browser(options: { sheet?: 'ok' | Error; canShare?: boolean; clipboard?: boolean | Error }) {
+    const calls: string[] = [];
+    const navigator: NonNullable<BrowserWindow['navigator']> = {};
+    const { sheet, canShare, clipboard } = options;
+    if (sheet !== undefined) {
+      navigator.share = async (data) => {
+        calls.push(`share ${JSON.stringify(data)}`);
+        if (sheet instanceof Error) throw sheet;
+      };
+    }
+    if (canShare !== undefined) navigator.canShare = () => canShare;
+    if (clipboard !== undefined && clipboard !== false) {
+      navigator.clipboard = {
+        writeText: async (text) => {
+          calls.push(`copy ${text}`);
+          if (clipboard instanceof Error) throw clipboard;
+        },
+      };
+    }
+    return { platform: createLocalPlatform({ navigator }), calls };
+  }
+
+  const sheetCall = 'share {"title":"PelmarFUN","text":"Play with us:","url":"https://invite.test/"}';
+
+  it.each([
+    ['the share sheet where there is one', { sheet: 'ok' as const, clipboard: true }, 'shared', [sheetCall]],
+    ['the clipboard without a share sheet', { clipboard: true }, 'copied', ['copy https://invite.test/']],
+    ['the clipboard when the sheet cannot take the content', { sheet: 'ok' as const, canShare: false, clipboard: true }, 'copied', ['copy https://invite.test/']],
+    ['the clipboard when the browser refuses the sheet', { sheet: new Error('NotAllowedError'), clipboard: true }, 'copied', [sheetCall, 'copy https://invite.test/']],
+  ])('goes to %s', async (_case, options, outcome, calls) => {
+    const shared = browser(options);
+    await expect(shared.platform.share(content)).resolves.toBe(outcome);
+    expect(shared.calls).toEqual(calls);
+  });
+
+  it('copies the message when there is no link', async () => {
+    const { platform, calls } = browser({ clipboard: true });
+    await expect(platform.share({ message: 'Play with us:' })).resolves.toBe('copied');
+    expect(calls).toEqual(['copy Play with us:']);
+  });
+
+  it.each([
+    ['the user cancels the sheet, and nothing is copied', { sheet: abort(), clipboard: true }, [sheetCall]],
+    ['there is neither sheet nor clipboard', {}, []],
+    ['the clipboard refuses', { clipboard: new Error('denied') }, ['copy https://invite.test/']],
+  ])('rejects when %s', async (_case, options, calls) => {
+    const shared = browser(options);
+    await expect(shared.platform.share(content)).rejects.toThrow();
+    expect(shared.calls).toEqual(calls);
   });
 });
 

@@ -1,8 +1,21 @@
-import type { Contact, Platform, ShareContent } from '../ports';
+import type { Contact, Platform, ShareContent, ShareOutcome } from '../ports';
+
+/** What the Web Share API takes. */
+export interface WebShareData {
+  title?: string;
+  text?: string;
+  url?: string;
+}
 
 /** The parts of a browser window the Local platform uses. */
 export interface BrowserWindow {
-  navigator?: { languages?: readonly string[]; language?: string };
+  navigator?: {
+    languages?: readonly string[];
+    language?: string;
+    share?(data: WebShareData): Promise<void>;
+    canShare?(data: WebShareData): boolean;
+    clipboard?: { writeText(text: string): Promise<void> };
+  };
   open?(url: string, target?: string, features?: string): unknown;
   location?: { assign(url: string): void; href?: string };
   history?: { replaceState(data: unknown, unused: string, url?: string): void };
@@ -49,6 +62,32 @@ export function mailtoUrl(to: string, subject: string, body: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
+/** True for the rejection of a share sheet the user closed without sharing. */
+function isCancelled(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/**
+ * Shares through the browser's share sheet where it has one; otherwise, or when the browser
+ * refuses to open it, copies the link to the clipboard. A cancelled sheet copies nothing.
+ */
+export async function browserShare(win: BrowserWindow, content: ShareContent): Promise<ShareOutcome> {
+  const nav = win.navigator;
+  const data: WebShareData = { title: content.subject, text: content.message, url: content.url };
+  if (typeof nav?.share === 'function' && nav.canShare?.(data) !== false) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      if (isCancelled(error)) throw error;
+      // refused, for instance without a recent tap: the clipboard still takes the link
+    }
+  }
+  if (typeof nav?.clipboard?.writeText !== 'function') throw new Error('No share sheet and no clipboard');
+  await nav.clipboard.writeText(content.url ?? content.message);
+  return 'copied';
+}
+
 /** The preferred languages a browser reports, most preferred first. */
 export function browserLanguages(win: BrowserWindow): readonly string[] {
   const languages = win.navigator?.languages;
@@ -59,7 +98,8 @@ export function browserLanguages(win: BrowserWindow): readonly string[] {
 
 /**
  * The platform of a plain browser ("Local"): no device information and no device facilities;
- * device-only operations do nothing. Links and e-mails still open, since a browser can do that.
+ * device-only operations do nothing. Links and e-mails still open and shares still go out
+ * (the browser's share sheet or the clipboard), since a browser can do that.
  */
 export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWindow): Platform {
   return {
@@ -78,7 +118,7 @@ export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWi
     attribution: null,
     storeReview: null,
     readContacts: (): Promise<Contact[]> => Promise.resolve([]),
-    share: (_content: ShareContent) => Promise.resolve(),
+    share: (content: ShareContent) => browserShare(win, content),
     openExternal(url: string): void {
       if (isWebUrl(url)) win.open?.(url, '_blank', 'noopener,noreferrer');
     },
@@ -89,6 +129,5 @@ export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWi
       const link = takeBrowserInvitation(win);
       if (link) listener(link);
     },
-    listImages: () => Promise.reject(new Error('No file-system access in a browser')),
   };
 }

@@ -100,6 +100,32 @@ describe('Navigator', () => {
     expect(nav.screens.map((s) => s.state.name)).toEqual(['app.dashboard', 'app.rules']);
   });
 
+  it('tells a screen each time it is about to be left, after beforeLeave and before the next screen enters', async () => {
+    const calls: string[] = [];
+    const screen = (name: string): ControllerFactory => (ctx) => {
+      ctx.onLeave(() => calls.push(`leave:${name}`));
+      return { beforeLeave: () => calls.push(`beforeLeave:${name}`), beforeEnter: () => calls.push(`beforeEnter:${name}`) };
+    };
+    const screens: Partial<Record<StateName, ControllerFactory>> = { 'app.dashboard': screen('dashboard'), 'app.rules': screen('rules') };
+    const nav = new Navigator({ clock: timerClock, controllerFor: (state) => screens[state] });
+    await nav.go('app.dashboard');
+    await nav.go('app.rules');
+    await nav.back();
+    await nav.go('app.rules');
+    expect(calls).toEqual([
+      'beforeEnter:dashboard',
+      'beforeLeave:dashboard',
+      'leave:dashboard',
+      'beforeEnter:rules',
+      'beforeLeave:rules',
+      'leave:rules',
+      'beforeEnter:dashboard',
+      'beforeLeave:dashboard',
+      'leave:dashboard',
+      'beforeEnter:rules',
+    ]);
+  });
+
   it('builds a screen that is not kept anew when it is entered again through back', async () => {
     const { nav, probe } = setup();
     await nav.go('app.tournament:details', { id: 1 });

@@ -36,6 +36,8 @@ export interface ScreenContext {
   readonly params: Params;
   readonly navigation: Navigation;
   onDispose(cleanup: () => void): void;
+  /** Runs `callback` each time the screen is about to be left (a kept screen is left many times). */
+  onLeave(callback: () => void): void;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
@@ -87,6 +89,7 @@ interface NavigatorDeps {
 
 class ScreenScope implements ScreenContext {
   private cleanups: (() => void)[] = [];
+  private leaveCallbacks: (() => void)[] = [];
   private timers = new Set<TimerHandle>();
   disposed = false;
   params: Params;
@@ -103,6 +106,15 @@ class ScreenScope implements ScreenContext {
   onDispose(cleanup: () => void): void {
     if (this.disposed) cleanup();
     else this.cleanups.push(cleanup);
+  }
+
+  onLeave(callback: () => void): void {
+    if (!this.disposed) this.leaveCallbacks.push(callback);
+  }
+
+  /** The screen is about to be left. */
+  leave(): void {
+    for (const callback of [...this.leaveCallbacks]) callback();
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
@@ -131,6 +143,7 @@ class ScreenScope implements ScreenContext {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.leaveCallbacks = [];
     for (const handle of this.timers) this.clearTimer(handle);
     const cleanups = this.cleanups;
     this.cleanups = [];
@@ -255,6 +268,7 @@ export class Navigator implements Navigation {
 
     const leaving = this.currentScreen.value;
     leaving?.controller.beforeLeave?.();
+    if (leaving) (leaving.context as ScreenScope).leave();
 
     const settled = { history: [...this.history], forwardView: this.forwardView };
     if (direction === 'back') {

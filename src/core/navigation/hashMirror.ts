@@ -20,7 +20,9 @@ export function hashMirror(win: HashWindow): UrlMirror & { follow(listener: (url
       win.history.replaceState(null, '', `#${url}`);
     },
     follow(listener) {
-      const current = () => decodeURI(win.location.hash.replace(/^#/, ''));
+      // handed over as typed, still escaped: the navigator decodes the id once, and an escape it
+      // cannot decode leads to the start screen like any other unknown address
+      const current = () => win.location.hash.replace(/^#/, '');
       win.addEventListener('hashchange', () => {
         const url = current();
         if (url !== shown) listener(url);

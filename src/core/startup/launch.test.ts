@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore, Platform, PushFacility } from '../ports';
+import type { KeyValueStore, Platform } from '../ports';
+import { FakePush } from '../adapters/fakePlatform';
 import type { NavigationTarget } from '../navigation/types';
 import type { StartHook } from '../navigation/Navigator';
 import { launchPhaseOne, launchPhaseTwo, type PhaseTwoDeps } from './launch';
@@ -56,17 +57,13 @@ function phaseTwo(overrides: { platform?: Partial<Platform>; platformName?: stri
   return { deps, calls, hooks };
 }
 
-function pushFacility(isEnabled: unknown, calls: string[]): PushFacility {
-  return {
-    requestPermission: async () => void calls.push('push.ask'),
-    hasPermission: async () => ({ isEnabled }),
-    register: async () => void calls.push('push.register'),
-    onToken: (listener) => {
-      calls.push('push.onToken');
-      listener('tok-1');
-    },
-    onOpened: () => void calls.push('push.onOpened'),
-  };
+/** Lets every pending promise chain run, as the event loop does between tasks. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function onDevice(push: FakePush) {
+  const setup = phaseTwo({ platformName: 'Android' });
+  Object.assign(setup.deps.platform, { push, isDevice: true });
+  return setup;
 }
 
 describe('launch, once the platform is ready', () => {
@@ -82,17 +79,34 @@ describe('launch, once the platform is ready', () => {
     [1, false],
     [false, false],
   ])('sets push up only when permission isEnabled is exactly true (%s)', async (isEnabled, expected) => {
-    const { deps, calls } = phaseTwo({ platformName: 'Android' });
-    (deps.platform as { push: PushFacility }).push = pushFacility(isEnabled, calls);
-    (deps.platform as { isDevice: boolean }).isDevice = true;
+    const push = new FakePush(isEnabled);
+    const { deps, calls } = onDevice(push);
     await launchPhaseTwo(deps);
+    await settle();
+    push.emitToken('tok-1');
     expect(calls.includes('track:push_permission_accepted')).toBe(expected);
     expect(calls.includes('set:dev-1:Android:tok-1')).toBe(expected);
-    expect(calls.includes('push.onOpened')).toBe(expected);
+    expect(push.registrations).toBe(expected ? 1 : 0);
+    push.emitOpened({ message: 'm' });
+    expect(calls.includes('opened')).toBe(expected);
     expect(calls).toContain('analytics.init');
     expect(calls).toContain('preload');
     expect(calls).not.toContain('backText');
-    expect(calls.indexOf('set:dev-1:Android:null')).toBeGreaterThan(calls.indexOf('push.ask'));
+  });
+
+  it('goes on behind an unanswered permission dialog and takes the token once it comes', async () => {
+    const push = new FakePush(true);
+    const answer = push.holdDialog();
+    const { deps, calls } = onDevice(push);
+    await launchPhaseTwo(deps);
+    expect(push.permissionRequests).toBe(1);
+    expect(calls).toEqual(['analytics.init', 'set:dev-1:Android:null', 'storeReview:false', 'keyboard', 'statusbar', 'languageHooks', 'applyLanguage', 'preload', 'deepLinks']);
+
+    answer();
+    await settle();
+    push.emitToken('tok-2');
+    push.emitToken('tok-3');
+    expect(calls.slice(-3)).toEqual(['track:push_permission_accepted', 'set:dev-1:Android:tok-2', 'set:dev-1:Android:tok-3']);
   });
 
   it.each([

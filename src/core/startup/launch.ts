@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from '../ports';
+import type { KeyValueStore, Platform, PushFacility } from '../ports';
 import type { Navigator } from '../navigation/Navigator';
 
 export const USER_SETTINGS_KEY = 'userSettings';
@@ -53,17 +53,9 @@ export async function launchPhaseTwo(deps: PhaseTwoDeps): Promise<void> {
 
   const { id, platform: platformName } = await deps.identity();
 
-  const push = platform.push;
-  if (push) {
-    await push.requestPermission().catch(() => undefined);
-    const permission = await push.hasPermission().catch(() => ({ isEnabled: false }));
-    if (permission.isEnabled === true) {
-      deps.analytics.track('push_permission_accepted');
-      push.onToken((token) => device.set(id, platformName, token));
-      push.onOpened((data) => device.handleOpenedPush(data));
-      void push.register().catch(() => undefined);
-    }
-  }
+  // The permission dialog waits for the user, who may take a while or never answer; the start
+  // screen's login waits only for the identity, so the push set-up goes on behind it.
+  if (platform.push) void setUpPush(platform.push, deps, id, platformName);
   device.set(id, platformName, null);
 
   device.setStoreReview(platform.storeReview ?? false);
@@ -87,4 +79,18 @@ export async function launchPhaseTwo(deps: PhaseTwoDeps): Promise<void> {
   if (platform.isDevice) void deps.preloadImages().catch(() => undefined);
 
   device.registerDeepLinks();
+}
+
+/**
+ * Asks for permission and, once granted, subscribes to tokens and opened notifications. Never
+ * rejects: a facility that fails leaves the device without a token.
+ */
+async function setUpPush(push: PushFacility, deps: PhaseTwoDeps, id: string, platformName: string): Promise<void> {
+  await push.requestPermission().catch(() => undefined);
+  const permission = await push.hasPermission().catch(() => ({ isEnabled: false }));
+  if (permission.isEnabled !== true) return;
+  deps.analytics.track('push_permission_accepted');
+  push.onToken((token) => deps.device.set(id, platformName, token));
+  push.onOpened((data) => deps.device.handleOpenedPush(data));
+  await push.register().catch(() => undefined);
 }
