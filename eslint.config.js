@@ -2,6 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// Test support lives in folders named testing/ (and the e2e fixtures); production code never imports it.
+const TEST_SUPPORT = ['**/testing/**', '**/fixtures/**', '**/*.test', '**/*.test.ts'];
+
+// What controllers and services must not reach: the toolkit, the device bridge, view components and the DOM.
+const VIEW_WORLD = [
+  { group: ['@ionic/*', '@capacitor/*', '@capacitor-community/*'], message: 'Controllers and services reach the toolkit and the device only through the ports.' },
+  { group: ['*.vue', 'dompurify', 'swiper', 'swiper/*'], message: 'View components and view libraries belong to the views.' },
+  { group: TEST_SUPPORT, message: 'Production code never imports test support.' },
+];
+const DOM_GLOBALS = ['window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'HTMLElement', 'Element', 'Image', 'fetch', 'requestAnimationFrame'].map(
+  (name) => ({ name, message: 'Controllers and services stay free of the DOM; ask a port.' }),
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
@@ -27,6 +41,34 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No import circles anywhere in the app or the service (type-only imports included: they tie
+    // the layers just the same).
+    files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'common/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // what the cycle check's own parse of a .vue dependency needs for its TypeScript script
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'common/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: TEST_SUPPORT, message: 'Production code never imports test support.' }] }] },
+  },
+  {
+    // Controllers and services: every subsystem's plain TypeScript, but the adapters and the views.
+    files: ['src/{core,i18n,onboarding,tournaments,play,ranking,home,settings}/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**', 'src/core/adapters/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: VIEW_WORLD }],
+      'no-restricted-globals': ['error', ...DOM_GLOBALS],
     },
   },
 );

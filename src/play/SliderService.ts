@@ -1,5 +1,4 @@
 import { shallowReactive, watch } from 'vue';
-import type { SwiperOptions } from 'swiper/types';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { Clock, ScrollHandle, TimerHandle, Ui } from '../core/ports';
 import type { ScreenContext } from '../core/navigation/Navigator';
@@ -17,7 +16,24 @@ export interface SlidesInstance {
   slideTo(index: number, speed?: number): unknown;
 }
 
-export type SlidesOptions = SwiperOptions;
+/**
+ * The slide settings a screen may give, named as the slides component takes them (it passes them
+ * on one to one).
+ */
+export interface SlidesOptions {
+  speed?: number;
+  direction?: 'horizontal' | 'vertical';
+  effect?: 'slide' | 'fade';
+  pagination?: boolean;
+  /** Largest angle from the swipe direction, in degrees, that still counts as a swipe. */
+  touchAngle?: number;
+  /** Movement in px before a touch counts as a swipe. */
+  threshold?: number;
+  initialSlide?: number;
+  slidesPerView?: number | 'auto';
+  spaceBetween?: number;
+  loop?: boolean;
+}
 
 /**
  * Swipes count only after 10 px of movement within 25 degrees of the horizontal, so a list on a page

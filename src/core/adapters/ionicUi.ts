@@ -3,7 +3,7 @@ import { IonicSafeString, alertController, createAnimation, loadingController, m
 import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, Ui } from '../ports';
 import type { SheetTable } from '../sheets';
 import type { ViewHandles } from './viewHandles';
-import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from '../sanitizeMarkup';
+import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from './sanitizeMarkup';
 import { appScroll } from '../clickGuard';
 import SuccessPopup from './SuccessPopup.vue';
 import TextPopover from './TextPopover.vue';
