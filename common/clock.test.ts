@@ -51,4 +51,18 @@ describe('FakeClock', () => {
     clock.advance(0);
     expect(ran).toBe(2);
   });
+
+  it('jumps to a later instant running what falls due on the way, and to an earlier one without running anything', () => {
+    const clock = new FakeClock(1000);
+    const seen: string[] = [];
+    clock.setTimeout(() => seen.push(`b@${clock.now()}`), 200);
+    const every = clock.setInterval(() => seen.push(`i@${clock.now()}`), 150);
+    clock.set(1320);
+    expect(seen).toEqual(['i@1150', 'b@1200', 'i@1300']);
+    clock.set(500);
+    expect([clock.now(), seen.length]).toEqual([500, 3]);
+    clock.clearInterval(every);
+    clock.set(5000);
+    expect([clock.now(), seen.length]).toEqual([5000, 3]);
+  });
 });

@@ -1,4 +1,18 @@
-import type { Clock, TimerHandle } from '../ports';
+/*
+ * Time for the app and for the stand-in service alike: both read it through `Clock`, so a test can
+ * hand one fake clock to both sides.
+ */
+
+/** Whatever a clock gives back for a timer; only that clock can cancel it. */
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
 
 /** The real clock. */
 export const systemClock: Clock = {
@@ -18,7 +32,8 @@ interface FakeTimer {
 }
 
 /**
- * A clock for tests: time stands still until `advance`, which runs the timers that fall due in the
+ * A clock for tests, of the app and of the in-process service (whose world then is the same on every
+ * run): time stands still until `advance` or `set`, which run the timers that fall due in the
  * advanced span in the order of their due time (equal times in the order they were set), with
  * `now()` at each timer's due time while it runs. Timers set by a running timer take part when they
  * fall due within the span.
@@ -50,6 +65,15 @@ export class FakeClock implements Clock {
 
   clearInterval(handle: TimerHandle): void {
     this.clearTimeout(handle);
+  }
+
+  /**
+   * Goes to the instant `now`: a later one as `advance` would, running what falls due on the way; an
+   * earlier one is taken as it is, without running anything.
+   */
+  set(now: number): void {
+    if (now >= this.current) this.advance(now - this.current);
+    else this.current = now;
   }
 
   /** Moves time forward by `ms`, running every timer that falls due. */

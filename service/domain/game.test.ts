@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
+import { openDatabase } from '../store/db';
 import { tournamentEventRows, tournamentPlayerIds, tournamentPlayerPool } from './game';
-import { DEFAULT_TEST_NOW } from './inProcess';
+import { DEFAULT_TEST_NOW } from '../testing/testService';
 import { seedWorld } from './seed';
 import { ZonedTime } from './time';
 

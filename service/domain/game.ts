@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { ServiceError, badRequest, conflict, forbidden, notFound } from './errors';
+import type { Db } from '../store/db';
+import { ServiceError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { ZonedTime } from './time';
 
 /** Participations a user may start per local calendar day (joining and creating alike). */

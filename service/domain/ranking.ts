@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { forbidden } from './errors';
+import type { Db } from '../store/db';
+import { forbidden } from '../http/errors';
 import { rankByPoints } from './standings';
 import { DAY, type ZonedTime } from './time';
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { SCRYPT_PARAMS } from './seedData';
 import { HOUR, MINUTE } from './time';
 

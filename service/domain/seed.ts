@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { getMeta, setMeta } from './db';
+import type { Db } from '../store/db';
+import { getMeta, setMeta } from '../store/db';
 import { NameMaker, type ClubStyle } from './names';
 import { Random, hashSeed } from './random';
 import { dartsAveragePoints, dartsDoublesPoints, type Position } from './scoring';

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { tournamentEventRows, type TournamentRow } from './game';
 import { MINUTE } from './time';
 

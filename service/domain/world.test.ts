@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, openSerialized } from './db';
-import { DEFAULT_TEST_NOW } from './inProcess';
+import { openDatabase, openSerialized } from '../store/db';
+import { DEFAULT_TEST_NOW } from '../testing/testService';
 import { COMPETITIONS, seedWorld } from './seed';
 import { DAY, HOUR, ZonedTime } from './time';
 import { FIXTURE_HORIZON, World, roundRobinPair } from './world';

@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { getMeta, setMeta } from './db';
+import type { Db } from '../store/db';
+import { getMeta, setMeta } from '../store/db';
 import { addPlayers, createTournament, joinTournament, tournamentPlayerPool, type TournamentRow } from './game';
 import { Random, hashSeed } from './random';
 import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';

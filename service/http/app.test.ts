@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './testkit';
+import { startKit, type Kit } from '../testing/testkit';
 
 let kit: Kit;
 afterEach(async () => kit?.close());

@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServiceClock } from './clock';
+import type { ServiceClock } from '../run/clock';
 import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { ServiceError } from './errors';
-import { FaultTable } from './faults';
+import { FaultTable } from '../run/faults';
 import { accountRoutes } from './routes/account';
 import { associationRoutes } from './routes/associations';
 import { imageRoutes } from './routes/images';
@@ -13,14 +13,14 @@ import { rootRoutes } from './routes/root';
 import { squadRoutes } from './routes/squads';
 import { staticRoutes } from './routes/static';
 import { statisticsRoutes } from './routes/statistics';
-import { testRoutes } from './routes/testing';
+import { testRoutes } from './routes/testMode';
 import { tournamentRoutes } from './routes/tournaments';
-import { userForToken } from './security';
-import { isSeeded, seedWorld } from './seed';
-import type { ServiceSettings } from './settings';
-import type { SmsOutbox } from './sms';
-import { ZonedTime } from './time';
-import { World } from './world';
+import { userForToken } from '../domain/security';
+import { isSeeded, seedWorld } from '../domain/seed';
+import type { ServiceSettings } from '../run/settings';
+import type { SmsOutbox } from '../run/sms';
+import { ZonedTime } from '../domain/time';
+import { World } from '../domain/world';
 
 export interface ServiceDeps {
   db: Db;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { ServiceClock } from './clock';
-import type { Db } from './db';
-import type { ServiceSettings } from './settings';
-import type { SmsOutbox } from './sms';
-import type { ZonedTime } from './time';
-import type { World } from './world';
+import type { ServiceClock } from '../run/clock';
+import type { Db } from '../store/db';
+import type { ServiceSettings } from '../run/settings';
+import type { SmsOutbox } from '../run/sms';
+import type { ZonedTime } from '../domain/time';
+import type { World } from '../domain/world';
 
 export interface CompetitionInfo {
   id: number;

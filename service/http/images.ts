@@ -1,5 +1,5 @@
-import { hashSeed } from './random';
-import { initials } from './names';
+import { hashSeed } from '../domain/random';
+import { initials } from '../domain/names';
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);

@@ -1,6 +1,6 @@
 import type { ClubInfo, CompetitionInfo, Links, ServiceContext } from './context';
-import { hasStarted, tournamentEventRows, type EventRowLite, type TournamentRow } from './game';
-import { playerScores, standings } from './standings';
+import { hasStarted, tournamentEventRows, type EventRowLite, type TournamentRow } from '../domain/game';
+import { playerScores, standings } from '../domain/standings';
 
 type Link = { href: string };
 

@@ -2,17 +2,18 @@ import { existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildService } from './app';
-import { createShiftedClock, createSystemClock } from './clock';
-import { databaseLocation, openDatabase } from './db';
+import { systemClock } from '../../common/clock';
+import { buildService } from '../http/app';
+import { databaseLocation, openDatabase } from '../store/db';
+import { createShiftedClock } from './clock';
 import { settingsFromEnv } from './settings';
 import { SmsOutbox } from './sms';
 
 /*
- * node --import tsx service/cli.ts [--port N] [--reset] [--latency-ms N] [--test-mode] [--memory] [--static DIR]
+ * node --import tsx service/run/cli.ts [--port N] [--reset] [--latency-ms N] [--test-mode] [--memory] [--static DIR]
  */
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -34,7 +35,7 @@ function main(): void {
       },
     }).values;
   } catch (error) {
-    fail(`${(error as Error).message}\nUsage: service/cli.ts [--port N] [--reset] [--latency-ms N] [--test-mode] [--memory] [--static DIR]`);
+    fail(`${(error as Error).message}\nUsage: service/run/cli.ts [--port N] [--reset] [--latency-ms N] [--test-mode] [--memory] [--static DIR]`);
   }
   const port = Number(args.port ?? process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port: ${args.port ?? process.env.PORT}`);
@@ -55,7 +56,7 @@ function main(): void {
   const sms = new SmsOutbox();
   // no SMS gateway here: the messages are shown on the console instead
   sms.onSend((m) => process.stdout.write(`[sms to ${m.number}] ${m.text}\n`));
-  const clock = testMode ? createShiftedClock() : createSystemClock();
+  const clock = testMode ? createShiftedClock() : systemClock;
   const staticDir = resolve(repoRoot, args.static ?? 'dist');
   const app = buildService({ db, clock, sms, settings, staticDir });
 

@@ -1,4 +1,4 @@
-import { startTestService, type TestService } from './inProcess';
+import { startTestService, type TestService } from './testService';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and assert on them
 type Loose = any;

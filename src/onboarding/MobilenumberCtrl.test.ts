@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../../service/inProcess';
+import type { TestService } from '../../service/testing/testService';
 import { RecordingUi } from '../core/adapters/recordingUi';
 import { MobilenumberCtrl, numberDigits } from './MobilenumberCtrl';
 import type { RegistrationCtrl } from './RegistrationCtrl';

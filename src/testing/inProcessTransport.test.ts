@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestGraph } from '../src/core/testing/testGraph';
-import { createInProcessTransport, startTestService, type TestService } from './inProcess';
+import { startTestService, type TestService } from '../../service/testing/testService';
+import { buildTestGraph } from '../core/testing/testGraph';
+import type { HttpTransport } from '../core/ports';
+import { createInProcessTransport } from './inProcessTransport';
 
 let service: TestService;
+let transport: HttpTransport;
 beforeEach(async () => {
   service = await startTestService();
+  transport = createInProcessTransport(service.app);
 });
 afterEach(async () => {
   await service.close();
@@ -12,7 +16,7 @@ afterEach(async () => {
 
 describe('createInProcessTransport', () => {
   it('injects absolute URLs by path and query and answers raw text with lower-case headers', async () => {
-    const answer = await service.transport.send({
+    const answer = await transport.send({
       method: 'GET',
       url: `${service.apiUrl}/config?apikey=${service.settings.clientSecret}`,
       headers: { Accept: 'application/json', 'Accept-Language': 'en-EN' },
@@ -24,7 +28,7 @@ describe('createInProcessTransport', () => {
   });
 
   it('sends bodies as given and passes error answers through', async () => {
-    const answer = await service.transport.send({ method: 'POST', url: `${service.apiUrl}/login`, headers: { 'Content-Type': 'application/json' }, body: '{"deviceId":"nobody-1"}' });
+    const answer = await transport.send({ method: 'POST', url: `${service.apiUrl}/login`, headers: { 'Content-Type': 'application/json' }, body: '{"deviceId":"nobody-1"}' });
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.text).message).toBe('Account does not exist');
   });
@@ -39,7 +43,7 @@ describe('createInProcessTransport', () => {
 
 describe("the app's own services against the service", () => {
   function graph() {
-    return buildTestGraph({ transport: service.transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } }).graph;
+    return buildTestGraph({ transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } }).graph;
   }
 
   it('loads the configuration, is sent to registration, then logs in and reads the root document', async () => {

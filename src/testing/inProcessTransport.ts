@@ -1,18 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../src/core/ports';
-import { buildService } from './app';
-import { createManualClock, type SteerableClock } from './clock';
-import { openDatabase, openSerialized } from './db';
-import { seedWorld } from './seed';
-import { settingsFromEnv, type ServiceSettings } from './settings';
-import { SmsOutbox } from './sms';
-import { ZonedTime } from './time';
+import type { HttpAnswer, HttpRequest, HttpTransport } from '../core/ports';
 
 /**
- * The app's HttpTransport over Fastify's `inject`: no socket, same answers. Absolute URLs are fine
- * (their path and query are injected, whatever the origin); header names come back in lower case.
+ * The app's HttpTransport over Fastify's `inject` into the stand-in service: no socket, same answers.
+ * Absolute URLs are fine (their path and query are injected, whatever the origin); header names come
+ * back in lower case.
  */
 export function createInProcessTransport(app: FastifyInstance): HttpTransport {
   return {
@@ -40,73 +32,6 @@ export function createInProcessTransport(app: FastifyInstance): HttpTransport {
         // the in-process counterpart of a request that got no answer
         return { status: null, headers: {}, text: '' };
       }
-    },
-  };
-}
-
-export interface TestServiceOptions {
-  /** Start of the manual clock (ms); a fixed instant by default, so every run sees the same world. */
-  now?: number;
-  /** Settings to change (testMode stays on). */
-  settings?: Partial<ServiceSettings>;
-}
-
-export interface TestService {
-  app: FastifyInstance;
-  transport: HttpTransport;
-  /** The service's clock; moving it lets events start, run and end. */
-  clock: SteerableClock;
-  sms: SmsOutbox;
-  settings: ServiceSettings;
-  /** `publicOrigin` + "/api": the app's API_URL for this service. */
-  apiUrl: string;
-  close(): Promise<void>;
-}
-
-/** Thursday 14 March 2024, 11:00 UTC: the default instant of in-process tests. */
-export const DEFAULT_TEST_NOW = Date.UTC(2024, 2, 14, 11, 0, 0);
-export const TEST_ORIGIN = 'http://pelmar.test';
-
-/** Seeded worlds by seed, zone and instant, kept as database images: seeding once per process is enough. */
-const seededImages = new Map<string, Buffer>();
-
-function seededDatabase(settings: ServiceSettings, now: number): Database.Database {
-  const key = `${settings.seed}|${settings.timeZone}|${now}`;
-  let image = seededImages.get(key);
-  if (!image) {
-    const db = openDatabase(':memory:');
-    seedWorld(db, new ZonedTime(settings.timeZone), settings.seed, now);
-    image = db.serialize();
-    db.close();
-    seededImages.set(key, image);
-  }
-  return openSerialized(image);
-}
-
-/** An in-memory, test-mode service with a manual clock; each call gives a fresh world of its own. */
-export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
-  const now = opts.now ?? DEFAULT_TEST_NOW;
-  const settings = settingsFromEnv({}, '/nonexistent', {
-    clientSecret: randomBytes(16).toString('hex'),
-    publicOrigin: TEST_ORIGIN,
-    ...opts.settings,
-    testMode: true,
-  });
-  const clock = createManualClock(now);
-  const sms = new SmsOutbox();
-  const db = seededDatabase(settings, now);
-  const app = buildService({ db, clock, sms, settings, staticDir: null });
-  await app.ready();
-  return {
-    app,
-    transport: createInProcessTransport(app),
-    clock,
-    sms,
-    settings,
-    apiUrl: `${settings.publicOrigin || TEST_ORIGIN}/api`,
-    async close() {
-      await app.close();
-      db.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError, badRequest, conflict, notFound } from '../errors';
-import { callingCode, parseMobileNumber } from '../phone';
+import { callingCode, parseMobileNumber } from '../../domain/phone';
 import {
   MAX_FAILED_CHECKS_PER_HOUR,
   MAX_SMS_PER_HOUR,
@@ -14,8 +14,8 @@ import {
   revokeTokens,
   sameSecret,
   type CodePurpose,
-} from '../security';
-import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, requestLanguage, userByDevice } from '../users';
+} from '../../domain/security';
+import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, requestLanguage, userByDevice } from '../../domain/users';
 
 const deviceIdSchema = { type: 'string', maxLength: 200 } as const;
 const flagSchema = { type: 'string', maxLength: 10 } as const;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from '../testkit';
+import { startKit, type Kit } from '../../testing/testkit';
 
 // the demo credentials of README.md
 const DEMO = { competitionId: 1, username: 'demo', password: 'pelmar-demo-1' };

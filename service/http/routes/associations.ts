@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Links, ServiceContext } from '../context';
 import { ServiceError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { competitionRecord } from '../records';
-import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../security';
+import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../../domain/security';
 import { idParam } from './tournaments';
 
 /** Wrong main-game passwords per hour, for one app user and for one main-game account. */

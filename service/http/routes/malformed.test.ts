@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
-import { createManualClock } from '../clock';
-import { openDatabase } from '../db';
-import { DEFAULT_TEST_NOW } from '../inProcess';
-import { SmsOutbox } from '../sms';
-import { startKit, type Kit, type TestUser } from '../testkit';
+import { FakeClock } from '../../../common/clock';
+import { openDatabase } from '../../store/db';
+import { DEFAULT_TEST_NOW } from '../../testing/testService';
+import { SmsOutbox } from '../../run/sms';
+import { startKit, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;
 let user: TestUser;
@@ -86,7 +86,7 @@ describe('malformed requests', () => {
 
 describe('injected latency', () => {
   it('holds every answer back by the set time', async () => {
-    const clock = createManualClock(DEFAULT_TEST_NOW);
+    const clock = new FakeClock(DEFAULT_TEST_NOW);
     const db = openDatabase(':memory:');
     const app = buildService({ db, clock, sms: new SmsOutbox(), settings: { ...kit.settings, latencyMs: 250 }, staticDir: null });
     await app.ready();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { botMobileNumber } from '../seed';
-import { HOUR, MINUTE } from '../time';
-import { startKit, type Kit, type TestUser } from '../testkit';
+import { botMobileNumber } from '../../domain/seed';
+import { HOUR, MINUTE } from '../../domain/time';
+import { startKit, type Kit, type TestUser } from '../../testing/testkit';
 
 function instant(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\+(\d{2})(\d{2})$/.exec(text)!;

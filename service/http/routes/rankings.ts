@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { cacheFor } from '../app';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
-import { pageOf, ranking, type RankingEntry, type RankingKind } from '../ranking';
+import { pageOf, ranking, type RankingEntry, type RankingKind } from '../../domain/ranking';
 
 interface RankingQuery {
   date?: string;

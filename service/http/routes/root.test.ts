@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { botMobileNumber } from '../seed';
-import { startKit, type Kit } from '../testkit';
+import { botMobileNumber } from '../../domain/seed';
+import { startKit, type Kit } from '../../testing/testkit';
 
 let kit: Kit;
 beforeEach(async () => {

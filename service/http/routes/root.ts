@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError, badRequest, conflict } from '../errors';
-import { normaliseContactNumber, parseMobileNumber } from '../phone';
+import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
 import { competitionRecord } from '../records';
 import { sendCode } from './account';
-import { SUPPORTED_LANGUAGES, cleanUserName, getUser, nameKey, readSettings, requestLanguage, type UserRow, type UserSettings } from '../users';
+import { SUPPORTED_LANGUAGES, cleanUserName, getUser, nameKey, readSettings, requestLanguage, type UserRow, type UserSettings } from '../../domain/users';
 
 export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   const user = getUser(ctx.db, userId);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOUR, MINUTE } from '../time';
-import { startKit, type Kit, type TestUser } from '../testkit';
+import { HOUR, MINUTE } from '../../domain/time';
+import { startKit, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;
 beforeEach(async () => {

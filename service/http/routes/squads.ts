@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { cacheFor } from '../app';
 import type { ServiceContext } from '../context';
 import { forbidden, notFound } from '../errors';
-import { addPlayers, getTournament, hasStarted, isParticipant, removePlayer } from '../game';
+import { addPlayers, getTournament, hasStarted, isParticipant, removePlayer } from '../../domain/game';
 import { tournamentPlayers } from '../records';
 import { idParam } from './tournaments';
 

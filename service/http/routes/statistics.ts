@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { cacheFor } from '../app';
 import type { Links, ServiceContext } from '../context';
-import { hasParticipation, ranking } from '../ranking';
+import { hasParticipation, ranking } from '../../domain/ranking';
 import { plainPlayerRecord } from '../records';
-import { HOUR } from '../time';
+import { HOUR } from '../../domain/time';
 
 interface FinishedRow {
   tournamentId: number;

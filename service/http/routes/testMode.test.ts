@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
-import { createManualClock } from '../clock';
-import { openDatabase } from '../db';
-import { DEFAULT_TEST_NOW } from '../inProcess';
-import { settingsFromEnv } from '../settings';
-import { SmsOutbox } from '../sms';
-import { HOUR } from '../time';
-import { startKit, type Kit } from '../testkit';
+import { FakeClock } from '../../../common/clock';
+import { openDatabase } from '../../store/db';
+import { DEFAULT_TEST_NOW } from '../../testing/testService';
+import { settingsFromEnv } from '../../run/settings';
+import { SmsOutbox } from '../../run/sms';
+import { HOUR } from '../../domain/time';
+import { startKit, type Kit } from '../../testing/testkit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -70,7 +70,7 @@ describe('test-mode switches', () => {
 
   it('exists only in test mode', async () => {
     const db = openDatabase(':memory:');
-    const app = buildService({ db, clock: createManualClock(DEFAULT_TEST_NOW), sms: new SmsOutbox(), settings: { ...kit.settings, testMode: false }, staticDir: null });
+    const app = buildService({ db, clock: new FakeClock(DEFAULT_TEST_NOW), sms: new SmsOutbox(), settings: { ...kit.settings, testMode: false }, staticDir: null });
     for (const [method, url] of [
       ['GET', '/api/test/sms'],
       ['POST', '/api/test/clock'],
@@ -109,7 +109,7 @@ describe('the app, CORS and health', () => {
   function withStatic(dir: string | null) {
     const db = openDatabase(':memory:');
     const settings = settingsFromEnv({}, '/nonexistent', { clientSecret: 'c'.repeat(32), testMode: false });
-    const app = buildService({ db, clock: createManualClock(DEFAULT_TEST_NOW), sms: new SmsOutbox(), settings, staticDir: dir });
+    const app = buildService({ db, clock: new FakeClock(DEFAULT_TEST_NOW), sms: new SmsOutbox(), settings, staticDir: dir });
     return { app, close: async () => (await app.close(), db.close()) };
   }
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { SteerableClock } from '../clock';
+import type { SteerableClock } from '../../run/clock';
 import type { ServiceContext } from '../context';
-import { wipeDatabase } from '../db';
+import { wipeDatabase } from '../../store/db';
 import { badRequest } from '../errors';
-import type { FaultTable } from '../faults';
-import { seedWorld } from '../seed';
+import type { FaultTable } from '../../run/faults';
+import { seedWorld } from '../../domain/seed';
 
 function isSteerable(clock: object): clock is SteerableClock {
   return typeof (clock as Partial<SteerableClock>).set === 'function' && typeof (clock as Partial<SteerableClock>).advance === 'function';

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { cacheFor } from '../app';
 import type { Links, ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
-import { LIMITS, createTournament, getTournament, joinTournament, leaveTournament, tournamentEventRows, type EventRowLite, type TournamentRow } from '../game';
+import { LIMITS, createTournament, getTournament, joinTournament, leaveTournament, tournamentEventRows, type EventRowLite, type TournamentRow } from '../../domain/game';
 import { eventRecord, idList, tournamentPlayers, tournamentRecords } from '../records';
-import { standings } from '../standings';
-import { DAY } from '../time';
+import { standings } from '../../domain/standings';
+import { DAY } from '../../domain/time';
 
 export const PAGE_SIZE = 20;
 export const USER_PAGE_SIZE = 10;

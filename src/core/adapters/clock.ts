@@ -1,0 +1,1 @@
+export { FakeClock, systemClock } from '../../../common/clock';
