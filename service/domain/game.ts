@@ -1,5 +1,7 @@
-import type { Db } from '../store/db';
 import { ServiceError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { Db } from '../store/db';
+import type { EventRowLite, TournamentRow } from '../store/rows';
+import { statements } from '../store/statements';
 import type { ZonedTime } from './time';
 
 /** Participations a user may start per local calendar day (joining and creating alike). */
@@ -19,25 +21,51 @@ export const MESSAGES = {
   dailyLimit: `You reached the daily limit of ${DAILY_PARTICIPATION_LIMIT} participations`,
 } as const;
 
-export interface TournamentRow {
-  id: number;
-  creator_id: number | null;
-  private: number;
-  max_participants: number;
-  max_tradables: number;
-  event_count: number;
-  participant_count: number;
-  kickoff: number;
-  status: 'PRE' | 'RUN' | 'FIN';
-  finished_at: number | null;
-  created_at: number;
-  canceled: number;
-}
+const sql = statements((db) => ({
+  tournament: db.prepare<[number], TournamentRow>('SELECT * FROM tournaments WHERE id = ?'),
+  tournaments: db.prepare<[string], TournamentRow>('SELECT * FROM tournaments WHERE id IN (SELECT value FROM json_each(?))'),
+  isParticipant: db.prepare<[number, number], 1>('SELECT 1 FROM participants WHERE tournament_id = ? AND user_id = ?').pluck(),
+  joinedSince: db.prepare<[number, number, number], number>('SELECT COUNT(*) FROM participation_log WHERE user_id = ? AND joined_at >= ? AND joined_at <= ?').pluck(),
+  events: db.prepare<[number], EventRowLite>(
+    `SELECT e.id, e.competition_id, e.home_club_id, e.guest_club_id, e.kickoff, e.status
+     FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ? ORDER BY e.kickoff, e.id`,
+  ),
+  playerPool: db.prepare<{ id: number }, { id: number; form: number }>(
+    `SELECT id, avg_points AS form FROM players WHERE club_id IN (
+       SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = @id
+       UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = @id) ORDER BY id`,
+  ),
+  insertParticipant: db.prepare<[number, number, number]>('INSERT INTO participants (tournament_id, user_id, joined_at) VALUES (?, ?, ?)'),
+  logParticipation: db.prepare<[number, number, number]>('INSERT INTO participation_log (user_id, tournament_id, joined_at) VALUES (?, ?, ?)'),
+  countJoin: db.prepare<[number]>('UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?'),
+  countLeave: db.prepare<[number]>('UPDATE tournaments SET participant_count = participant_count - 1 WHERE id = ?'),
+  deleteParticipant: db.prepare<[number, number]>('DELETE FROM participants WHERE tournament_id = ? AND user_id = ?'),
+  eventsByIds: db.prepare<[string], { id: number; kickoff: number; status: string; shifted: number }>(
+    'SELECT id, kickoff, status, shifted FROM events WHERE id IN (SELECT value FROM json_each(?))',
+  ),
+  insertTournament: db.prepare<[number, number, number, number, number, number, number]>(
+    `INSERT INTO tournaments (creator_id, private, max_participants, max_tradables, event_count, participant_count, kickoff, status, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, 'PRE', ?)`,
+  ),
+  linkEvent: db.prepare<[number, number]>('INSERT INTO tournament_events (tournament_id, event_id) VALUES (?, ?)'),
+  noteShiftedEvents: db.prepare<[number]>("INSERT OR IGNORE INTO tournament_notifications (tournament_id, type) VALUES (?, 'CANCELED_EVENTS')"),
+  squad: db.prepare<[number, number], number>('SELECT player_id FROM squads WHERE tournament_id = ? AND user_id = ?').pluck(),
+  addToSquad: db.prepare<[number, number, number, number]>('INSERT INTO squads (tournament_id, user_id, player_id, added_at) VALUES (?, ?, ?, ?)'),
+  removeFromSquad: db.prepare<[number, number, number]>('DELETE FROM squads WHERE tournament_id = ? AND user_id = ? AND player_id = ?'),
+  clearSquad: db.prepare<[number, number]>('DELETE FROM squads WHERE tournament_id = ? AND user_id = ?'),
+}));
 
 export function getTournament(db: Db, id: number): TournamentRow {
-  const row = db.prepare('SELECT * FROM tournaments WHERE id = ?').get(id) as TournamentRow | undefined;
+  const row = sql(db).tournament.get(id);
   if (!row) throw notFound('Tournament does not exist');
   return row;
+}
+
+/** The tournaments of `ids` that exist, in the order of `ids`. */
+export function getTournaments(db: Db, ids: readonly number[]): TournamentRow[] {
+  if (!ids.length) return [];
+  const byId = new Map(sql(db).tournaments.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is TournamentRow => r !== undefined);
 }
 
 /** Started means: the kickoff has passed, whatever the status column says at this instant. */
@@ -46,47 +74,22 @@ export function hasStarted(t: TournamentRow, now: number): boolean {
 }
 
 export function isParticipant(db: Db, tournamentId: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM participants WHERE tournament_id = ? AND user_id = ?').get(tournamentId, userId) !== undefined;
+  return sql(db).isParticipant.get(tournamentId, userId) !== undefined;
 }
 
 /** Joins and creations of the local calendar day so far, the ones left again included. */
 export function participationsToday(db: Db, zone: ZonedTime, userId: number, now: number): number {
-  const start = zone.startOfDay(now);
-  const row = db.prepare('SELECT COUNT(*) AS n FROM participation_log WHERE user_id = ? AND joined_at >= ? AND joined_at <= ?').get(userId, start, now) as {
-    n: number;
-  };
-  return row.n;
-}
-
-/** An event row as records and scores read it. */
-export interface EventRowLite {
-  id: number;
-  competition_id: number;
-  home_club_id: number;
-  guest_club_id: number;
-  kickoff: number;
-  status: string;
+  return sql(db).joinedSince.get(userId, zone.startOfDay(now), now) ?? 0;
 }
 
 /** The tournament's events, by kickoff. */
 export function tournamentEventRows(db: Db, tournamentId: number): EventRowLite[] {
-  return db
-    .prepare(
-      `SELECT e.id, e.competition_id, e.home_club_id, e.guest_club_id, e.kickoff, e.status
-       FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ? ORDER BY e.kickoff, e.id`,
-    )
-    .all(tournamentId) as EventRowLite[];
+  return sql(db).events.all(tournamentId);
 }
 
 /** The players of the clubs (or the sportsmen) that play in the tournament's events, by id, with their current form. */
 export function tournamentPlayerPool(db: Db, tournamentId: number): Array<{ id: number; form: number }> {
-  return db
-    .prepare(
-      `SELECT id, avg_points AS form FROM players WHERE club_id IN (
-         SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?
-         UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?) ORDER BY id`,
-    )
-    .all(tournamentId, tournamentId) as Array<{ id: number; form: number }>;
+  return sql(db).playerPool.all({ id: tournamentId });
 }
 
 /** Player ids of the clubs (or sportsmen) that play in the tournament's events. */
@@ -95,9 +98,10 @@ export function tournamentPlayerIds(db: Db, tournamentId: number): Set<number> {
 }
 
 function insertParticipant(db: Db, tournamentId: number, userId: number, now: number): void {
-  db.prepare('INSERT INTO participants (tournament_id, user_id, joined_at) VALUES (?, ?, ?)').run(tournamentId, userId, now);
-  db.prepare('INSERT INTO participation_log (user_id, tournament_id, joined_at) VALUES (?, ?, ?)').run(userId, tournamentId, now);
-  db.prepare('UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?').run(tournamentId);
+  const q = sql(db);
+  q.insertParticipant.run(tournamentId, userId, now);
+  q.logParticipation.run(userId, tournamentId, now);
+  q.countJoin.run(tournamentId);
 }
 
 export interface CreateTournamentInput {
@@ -113,30 +117,22 @@ export interface CreateTournamentInput {
  * exist and not have started; the daily limit counts this participation too.
  */
 export function createTournament(db: Db, zone: ZonedTime, input: CreateTournamentInput, now: number, opts: { enforceLimit: boolean }): number {
+  const q = sql(db);
   return db.transaction(() => {
     const ids = [...new Set(input.eventIds)];
     if (ids.length !== input.eventIds.length) throw badRequest('eventIds must not repeat an event');
-    const events = db
-      .prepare('SELECT id, kickoff, status FROM events WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(ids)) as Array<{ id: number; kickoff: number; status: string }>;
+    const events = q.eventsByIds.all(JSON.stringify(ids));
     if (events.length !== ids.length) throw badRequest('eventIds contains an unknown event');
     if (events.some((e) => e.status !== 'PRE' || e.kickoff <= now)) throw badRequest('eventIds contains an event that has already started');
     if (opts.enforceLimit && participationsToday(db, zone, input.creatorId, now) >= DAILY_PARTICIPATION_LIMIT) {
       throw new ServiceError(410, MESSAGES.dailyLimit);
     }
     const kickoff = Math.min(...events.map((e) => e.kickoff));
-    const info = db
-      .prepare(
-        `INSERT INTO tournaments (creator_id, private, max_participants, max_tradables, event_count, participant_count, kickoff, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, 'PRE', ?)`,
-      )
-      .run(input.creatorId, input.isPrivate ? 1 : 0, input.maxParticipants, input.maxTradables, ids.length, kickoff, now);
+    const info = q.insertTournament.run(input.creatorId, input.isPrivate ? 1 : 0, input.maxParticipants, input.maxTradables, ids.length, kickoff, now);
     const tournamentId = Number(info.lastInsertRowid);
-    const link = db.prepare('INSERT INTO tournament_events (tournament_id, event_id) VALUES (?, ?)');
-    for (const id of ids) link.run(tournamentId, id);
+    for (const id of ids) q.linkEvent.run(tournamentId, id);
     // a shifted event brings its notice along
-    const shifted = db.prepare('SELECT 1 FROM events WHERE shifted = 1 AND id IN (SELECT value FROM json_each(?))').get(JSON.stringify(ids));
-    if (shifted) db.prepare("INSERT OR IGNORE INTO tournament_notifications (tournament_id, type) VALUES (?, 'CANCELED_EVENTS')").run(tournamentId);
+    if (events.some((e) => e.shifted === 1)) q.noteShiftedEvents.run(tournamentId);
     insertParticipant(db, tournamentId, input.creatorId, now);
     return tournamentId;
   }).immediate();
@@ -157,13 +153,14 @@ export function joinTournament(db: Db, zone: ZonedTime, tournamentId: number, us
 }
 
 export function leaveTournament(db: Db, tournamentId: number, userId: number, now: number): void {
+  const q = sql(db);
   db.transaction(() => {
     const t = getTournament(db, tournamentId);
     if (!isParticipant(db, tournamentId, userId)) throw notFound('You do not take part in this tournament');
     if (hasStarted(t, now)) throw forbidden('Cannot leave tournament after it has started');
-    db.prepare('DELETE FROM squads WHERE tournament_id = ? AND user_id = ?').run(tournamentId, userId);
-    db.prepare('DELETE FROM participants WHERE tournament_id = ? AND user_id = ?').run(tournamentId, userId);
-    db.prepare('UPDATE tournaments SET participant_count = participant_count - 1 WHERE id = ?').run(tournamentId);
+    q.clearSquad.run(tournamentId, userId);
+    q.deleteParticipant.run(tournamentId, userId);
+    q.countLeave.run(tournamentId);
   }).immediate();
 }
 
@@ -179,23 +176,23 @@ function assertSquadChangeable(db: Db, tournamentId: number, userId: number, now
  * `known` may pass the tournament's players when the caller has them at hand already.
  */
 export function addPlayers(db: Db, tournamentId: number, userId: number, playerIds: number[], now: number, known?: ReadonlySet<number>): void {
+  const q = sql(db);
   db.transaction(() => {
     const t = assertSquadChangeable(db, tournamentId, userId, now);
     if (new Set(playerIds).size !== playerIds.length) throw badRequest('playerIds must not repeat a player');
     const available = known ?? tournamentPlayerIds(db, tournamentId);
     if (playerIds.some((id) => !available.has(id))) throw badRequest('playerIds contains a player who does not play in this tournament');
-    const squad = new Set(db.prepare('SELECT player_id FROM squads WHERE tournament_id = ? AND user_id = ?').pluck().all(tournamentId, userId) as number[]);
+    const squad = new Set(q.squad.all(tournamentId, userId));
     if (playerIds.some((id) => squad.has(id))) throw badRequest('playerIds contains a player who is already in the squad');
     if (squad.size + playerIds.length > t.max_tradables) throw conflict(`The squad holds at most ${t.max_tradables} players`);
-    const insert = db.prepare('INSERT INTO squads (tournament_id, user_id, player_id, added_at) VALUES (?, ?, ?, ?)');
-    for (const id of playerIds) insert.run(tournamentId, userId, id, now);
+    for (const id of playerIds) q.addToSquad.run(tournamentId, userId, id, now);
   }).immediate();
 }
 
 export function removePlayer(db: Db, tournamentId: number, userId: number, playerId: number, now: number): void {
   db.transaction(() => {
     assertSquadChangeable(db, tournamentId, userId, now);
-    const info = db.prepare('DELETE FROM squads WHERE tournament_id = ? AND user_id = ? AND player_id = ?').run(tournamentId, userId, playerId);
+    const info = sql(db).removeFromSquad.run(tournamentId, userId, playerId);
     if (info.changes === 0) throw notFound('The player is not in your squad');
   }).immediate();
 }

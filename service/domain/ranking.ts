@@ -1,5 +1,6 @@
-import type { Db } from '../store/db';
 import { forbidden } from '../http/errors';
+import type { Db } from '../store/db';
+import { statements } from '../store/statements';
 import { rankByPoints } from './standings';
 import { DAY, type ZonedTime } from './time';
 
@@ -25,8 +26,26 @@ interface Member {
   ranked: number;
 }
 
+const sql = statements((db) => ({
+  anyParticipation: db.prepare<[number], 1>('SELECT 1 FROM participants WHERE user_id = ? LIMIT 1').pluck(),
+  mainGamePoints: db.prepare<[], { id: number; name: string; points: number }>(
+    'SELECT u.id, u.name, SUM(m.points) AS points FROM users u JOIN associations a ON a.user_id = u.id JOIN main_accounts m ON m.id = a.main_account_id GROUP BY u.id',
+  ),
+  members: db.prepare<{ since: number; then: number }, Member & { country: string | null }>(
+    `SELECT u.id, u.name,
+       COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since THEN p.ranking_points END), 0) AS points,
+       COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since AND t.finished_at <= @then THEN p.ranking_points END), 0) AS prev,
+       MIN(p.joined_at) <= @then AS ranked,
+       u.country_code AS country
+     FROM users u JOIN participants p ON p.user_id = u.id JOIN tournaments t ON t.id = p.tournament_id
+     GROUP BY u.id`,
+  ),
+  friends: db.prepare<[number], number>('SELECT friend_id FROM friends WHERE user_id = ?').pluck(),
+  verifiedCountry: db.prepare<[number], string | null>('SELECT country_code FROM users WHERE id = ? AND mobile_number IS NOT NULL').pluck(),
+}));
+
 export function hasParticipation(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM participants WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+  return sql(db).anyParticipation.get(userId) !== undefined;
 }
 
 /** Order within a shared place of every ranking: by name, then by id. */
@@ -52,31 +71,16 @@ function withChange(members: Member[]): RankingEntry[] {
 export function ranking(db: Db, zone: ZonedTime, kind: RankingKind, viewerId: number, now: number): RankingEntry[] {
   if (!hasParticipation(db, viewerId)) throw forbidden('The world ranking is not available as long as you have not participated in a tournament');
   if (kind === 'pelmar') {
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.name, SUM(m.points) AS points FROM users u JOIN associations a ON a.user_id = u.id JOIN main_accounts m ON m.id = a.main_account_id GROUP BY u.id`,
-      )
-      .all() as Array<{ id: number; name: string; points: number }>;
-    return rankByPoints(rows, rankingTieBreak).map((r) => ({ ...r, change: null }));
+    return rankByPoints(sql(db).mainGamePoints.all(), rankingTieBreak).map((r) => ({ ...r, change: null }));
   }
   const since = kind === 'date' ? zone.startOfMonth(now) : 0;
   const then = now - CHANGE_SPAN;
-  let members = db
-    .prepare(
-      `SELECT u.id, u.name,
-         COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since THEN p.ranking_points END), 0) AS points,
-         COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since AND t.finished_at <= @then THEN p.ranking_points END), 0) AS prev,
-         MIN(p.joined_at) <= @then AS ranked,
-         u.country_code AS country
-       FROM users u JOIN participants p ON p.user_id = u.id JOIN tournaments t ON t.id = p.tournament_id
-       GROUP BY u.id`,
-    )
-    .all({ since, then }) as Array<Member & { country: string | null }>;
+  let members = sql(db).members.all({ since, then });
   if (kind === 'friends') {
-    const friends = new Set(db.prepare('SELECT friend_id FROM friends WHERE user_id = ?').pluck().all(viewerId) as number[]);
+    const friends = new Set(sql(db).friends.all(viewerId));
     members = friends.size ? members.filter((m) => m.id === viewerId || friends.has(m.id)) : [];
   } else if (kind === 'country') {
-    const country = db.prepare('SELECT country_code FROM users WHERE id = ? AND mobile_number IS NOT NULL').pluck().get(viewerId) as string | null | undefined;
+    const country = sql(db).verifiedCountry.get(viewerId);
     if (!country) throw forbidden('The country ranking needs a verified mobile number');
     members = members.filter((m) => m.country === country);
   }

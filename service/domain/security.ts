@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../store/db';
+import { statements } from '../store/statements';
 import { SCRYPT_PARAMS } from './seedData';
 import { HOUR, MINUTE } from './time';
 
@@ -8,6 +9,29 @@ export const MAX_WRONG_ENTRIES_PER_CODE = 5;
 export const MAX_FAILED_CHECKS_PER_HOUR = 10;
 export const MAX_SMS_PER_HOUR = 5;
 const TOKENS_KEPT_PER_USER = 5;
+
+const sql = statements((db) => ({
+  insertToken: db.prepare<[string, number, number]>('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)'),
+  fadeTokens: db.prepare<{ userId: number; kept: number }>(
+    'DELETE FROM tokens WHERE user_id = @userId AND hash NOT IN (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @kept)',
+  ),
+  tokenUser: db.prepare<[string], number>('SELECT user_id FROM tokens WHERE hash = ?').pluck(),
+  revokeTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
+  endCodes: db.prepare<[CodePurpose, string, number]>('UPDATE codes SET used = 1 WHERE purpose = ? AND used = 0 AND (device_id = ? OR user_id = ?)'),
+  insertCode: db.prepare<[CodePurpose, string, number, string, string, string, number, number]>(
+    'INSERT INTO codes (purpose, device_id, user_id, number, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ),
+  liveCode: db.prepare<[string, CodePurpose, number, number], CodeRow>(
+    'SELECT id, user_id, number, salt, hash, attempts FROM codes WHERE device_id = ? AND purpose = ? AND used = 0 AND expires_at > ? AND attempts < ? ORDER BY id DESC LIMIT 1',
+  ),
+  useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ?'),
+  endAccountCodes: db.prepare<[number, CodePurpose]>('UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ?'),
+  countWrongEntry: db.prepare<[number]>('UPDATE codes SET attempts = attempts + 1 WHERE id = ?'),
+  dropOldEvents: db.prepare<[number]>('DELETE FROM device_events WHERE at <= ?'),
+  insertEvent: db.prepare<[string, DeviceEventKind, number]>('INSERT INTO device_events (device_id, kind, at) VALUES (?, ?, ?)'),
+  deleteEvent: db.prepare<[number]>('DELETE FROM device_events WHERE rowid = ?'),
+  countEvents: db.prepare<[string, DeviceEventKind, number], number>('SELECT COUNT(*) FROM device_events WHERE device_id = ? AND kind = ? AND at > ?').pluck(),
+}));
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -23,21 +47,19 @@ export function sameSecret(a: string, b: string): boolean {
 /** Issues a new random bearer token (256 bits); only its hash is stored. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, now);
+  const q = sql(db);
+  q.insertToken.run(sha256(token), userId, now);
   // older logins of the same account fade out
-  db.prepare(
-    'DELETE FROM tokens WHERE user_id = ? AND hash NOT IN (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
-  ).run(userId, userId, TOKENS_KEPT_PER_USER);
+  q.fadeTokens.run({ userId, kept: TOKENS_KEPT_PER_USER });
   return token;
 }
 
 export function userForToken(db: Db, token: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined;
-  return row?.user_id;
+  return sql(db).tokenUser.get(sha256(token));
 }
 
 export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  sql(db).revokeTokens.run(userId);
 }
 
 // ------------------------------------------------------------------ one-time SMS codes
@@ -64,25 +86,20 @@ function codeHash(salt: string, code: string): string {
 export function issueCode(db: Db, purpose: CodePurpose, deviceId: string, userId: number, number: string, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  db.prepare('UPDATE codes SET used = 1 WHERE purpose = ? AND used = 0 AND (device_id = ? OR user_id = ?)').run(purpose, deviceId, userId);
-  db.prepare('INSERT INTO codes (purpose, device_id, user_id, number, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    purpose,
-    deviceId,
-    userId,
-    number,
-    salt,
-    codeHash(salt, code),
-    now,
-    now + CODE_LIFETIME,
-  );
+  const q = sql(db);
+  q.endCodes.run(purpose, deviceId, userId);
+  q.insertCode.run(purpose, deviceId, userId, number, salt, codeHash(salt, code), now, now + CODE_LIFETIME);
   return code;
 }
 
 /** The device's live code of this kind: unused, unexpired and with wrong entries to spare. */
 export function liveCode(db: Db, purpose: CodePurpose, deviceId: string, now: number): CodeRow | undefined {
-  return db
-    .prepare('SELECT id, user_id, number, salt, hash, attempts FROM codes WHERE device_id = ? AND purpose = ? AND used = 0 AND expires_at > ? AND attempts < ? ORDER BY id DESC LIMIT 1')
-    .get(deviceId, purpose, now, MAX_WRONG_ENTRIES_PER_CODE) as CodeRow | undefined;
+  return sql(db).liveCode.get(deviceId, purpose, now, MAX_WRONG_ENTRIES_PER_CODE);
+}
+
+/** Ends every code of this kind the account has, whichever device asked for it. */
+export function endAccountCodes(db: Db, userId: number, purpose: CodePurpose): void {
+  sql(db).endAccountCodes.run(userId, purpose);
 }
 
 export type CodeCheck = { ok: true; userId: number; number: string } | { ok: false; reason: 'none' | 'wrong' | 'locked' };
@@ -100,10 +117,10 @@ export function checkCode(db: Db, purpose: CodePurpose, deviceId: string, entere
   if (!code) return { ok: false, reason: 'none' };
   if (deviceEventsLastHour(db, accountBucket(code.user_id), 'failed-check', now) >= MAX_FAILED_CHECKS_PER_HOUR) return { ok: false, reason: 'locked' };
   if (entered.length === 6 && sameSecret(codeHash(code.salt, entered), code.hash)) {
-    db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(code.id);
+    sql(db).useCode.run(code.id);
     return { ok: true, userId: code.user_id, number: code.number };
   }
-  db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(code.id);
+  sql(db).countWrongEntry.run(code.id);
   recordDeviceEvent(db, deviceId, 'failed-check', now);
   recordDeviceEvent(db, accountBucket(code.user_id), 'failed-check', now);
   return { ok: false, reason: 'wrong' };
@@ -120,17 +137,18 @@ export type DeviceEventKind = 'failed-check' | 'sms' | 'failed-login';
 
 /** Counts one event in a bucket; returns its row id, for `forgetDeviceEvent`. */
 export function recordDeviceEvent(db: Db, deviceId: string, kind: DeviceEventKind, now: number): number {
-  db.prepare('DELETE FROM device_events WHERE at <= ?').run(now - HOUR);
-  return Number(db.prepare('INSERT INTO device_events (device_id, kind, at) VALUES (?, ?, ?)').run(deviceId, kind, now).lastInsertRowid);
+  const q = sql(db);
+  q.dropOldEvents.run(now - HOUR);
+  return Number(q.insertEvent.run(deviceId, kind, now).lastInsertRowid);
 }
 
 /** Takes back an event counted in advance (an attempt that turned out not to be a failure). */
 export function forgetDeviceEvent(db: Db, eventId: number): void {
-  db.prepare('DELETE FROM device_events WHERE rowid = ?').run(eventId);
+  sql(db).deleteEvent.run(eventId);
 }
 
 export function deviceEventsLastHour(db: Db, deviceId: string, kind: DeviceEventKind, now: number): number {
-  return (db.prepare('SELECT COUNT(*) FROM device_events WHERE device_id = ? AND kind = ? AND at > ?').pluck().get(deviceId, kind, now - HOUR) as number) ?? 0;
+  return sql(db).countEvents.get(deviceId, kind, now - HOUR) ?? 0;
 }
 
 // ------------------------------------------------------------------ main-game passwords

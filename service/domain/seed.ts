@@ -77,6 +77,7 @@ function insertSportingWorld(db: Db, rng: Random): void {
   const insertPlayer = db.prepare(
     'INSERT INTO players (club_id, name, type, status, quality, avg_points, is_individual) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const setStatus = db.prepare('UPDATE players SET status = ? WHERE id = ?');
   const formFactor: Record<Position, number> = { keeper: 0.75, defender: 0.7, midfielder: 0.8, striker: 0.9 };
 
   for (const c of COMPETITIONS) {
@@ -106,7 +107,7 @@ function insertSportingWorld(db: Db, rng: Random): void {
       }
     }
     const outfield = rng.shuffle(leaguePlayers.filter((p) => p.type !== 'keeper'));
-    UNAVAILABLE.forEach((status, i) => db.prepare('UPDATE players SET status = ? WHERE id = ?').run(status, outfield[i].id));
+    UNAVAILABLE.forEach((status, i) => setStatus.run(status, outfield[i].id));
   }
 }
 
@@ -132,8 +133,9 @@ function insertPeople(db: Db, rng: Random, anchor: number): void {
   for (const a of DEMO_MAIN_GAME_ACCOUNTS) insertAccount.run(a.competitionId, a.username, a.username.toLowerCase(), a.salt, a.hash, a.points);
   // the seeded users' own main-game accounts carry no password at all: nobody can sign in with them
   const associate = db.prepare('INSERT INTO associations (user_id, main_account_id, created_at) VALUES (?, ?, ?)');
+  const nameOf = db.prepare<[number], string>('SELECT name FROM users WHERE id = ?').pluck();
   for (let i = 0; i < BOT_COUNT; i += 3) {
-    const username = (db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(i + 1) as string).toLowerCase();
+    const username = nameOf.get(i + 1)!.toLowerCase();
     const competitionId = 1 + (i % COMPETITIONS.length);
     const id = Number(insertAccount.run(competitionId, username, username, null, null, rng.int(1000, 60000)).lastInsertRowid);
     associate.run(i + 1, id, anchor);
@@ -142,17 +144,17 @@ function insertPeople(db: Db, rng: Random, anchor: number): void {
 
 /** Makes sure the open list shows every number of participants and every squad size, plus a few private ones. */
 function rounding(db: Db, world: World, rng: Random, now: number): void {
-  const openWith = (column: 'max_participants' | 'max_tradables', value: number) =>
-    db
-      .prepare(
-        `SELECT 1 FROM tournaments WHERE status = 'PRE' AND private = 0 AND kickoff > ? AND participant_count < max_participants AND ${column} = ? LIMIT 1`,
-      )
-      .get(now + HOUR, value) !== undefined;
+  const open = (column: 'max_participants' | 'max_tradables') =>
+    db.prepare<[number, number]>(
+      `SELECT 1 FROM tournaments WHERE status = 'PRE' AND private = 0 AND kickoff > ? AND participant_count < max_participants AND ${column} = ? LIMIT 1`,
+    );
+  const openWith = { max_participants: open('max_participants'), max_tradables: open('max_tradables') };
+  const isOpen = (column: keyof typeof openWith, value: number) => openWith[column].get(now + HOUR, value) !== undefined;
   for (let size = 2; size <= 20; size++) {
-    if (!openWith('max_participants', size)) world.createBotTournament(rng, now, { maxParticipants: size, isPrivate: false, minLead: 2 * HOUR });
+    if (!isOpen('max_participants', size)) world.createBotTournament(rng, now, { maxParticipants: size, isPrivate: false, minLead: 2 * HOUR });
   }
   for (let squad = 3; squad <= 11; squad++) {
-    if (!openWith('max_tradables', squad)) world.createBotTournament(rng, now, { maxTradables: squad, maxParticipants: rng.int(4, 20), isPrivate: false, minLead: 2 * HOUR });
+    if (!isOpen('max_tradables', squad)) world.createBotTournament(rng, now, { maxTradables: squad, maxParticipants: rng.int(4, 20), isPrivate: false, minLead: 2 * HOUR });
   }
   for (let i = 0; i < 3; i++) {
     const id = world.createBotTournament(rng, now, { isPrivate: true, maxParticipants: rng.int(3, 10), minLead: 2 * HOUR });
@@ -171,10 +173,14 @@ function shiftAnEvent(db: Db, now: number): void {
     .get(now + 3 * HOUR) as number | undefined;
   if (eventId === undefined) return;
   db.prepare('UPDATE events SET kickoff = kickoff + ?, shifted = 1 WHERE id = ?').run(2 * DAY, eventId);
-  const affected = db.prepare('SELECT tournament_id FROM tournament_events WHERE event_id = ?').pluck().all(eventId) as number[];
+  const affected = db.prepare<[number], number>('SELECT tournament_id FROM tournament_events WHERE event_id = ?').pluck().all(eventId);
+  const notice = db.prepare<[number]>("INSERT OR IGNORE INTO tournament_notifications (tournament_id, type) VALUES (?, 'CANCELED_EVENTS')");
+  const kickoff = db.prepare<{ id: number }>(
+    'UPDATE tournaments SET kickoff = (SELECT MIN(e.kickoff) FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = @id) WHERE id = @id',
+  );
   for (const id of affected) {
-    db.prepare("INSERT OR IGNORE INTO tournament_notifications (tournament_id, type) VALUES (?, 'CANCELED_EVENTS')").run(id);
-    db.prepare('UPDATE tournaments SET kickoff = (SELECT MIN(e.kickoff) FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?) WHERE id = ?').run(id, id);
+    notice.run(id);
+    kickoff.run({ id });
   }
 }
 

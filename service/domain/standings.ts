@@ -1,6 +1,31 @@
 import type { Db } from '../store/db';
-import { tournamentEventRows, type TournamentRow } from './game';
+import type { TournamentRow } from '../store/rows';
+import { statements } from '../store/statements';
+import { tournamentEventRows } from './game';
 import { MINUTE } from './time';
+
+const sql = statements((db) => ({
+  scoresUntil: db.prepare<[number, number], { id: number; points: number }>(
+    `SELECT i.player_id AS id, SUM(i.points) AS points
+     FROM incidents i JOIN events e ON e.id = i.event_id
+     JOIN tournament_events te ON te.event_id = e.id AND te.tournament_id = ?
+     WHERE e.kickoff + i.at_ms <= ? GROUP BY i.player_id`,
+  ),
+  participants: db.prepare<[number], { userId: number; name: string; joinedAt: number; points: number | null; position: number | null }>(
+    `SELECT p.user_id AS userId, u.name, p.joined_at AS joinedAt, p.points, p.position
+     FROM participants p JOIN users u ON u.id = p.user_id WHERE p.tournament_id = ? ORDER BY p.joined_at, p.user_id`,
+  ),
+  squads: db.prepare<[number], { userId: number; playerId: number; clubId: number }>(
+    'SELECT s.user_id AS userId, s.player_id AS playerId, p.club_id AS clubId FROM squads s JOIN players p ON p.id = s.player_id WHERE s.tournament_id = ?',
+  ),
+  finalPoints: db.prepare<[number], { userId: number; joinedAt: number; points: number }>(
+    `SELECT p.user_id AS userId, p.joined_at AS joinedAt, COALESCE((
+       SELECT SUM(i.points) FROM squads s JOIN incidents i ON i.player_id = s.player_id
+       JOIN tournament_events te ON te.event_id = i.event_id AND te.tournament_id = s.tournament_id
+       WHERE s.tournament_id = p.tournament_id AND s.user_id = p.user_id), 0) AS points
+     FROM participants p WHERE p.tournament_id = ?`,
+  ),
+}));
 
 export interface PlayerScore {
   /** null while none of the player's events in the tournament has begun */
@@ -26,15 +51,7 @@ export function playerScores(db: Db, tournamentId: number, at: number, playerClu
     }
   }
   const sums = new Map<number, number>();
-  const rows = db
-    .prepare(
-      `SELECT i.player_id AS id, SUM(i.points) AS points
-       FROM incidents i JOIN events e ON e.id = i.event_id
-       JOIN tournament_events te ON te.event_id = e.id AND te.tournament_id = ?
-       WHERE e.kickoff + i.at_ms <= ? GROUP BY i.player_id`,
-    )
-    .all(tournamentId, at) as Array<{ id: number; points: number }>;
-  for (const row of rows) sums.set(row.id, row.points);
+  for (const row of sql(db).scoresUntil.all(tournamentId, at)) sums.set(row.id, row.points);
   const out = new Map<number, PlayerScore>();
   for (const [playerId, clubId] of playerClubs) {
     out.set(playerId, {
@@ -73,12 +90,7 @@ const CHANGE_WINDOW = 15 * MINUTE;
  * once finished the stored final figures count.
  */
 export function standings(db: Db, t: TournamentRow, now: number): Standing[] {
-  const participants = db
-    .prepare(
-      `SELECT p.user_id AS userId, u.name, p.joined_at AS joinedAt, p.points, p.position
-       FROM participants p JOIN users u ON u.id = p.user_id WHERE p.tournament_id = ? ORDER BY p.joined_at, p.user_id`,
-    )
-    .all(t.id) as Array<{ userId: number; name: string; joinedAt: number; points: number | null; position: number | null }>;
+  const participants = sql(db).participants.all(t.id);
 
   if (t.status === 'FIN') {
     return participants
@@ -90,9 +102,7 @@ export function standings(db: Db, t: TournamentRow, now: number): Standing[] {
     return participants.map((p) => ({ userId: p.userId, name: p.name, points: null, position: null, change: null }));
   }
 
-  const squads = db
-    .prepare('SELECT s.user_id AS userId, s.player_id AS playerId, p.club_id AS clubId FROM squads s JOIN players p ON p.id = s.player_id WHERE s.tournament_id = ?')
-    .all(t.id) as Array<{ userId: number; playerId: number; clubId: number }>;
+  const squads = sql(db).squads.all(t.id);
   const clubs = new Map(squads.map((s) => [s.playerId, s.clubId]));
   const totalsAt = (at: number) => {
     const scores = playerScores(db, t.id, at, clubs);
@@ -121,15 +131,7 @@ export function standings(db: Db, t: TournamentRow, now: number): Standing[] {
 
 /** Final figures of a finished tournament: points, places and the world-ranking points they earn. */
 export function finalResults(db: Db, t: TournamentRow): Array<{ userId: number; points: number; position: number; rankingPoints: number }> {
-  const rows = db
-    .prepare(
-      `SELECT p.user_id AS userId, p.joined_at AS joinedAt, COALESCE((
-         SELECT SUM(i.points) FROM squads s JOIN incidents i ON i.player_id = s.player_id
-         JOIN tournament_events te ON te.event_id = i.event_id AND te.tournament_id = s.tournament_id
-         WHERE s.tournament_id = p.tournament_id AND s.user_id = p.user_id), 0) AS points
-       FROM participants p WHERE p.tournament_id = ?`,
-    )
-    .all(t.id) as Array<{ userId: number; joinedAt: number; points: number }>;
+  const rows = sql(db).finalPoints.all(t.id);
   const n = rows.length;
   return rankByPoints(rows, (a, b) => a.joinedAt - b.joinedAt || a.userId - b.userId).map((r) => ({
     userId: r.userId,

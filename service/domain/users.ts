@@ -1,4 +1,4 @@
-import type { Db } from '../store/db';
+import type { UserRow } from '../store/rows';
 
 export const SUPPORTED_LANGUAGES = ['en', 'de', 'es', 'fr'] as const;
 
@@ -20,31 +20,6 @@ export interface UserSettings {
 
 export function defaultUserSettings(language: string): UserSettings {
   return { notifications: true, language, notifications_tournament_start: true, notifications_tournament_end: true };
-}
-
-export interface UserRow {
-  id: number;
-  device_id: string | null;
-  name: string;
-  name_key: string;
-  status: string;
-  type: string;
-  country_code: string | null;
-  mobile_number: string | null;
-  pending_number: string | null;
-  date_registered: number;
-  date_login: number | null;
-  fcm_token: string | null;
-  settings: string;
-  is_bot: number;
-}
-
-export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function userByDevice(db: Db, deviceId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE device_id = ?').get(deviceId) as UserRow | undefined;
 }
 
 /** The stored settings, completed with defaults for anything an older record lacks. */

@@ -1,6 +1,7 @@
-import type { Db } from '../store/db';
-import { getMeta, setMeta } from '../store/db';
-import { addPlayers, createTournament, joinTournament, tournamentPlayerPool, type TournamentRow } from './game';
+import { getMeta, setMeta, type Db } from '../store/db';
+import type { TournamentRow } from '../store/rows';
+import { statements } from '../store/statements';
+import { addPlayers, createTournament, joinTournament, tournamentPlayerPool } from './game';
 import { Random, hashSeed } from './random';
 import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';
 import { finalResults } from './standings';
@@ -27,6 +28,55 @@ interface EventRow {
   kickoff: number;
   duration: number;
 }
+
+const sql = statements((db) => ({
+  competitions: db.prepare<[], CompetitionRow>('SELECT id, sport, slot_interval, slot_offset, next_slot FROM competitions ORDER BY id'),
+  clubsOf: db.prepare<[number], number>('SELECT id FROM clubs WHERE competition_id = ? ORDER BY id').pluck(),
+  insertEvent: db.prepare<[number, number, number, number, number]>(
+    "INSERT INTO events (competition_id, home_club_id, guest_club_id, kickoff, duration, status) VALUES (?, ?, ?, ?, ?, 'PRE')",
+  ),
+  nextSlot: db.prepare<[number, number]>('UPDATE competitions SET next_slot = ? WHERE id = ?'),
+  startTournaments: db.prepare<[number]>("UPDATE tournaments SET status = 'RUN' WHERE status = 'PRE' AND canceled = 0 AND kickoff <= ?"),
+  dueToStart: db.prepare<[number], EventRow>(
+    "SELECT id, competition_id, home_club_id, guest_club_id, kickoff, duration FROM events WHERE status = 'PRE' AND kickoff <= ? ORDER BY kickoff, id",
+  ),
+  inTournament: db.prepare<[number], 1>('SELECT 1 FROM tournament_events WHERE event_id = ? LIMIT 1').pluck(),
+  markRunning: db.prepare<[number, number]>("UPDATE events SET status = 'RUN', simulated = ? WHERE id = ?"),
+  sport: db.prepare<[number], string>('SELECT sport FROM competitions WHERE id = ?').pluck(),
+  strength: db.prepare<[number], number>('SELECT strength FROM clubs WHERE id = ?').pluck(),
+  lineUp: db.prepare<[number], SimPlayer>('SELECT id, type, status, quality FROM players WHERE club_id = ? ORDER BY id'),
+  insertIncident: db.prepare<[number, number, number, string, number]>('INSERT INTO incidents (event_id, player_id, at_ms, kind, points) VALUES (?, ?, ?, ?, ?)'),
+  dueToFinish: db.prepare<[number], { id: number; simulated: number }>(
+    "SELECT id, simulated FROM events WHERE status = 'RUN' AND kickoff + duration <= ? ORDER BY kickoff, id",
+  ),
+  finishEvent: db.prepare<[number]>("UPDATE events SET status = 'FIN' WHERE id = ?"),
+  eventTotals: db.prepare<[number], { id: number; points: number }>('SELECT player_id AS id, SUM(points) AS points FROM incidents WHERE event_id = ? GROUP BY player_id'),
+  // the season average moves with every match played, starting from the seeded form (weighted as 5 matches)
+  form: db.prepare<[number, number]>(
+    'UPDATE players SET avg_points = ROUND((avg_points * (appearances + 5) + ?) / (appearances + 6), 1), appearances = appearances + 1 WHERE id = ?',
+  ),
+  doneTournaments: db.prepare<[], TournamentRow>(
+    `SELECT * FROM tournaments t WHERE t.status = 'RUN' AND NOT EXISTS (
+       SELECT 1 FROM tournament_events te JOIN events e ON e.id = te.event_id WHERE te.tournament_id = t.id AND e.status <> 'FIN')`,
+  ),
+  storeResult: db.prepare<[number, number, number, number, number]>(
+    'UPDATE participants SET points = ?, position = ?, ranking_points = ? WHERE tournament_id = ? AND user_id = ?',
+  ),
+  lastEventEnd: db.prepare<[number], number>(
+    'SELECT MAX(e.kickoff + e.duration) FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?',
+  ).pluck(),
+  finishTournament: db.prepare<[number, number]>("UPDATE tournaments SET status = 'FIN', finished_at = ? WHERE id = ?"),
+  bots: db.prepare<[], number>('SELECT id FROM users WHERE is_bot = 1 ORDER BY id').pluck(),
+  openBotTournaments: db.prepare<[number], { id: number; max_tradables: number }>(
+    `SELECT t.id, t.max_tradables FROM tournaments t JOIN users u ON u.id = t.creator_id
+     WHERE t.status = 'PRE' AND t.kickoff > ? AND u.is_bot = 1 AND t.participant_count < t.max_participants ORDER BY t.id`,
+  ),
+  candidateEvents: db.prepare<[number, number], { id: number; competition_id: number; kickoff: number }>(
+    "SELECT id, competition_id, kickoff FROM events WHERE status = 'PRE' AND kickoff > ? AND kickoff < ? AND shifted = 0 ORDER BY kickoff, id",
+  ),
+  squadSize: db.prepare<[number], number>('SELECT max_tradables FROM tournaments WHERE id = ?').pluck(),
+  participantIds: db.prepare<[number], number>('SELECT user_id FROM participants WHERE tournament_id = ?').pluck(),
+}));
 
 /** Pairing number `slot` of a double round robin between `n` sides (circle method), as indexes. */
 export function roundRobinPair(n: number, slot: number): [number, number] {
@@ -91,12 +141,9 @@ export class World {
 
   extendFixtures(until: number): void {
     const anchor = Number(getMeta(this.db, 'anchor'));
-    const competitions = this.db.prepare('SELECT id, sport, slot_interval, slot_offset, next_slot FROM competitions ORDER BY id').all() as CompetitionRow[];
-    const insert = this.db.prepare(
-      "INSERT INTO events (competition_id, home_club_id, guest_club_id, kickoff, duration, status) VALUES (?, ?, ?, ?, ?, 'PRE')",
-    );
-    for (const c of competitions) {
-      const clubs = this.db.prepare('SELECT id FROM clubs WHERE competition_id = ? ORDER BY id').pluck().all(c.id) as number[];
+    const q = sql(this.db);
+    for (const c of q.competitions.all()) {
+      const clubs = q.clubsOf.all(c.id);
       if (clubs.length < 2) continue;
       let slot = c.next_slot;
       for (;;) {
@@ -105,11 +152,11 @@ export class World {
         const hour = new Date(kickoff + this.zone.offsetMs(kickoff)).getUTCHours();
         if (hour < QUIET_HOURS.from || hour >= QUIET_HOURS.to) {
           const [a, b] = roundRobinPair(clubs.length, slot);
-          insert.run(c.id, clubs[a], clubs[b], kickoff, c.sport === 'darts' ? DARTS_DURATION : FOOTBALL_DURATION);
+          q.insertEvent.run(c.id, clubs[a], clubs[b], kickoff, c.sport === 'darts' ? DARTS_DURATION : FOOTBALL_DURATION);
         }
         slot++;
       }
-      this.db.prepare('UPDATE competitions SET next_slot = ? WHERE id = ?').run(slot, c.id);
+      q.nextSlot.run(slot, c.id);
     }
   }
 
@@ -119,79 +166,55 @@ export class World {
     this.extendFixtures(at + FIXTURE_HORIZON);
     this.startEvents(at);
     this.finishEvents(at);
-    this.db.prepare("UPDATE tournaments SET status = 'RUN' WHERE status = 'PRE' AND canceled = 0 AND kickoff <= ?").run(at);
+    sql(this.db).startTournaments.run(at);
     this.finishTournaments();
   }
 
   private startEvents(at: number): void {
-    const due = this.db
-      .prepare("SELECT id, competition_id, home_club_id, guest_club_id, kickoff, duration FROM events WHERE status = 'PRE' AND kickoff <= ? ORDER BY kickoff, id")
-      .all(at) as EventRow[];
-    const inTournament = this.db.prepare('SELECT 1 FROM tournament_events WHERE event_id = ? LIMIT 1');
-    const mark = this.db.prepare("UPDATE events SET status = 'RUN', simulated = ? WHERE id = ?");
-    for (const event of due) {
+    const q = sql(this.db);
+    for (const event of q.dueToStart.all(at)) {
       // only events someone plays are worth deciding in detail
-      const needed = inTournament.get(event.id) !== undefined;
+      const needed = q.inTournament.get(event.id) !== undefined;
       if (needed) this.storeIncidents(event.id, this.decide(event));
-      mark.run(needed ? 1 : 0, event.id);
+      q.markRunning.run(needed ? 1 : 0, event.id);
     }
   }
 
   private decide(event: EventRow): Incident[] {
     const rng = new Random(hashSeed(this.seed, 'event', event.id));
-    const sport = this.db.prepare('SELECT sport FROM competitions WHERE id = ?').pluck().get(event.competition_id) as string;
-    const side = (clubId: number) => ({
-      strength: this.db.prepare('SELECT strength FROM clubs WHERE id = ?').pluck().get(clubId) as number,
-      players: this.db.prepare('SELECT id, type, status, quality FROM players WHERE club_id = ? ORDER BY id').all(clubId) as SimPlayer[],
-    });
+    const q = sql(this.db);
+    const sport = q.sport.get(event.competition_id);
+    const side = (clubId: number) => ({ strength: q.strength.get(clubId) ?? 0, players: q.lineUp.all(clubId) });
     const home = side(event.home_club_id);
     const guest = side(event.guest_club_id);
     return sport === 'darts' ? simulateDartsMatch(rng, [...home.players, ...guest.players]) : simulateFootballMatch(rng, home, guest);
   }
 
   private storeIncidents(eventId: number, incidents: readonly Incident[]): void {
-    const insert = this.db.prepare('INSERT INTO incidents (event_id, player_id, at_ms, kind, points) VALUES (?, ?, ?, ?, ?)');
+    const insert = sql(this.db).insertIncident;
     for (const i of incidents) insert.run(eventId, i.playerId, i.atMs, i.kind, i.points);
   }
 
   private finishEvents(at: number): void {
-    const due = this.db
-      .prepare("SELECT id, simulated FROM events WHERE status = 'RUN' AND kickoff + duration <= ? ORDER BY kickoff, id")
-      .all(at) as Array<{ id: number; simulated: number }>;
-    const finish = this.db.prepare("UPDATE events SET status = 'FIN' WHERE id = ?");
-    const totals = this.db.prepare('SELECT player_id AS id, SUM(points) AS points FROM incidents WHERE event_id = ? GROUP BY player_id');
-    // the season average moves with every match played, starting from the seeded form (weighted as 5 matches)
-    const form = this.db.prepare(
-      'UPDATE players SET avg_points = ROUND((avg_points * (appearances + 5) + ?) / (appearances + 6), 1), appearances = appearances + 1 WHERE id = ?',
-    );
-    for (const event of due) {
-      if (event.simulated) for (const row of totals.all(event.id) as Array<{ id: number; points: number }>) form.run(row.points, row.id);
-      finish.run(event.id);
+    const q = sql(this.db);
+    for (const event of q.dueToFinish.all(at)) {
+      if (event.simulated) for (const row of q.eventTotals.all(event.id)) q.form.run(row.points, row.id);
+      q.finishEvent.run(event.id);
     }
   }
 
   private finishTournaments(): void {
-    const done = this.db
-      .prepare(
-        `SELECT * FROM tournaments t WHERE t.status = 'RUN' AND NOT EXISTS (
-           SELECT 1 FROM tournament_events te JOIN events e ON e.id = te.event_id WHERE te.tournament_id = t.id AND e.status <> 'FIN')`,
-      )
-      .all() as TournamentRow[];
-    const store = this.db.prepare('UPDATE participants SET points = ?, position = ?, ranking_points = ? WHERE tournament_id = ? AND user_id = ?');
-    for (const t of done) {
-      for (const r of finalResults(this.db, t)) store.run(r.points, r.position, r.rankingPoints, t.id, r.userId);
-      const end = this.db
-        .prepare('SELECT MAX(e.kickoff + e.duration) FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = ?')
-        .pluck()
-        .get(t.id) as number;
-      this.db.prepare("UPDATE tournaments SET status = 'FIN', finished_at = ? WHERE id = ?").run(end, t.id);
+    const q = sql(this.db);
+    for (const t of q.doneTournaments.all()) {
+      for (const r of finalResults(this.db, t)) q.storeResult.run(r.points, r.position, r.rankingPoints, t.id, r.userId);
+      q.finishTournament.run(q.lastEventEnd.get(t.id) ?? t.kickoff, t.id);
     }
   }
 
   // ------------------------------------------------------------------ the seeded users at play
 
   private bots(): number[] {
-    this.botIds ??= this.db.prepare('SELECT id FROM users WHERE is_bot = 1 ORDER BY id').pluck().all() as number[];
+    this.botIds ??= sql(this.db).bots.all();
     return this.botIds;
   }
 
@@ -199,13 +222,7 @@ export class World {
     const rng = new Random(hashSeed(this.seed, 'bots', at));
     const creations = rng.chance(0.5) ? 2 : 1;
     for (let i = 0; i < creations; i++) this.createBotTournament(rng, at, {});
-    const open = this.db
-      .prepare(
-        `SELECT t.id, t.max_tradables FROM tournaments t JOIN users u ON u.id = t.creator_id
-         WHERE t.status = 'PRE' AND t.kickoff > ? AND u.is_bot = 1 AND t.participant_count < t.max_participants ORDER BY t.id`,
-      )
-      .all(at + 30 * MINUTE) as Array<{ id: number; max_tradables: number }>;
-    for (const t of open) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
+    for (const t of sql(this.db).openBotTournaments.all(at + 30 * MINUTE)) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
   }
 
   /**
@@ -214,9 +231,7 @@ export class World {
    */
   createBotTournament(rng: Random, at: number, shape: { maxParticipants?: number; maxTradables?: number; isPrivate?: boolean; minLead?: number }): number | null {
     const lead = shape.minLead ?? HOUR;
-    const candidates = this.db
-      .prepare("SELECT id, competition_id, kickoff FROM events WHERE status = 'PRE' AND kickoff > ? AND kickoff < ? AND shifted = 0 ORDER BY kickoff, id")
-      .all(at + lead, at + 72 * HOUR) as Array<{ id: number; competition_id: number; kickoff: number }>;
+    const candidates = sql(this.db).candidateEvents.all(at + lead, at + 72 * HOUR);
     if (!candidates.length) return null;
     const sizes = [1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 5, 5, 6, 8, 10, 12, 15, 20];
     const first = rng.pick(candidates);
@@ -244,8 +259,9 @@ export class World {
 
   /** A random seeded user joins and picks a squad. */
   botJoins(rng: Random, tournamentId: number, at: number): void {
-    const squadSize = this.db.prepare('SELECT max_tradables FROM tournaments WHERE id = ?').pluck().get(tournamentId) as number;
-    const taken = new Set(this.db.prepare('SELECT user_id FROM participants WHERE tournament_id = ?').pluck().all(tournamentId) as number[]);
+    const q = sql(this.db);
+    const squadSize = q.squadSize.get(tournamentId) ?? 0;
+    const taken = new Set(q.participantIds.all(tournamentId));
     const bots = this.bots();
     for (let attempt = 0; attempt < 4; attempt++) {
       const bot = rng.pick(bots);

@@ -1,10 +1,17 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { userForToken } from '../domain/security';
+import { isSeeded, seedWorld } from '../domain/seed';
+import { ZonedTime } from '../domain/time';
+import { World } from '../domain/world';
 import type { ServiceClock } from '../run/clock';
-import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
-import type { Db } from '../store/db';
-import { ServiceError } from './errors';
 import { FaultTable } from '../run/faults';
+import type { ServiceSettings } from '../run/settings';
+import type { SmsOutbox } from '../run/sms';
+import type { Db } from '../store/db';
+import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
+import { ServiceError } from './errors';
+import { refusal } from './replies';
 import { accountRoutes } from './routes/account';
 import { associationRoutes } from './routes/associations';
 import { imageRoutes } from './routes/images';
@@ -15,12 +22,6 @@ import { staticRoutes } from './routes/static';
 import { statisticsRoutes } from './routes/statistics';
 import { testRoutes } from './routes/testMode';
 import { tournamentRoutes } from './routes/tournaments';
-import { userForToken } from '../domain/security';
-import { isSeeded, seedWorld } from '../domain/seed';
-import type { ServiceSettings } from '../run/settings';
-import type { SmsOutbox } from '../run/sms';
-import { ZonedTime } from '../domain/time';
-import { World } from '../domain/world';
 
 export interface ServiceDeps {
   db: Db;
@@ -37,11 +38,6 @@ declare module 'fastify' {
     userId: number;
     links: Links;
   }
-}
-
-/** Reads that may come from the private cache, and for how long (seconds). */
-export function cacheFor(reply: FastifyReply, seconds: number): void {
-  reply.header('cache-control', `private, max-age=${seconds}`);
 }
 
 function sleep(clock: ServiceClock, ms: number): Promise<void> {
@@ -75,7 +71,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
         .header('cache-control', 'no-cache')
         .header('x-content-type-options', 'nosniff')
         .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status, message: error.message }));
+        .send(JSON.stringify(refusal(status, error.message)));
     },
   });
 
@@ -111,7 +107,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
       if (fault) {
         reply.code(fault.status).header('cache-control', 'no-cache');
         if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
-        return reply.send(fault.body ?? { status: fault.status, message: 'Injected fault' });
+        return reply.send(fault.body ?? refusal(fault.status, 'Injected fault'));
       }
     }
     if (path.startsWith('/api/') && request.method !== 'OPTIONS') ctx.world.advanceTo(clock.now());
@@ -125,50 +121,38 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | ServiceError, _request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');
-    if (error instanceof ServiceError) return reply.code(error.status).send({ status: error.status, message: error.message });
+    if (error instanceof ServiceError) return reply.code(error.status).send(refusal(error.status, error.message));
     const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
-    if (status >= 500) return reply.code(500).send({ status: 500, message: 'Internal server error' });
-    return reply.code(status).send({ status, message: error.message });
+    if (status >= 500) return reply.code(500).send(refusal(500, 'Internal server error'));
+    return reply.code(status).send(refusal(status, error.message));
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).header('cache-control', 'no-cache').send({ status: 404, message: 'Not found' });
+    reply.code(404).header('cache-control', 'no-cache').send(refusal(404, 'Not found'));
   });
 
   app.get('/health', async () => ({ ok: true }));
 
-  app.register(
-    async (api) => {
-      accountRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
+  app.register(accountRoutes, { prefix: '/api', ctx });
 
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', async (request) => {
-        const header = request.headers.authorization ?? '';
-        const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
-        const userId = match ? userForToken(db, match[1]) : undefined;
-        if (userId === undefined) throw new ServiceError(401, 'Not authorised');
-        request.userId = userId;
-      });
-      rootRoutes(api, ctx);
-      tournamentRoutes(api, ctx);
-      squadRoutes(api, ctx);
-      rankingRoutes(api, ctx);
-      statisticsRoutes(api, ctx);
-      associationRoutes(api, ctx);
-    },
-    { prefix: '/api/v1' },
-  );
+  // everything below /api/v1 needs a bearer token: the hook holds for the routes of this scope only
+  app.register(async (authenticated) => {
+    authenticated.addHook('onRequest', async (request) => {
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
+      const userId = match ? userForToken(db, match[1]) : undefined;
+      if (userId === undefined) throw new ServiceError(401, 'Not authorised');
+      request.userId = userId;
+    });
+    for (const routes of [rootRoutes, tournamentRoutes, squadRoutes, rankingRoutes, statisticsRoutes, associationRoutes]) {
+      authenticated.register(routes, { prefix: '/api/v1', ctx });
+    }
+  });
 
-  app.register(async (api) => imageRoutes(api, ctx), { prefix: '/api/images' });
+  app.register(imageRoutes, { prefix: '/api/images', ctx });
 
-  if (settings.testMode) {
-    app.register(async (api) => testRoutes(api, ctx, faults), { prefix: '/api/test' });
-  }
+  if (settings.testMode) app.register(testRoutes, { prefix: '/api/test', ctx, faults });
 
-  staticRoutes(app, deps.staticDir ?? null);
+  app.register(staticRoutes, { dir: deps.staticDir ?? null });
   return app;
 }

@@ -1,28 +1,13 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
-import type { ServiceClock } from '../run/clock';
-import type { Db } from '../store/db';
-import type { ServiceSettings } from '../run/settings';
-import type { SmsOutbox } from '../run/sms';
 import type { ZonedTime } from '../domain/time';
 import type { World } from '../domain/world';
-
-export interface CompetitionInfo {
-  id: number;
-  name: string;
-  sport: 'football' | 'darts';
-  code: string;
-  color1: string;
-  color2: string;
-}
-
-export interface ClubInfo {
-  id: number;
-  competition_id: number;
-  name: string;
-  color1: string;
-  color2: string;
-  is_individual: number;
-}
+import type { ServiceClock } from '../run/clock';
+import type { ServiceSettings } from '../run/settings';
+import type { SmsOutbox } from '../run/sms';
+import { allClubs, allCompetitions } from '../store/catalogQueries';
+import type { Db } from '../store/db';
+import type { ClubInfo, CompetitionInfo } from '../store/rows';
 
 /** Competitions and clubs never change after the seed, so they are read once. */
 export class Catalog {
@@ -32,9 +17,7 @@ export class Catalog {
   constructor(private readonly db: Db) {}
 
   competitions(): CompetitionInfo[] {
-    this.competitionMap ??= new Map(
-      (this.db.prepare('SELECT id, name, sport, code, color1, color2 FROM competitions ORDER BY id').all() as CompetitionInfo[]).map((c) => [c.id, c]),
-    );
+    this.competitionMap ??= new Map(allCompetitions(this.db).map((c) => [c.id, c]));
     return [...this.competitionMap.values()];
   }
 
@@ -44,7 +27,7 @@ export class Catalog {
   }
 
   club(id: number): ClubInfo | undefined {
-    this.clubMap ??= new Map((this.db.prepare('SELECT id, competition_id, name, color1, color2, is_individual FROM clubs').all() as ClubInfo[]).map((c) => [c.id, c]));
+    this.clubMap ??= new Map(allClubs(this.db).map((c) => [c.id, c]));
     return this.clubMap.get(id);
   }
 
@@ -63,6 +46,12 @@ export interface ServiceContext {
   world: World;
   catalog: Catalog;
 }
+
+/**
+ * A module of routes: a plugin handed the context (and whatever else `Extra` names) when it is
+ * registered, whose request types come from its routes' JSON schemas.
+ */
+export type Routes<Extra extends object = object> = FastifyPluginAsyncJsonSchemaToTs<{ Options: { ctx: ServiceContext } & Extra }>;
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 

@@ -1,12 +1,8 @@
-/**
- * A refusal with an HTTP status and the `message` the app may compare. `inBody` adds the status to
- * the body as well (the ranking's 403 and the association's 409 are read from there).
- */
+/** A refusal with an HTTP status and the `message` the app may compare; both go into the body. */
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly inBody = true,
   ) {
     super(message);
   }

@@ -1,11 +1,11 @@
-import type { ClubInfo, CompetitionInfo, Links, ServiceContext } from './context';
-import { hasStarted, tournamentEventRows, type EventRowLite, type TournamentRow } from '../domain/game';
+import { hasStarted, tournamentEventRows } from '../domain/game';
 import { playerScores, standings } from '../domain/standings';
+import { ownParticipations, ownSquadSizes, playersOfClubs, squadPlayers, tournamentCompetitions, tournamentNotices } from '../store/recordQueries';
+import type { ClubInfo, CompetitionInfo, EventRowLite, PlayerRow, TournamentRow } from '../store/rows';
+import type { Links, ServiceContext } from './context';
+import { addToGroup } from './groups';
 
 type Link = { href: string };
-
-/** Ids as a JSON text, for `IN (SELECT value FROM json_each(?))`. */
-export const idList = (ids: readonly number[]) => JSON.stringify(ids);
 
 export function competitionRecord(c: CompetitionInfo, links: Links) {
   return { id: c.id, name: c.name, sport: c.sport, _links: { 'competition:logo:read': links.image('competitions', c.id) } };
@@ -58,37 +58,14 @@ function tournamentLinks(links: Links, t: TournamentRow, viewerId: number, self:
  */
 export function tournamentRecords(ctx: ServiceContext, links: Links, rows: readonly TournamentRow[], viewerId: number, now: number, opts: { withResult?: boolean } = {}) {
   if (!rows.length) return [];
-  const ids = idList(rows.map((t) => t.id));
+  const ids = rows.map((t) => t.id);
   const db = ctx.db;
   const competitions = new Map<number, number[]>();
-  for (const r of db
-    .prepare(
-      `SELECT DISTINCT te.tournament_id AS t, e.competition_id AS c FROM tournament_events te JOIN events e ON e.id = te.event_id
-       WHERE te.tournament_id IN (SELECT value FROM json_each(?)) ORDER BY e.competition_id`,
-    )
-    .all(ids) as Array<{ t: number; c: number }>) {
-    competitions.set(r.t, [...(competitions.get(r.t) ?? []), r.c]);
-  }
+  for (const r of tournamentCompetitions(db, ids)) addToGroup(competitions, r.t, r.c);
   const notices = new Map<number, string[]>();
-  for (const r of db.prepare('SELECT tournament_id AS t, type FROM tournament_notifications WHERE tournament_id IN (SELECT value FROM json_each(?)) ORDER BY type').all(ids) as Array<{
-    t: number;
-    type: string;
-  }>) {
-    notices.set(r.t, [...(notices.get(r.t) ?? []), r.type]);
-  }
-  const mine = new Map(
-    (db.prepare('SELECT tournament_id AS t, points, position FROM participants WHERE user_id = ? AND tournament_id IN (SELECT value FROM json_each(?))').all(viewerId, ids) as Array<{
-      t: number;
-      points: number | null;
-      position: number | null;
-    }>).map((r) => [r.t, r]),
-  );
-  const squadSizes = new Map(
-    (db.prepare('SELECT tournament_id AS t, COUNT(*) AS n FROM squads WHERE user_id = ? AND tournament_id IN (SELECT value FROM json_each(?)) GROUP BY tournament_id').all(viewerId, ids) as Array<{
-      t: number;
-      n: number;
-    }>).map((r) => [r.t, r.n]),
-  );
+  for (const r of tournamentNotices(db, ids)) addToGroup(notices, r.t, r.type);
+  const mine = new Map(ownParticipations(db, viewerId, ids).map((r) => [r.t, r]));
+  const squadSizes = new Map(ownSquadSizes(db, viewerId, ids).map((r) => [r.t, r.n]));
 
   return rows.map((t) => {
     const own = mine.get(t.id);
@@ -125,16 +102,6 @@ export function tournamentRecords(ctx: ServiceContext, links: Links, rows: reado
   });
 }
 
-interface PlayerRow {
-  id: number;
-  club_id: number;
-  name: string;
-  type: string;
-  status: string;
-  avg_points: number;
-  is_individual: number;
-}
-
 export type PlayerSelection = { kind: 'all' } | { kind: 'squad'; userId: number };
 
 /**
@@ -145,28 +112,11 @@ export type PlayerSelection = { kind: 'all' } | { kind: 'squad'; userId: number 
 export function tournamentPlayers(ctx: ServiceContext, links: Links, t: TournamentRow, selection: PlayerSelection, now: number, deletableBy: number | null) {
   const events = tournamentEventRows(ctx.db, t.id);
   const opponents = new Map<number, number[]>();
-  const addOpponent = (club: number, other: number) => {
-    const list = opponents.get(club) ?? [];
-    if (!list.includes(other)) list.push(other);
-    opponents.set(club, list);
-  };
   for (const e of events) {
-    addOpponent(e.home_club_id, e.guest_club_id);
-    addOpponent(e.guest_club_id, e.home_club_id);
+    addToGroup(opponents, e.home_club_id, e.guest_club_id);
+    addToGroup(opponents, e.guest_club_id, e.home_club_id);
   }
-  const players =
-    selection.kind === 'all'
-      ? (ctx.db
-          .prepare(
-            'SELECT id, club_id, name, type, status, avg_points, is_individual FROM players WHERE club_id IN (SELECT value FROM json_each(?)) ORDER BY avg_points DESC, id',
-          )
-          .all(idList([...opponents.keys()])) as PlayerRow[])
-      : (ctx.db
-          .prepare(
-            `SELECT p.id, p.club_id, p.name, p.type, p.status, p.avg_points, p.is_individual FROM squads s JOIN players p ON p.id = s.player_id
-             WHERE s.tournament_id = ? AND s.user_id = ? ORDER BY s.added_at, s.rowid`,
-          )
-          .all(t.id, selection.userId) as PlayerRow[]);
+  const players = selection.kind === 'all' ? playersOfClubs(ctx.db, [...opponents.keys()]) : squadPlayers(ctx.db, t.id, selection.userId);
   const started = hasStarted(t, now);
   const scores = started ? playerScores(ctx.db, t.id, now, new Map(players.map((p) => [p.id, p.club_id]))) : null;
   const squadOpen = deletableBy !== null && !started && !t.canceled;

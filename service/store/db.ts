@@ -2,13 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations';
+import { forgetStatements, statements } from './statements';
 
 export type Db = Database.Database;
 
 /** An in-memory database made from an image of another (`db.serialize()`). */
 export function openSerialized(image: Buffer): Db {
   const db = new Database(image);
-  cacheStatements(db);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
@@ -26,35 +26,12 @@ export function databaseLocation(dataFile: string, opts: { memory: boolean; test
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  cacheStatements(db);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
 }
-
-/**
- * Preparing a statement costs far more than running it, and the world simulation runs the same few
- * hundred statements over and over: `prepare` hands out one cached statement per SQL text. A cached
- * statement comes back in its plain (not plucked) mode, so a caller's `.pluck()` never leaks to the next.
- */
-function cacheStatements(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  const cached = (source: string) => {
-    let statement = cache.get(source);
-    if (!statement) {
-      statement = prepare(source);
-      cache.set(source, statement);
-    }
-    return statement.reader ? statement.pluck(false) : statement;
-  };
-  (db as unknown as { prepare: typeof cached }).prepare = cached;
-  cachedStatements.set(db, cache);
-}
-
-const cachedStatements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** Runs every migration the database has not run yet, each in its own transaction. */
 export function migrate(db: Db): void {
@@ -76,15 +53,19 @@ export function wipeDatabase(db: Db): void {
     db.pragma('user_version = 0');
   })();
   db.pragma('foreign_keys = ON');
-  cachedStatements.get(db)?.clear();
+  forgetStatements(db);
   migrate(db);
 }
 
+const meta = statements((db) => ({
+  get: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
+  set: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+}));
+
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  return meta(db).get.get(key);
 }
 
 export function setMeta(db: Db, key: string, value: string | number): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, String(value));
+  meta(db).set.run(key, String(value));
 }

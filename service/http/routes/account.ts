@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { ServiceError, badRequest, conflict, notFound } from '../errors';
 import { callingCode, parseMobileNumber } from '../../domain/phone';
 import {
   MAX_FAILED_CHECKS_PER_HOUR,
   MAX_SMS_PER_HOUR,
   checkCode,
   deviceEventsLastHour,
+  endAccountCodes,
   issueCode,
   issueToken,
   liveCode,
@@ -15,7 +13,20 @@ import {
   sameSecret,
   type CodePurpose,
 } from '../../domain/security';
-import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, requestLanguage, userByDevice } from '../../domain/users';
+import { DEVICE_ID_PATTERN, cleanUserName, defaultUserSettings, isDeviceId, nameKey, requestLanguage } from '../../domain/users';
+import {
+  bindDevice,
+  insertUser,
+  nameHolder,
+  numberHolder,
+  recordLogin,
+  setPendingNumber,
+  setVerifiedNumber,
+  unbindDevice,
+  userByDevice,
+} from '../../store/userQueries';
+import type { Routes, ServiceContext } from '../context';
+import { ServiceError, badRequest, conflict, notFound } from '../errors';
 
 const deviceIdSchema = { type: 'string', maxLength: 200 } as const;
 const flagSchema = { type: 'string', maxLength: 10 } as const;
@@ -56,10 +67,10 @@ function assertChecksLeft(ctx: ServiceContext, deviceId: string, now: number): v
  * Configuration, device login, registration, restoration and verification: everything a device does
  * before it holds a bearer token (below /api).
  */
-export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const accountRoutes: Routes = async (api, { ctx }) => {
   const { db, clock, settings } = ctx;
 
-  api.get<{ Querystring: { apikey?: string } }>(
+  api.get(
     '/config',
     { schema: { querystring: { type: 'object', properties: { apikey: { type: 'string', maxLength: 200 } } } } },
     async (request) => {
@@ -78,7 +89,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  api.post<{ Body: { deviceId: string; fcmToken?: string | null }; Querystring: { cleanup?: string } }>(
+  api.post(
     '/login',
     {
       schema: {
@@ -99,17 +110,17 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         if (user.pending_number) {
           if (request.query.cleanup === undefined) throw new ServiceError(401, 'Account is not verified');
           // "not now": the number that waits for its code is dropped, the account goes on without it
-          db.prepare('UPDATE users SET pending_number = NULL WHERE id = ?').run(user.id);
-          db.prepare("UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = 'verify'").run(user.id);
+          setPendingNumber(db, user.id, null);
+          endAccountCodes(db, user.id, 'verify');
         }
         const fcmToken = typeof request.body.fcmToken === 'string' ? request.body.fcmToken : user.fcm_token;
-        db.prepare('UPDATE users SET date_login = ?, fcm_token = ? WHERE id = ?').run(now, fcmToken, user.id);
+        recordLogin(db, user.id, now, fcmToken);
         return { token: issueToken(db, user.id, now) };
       })();
     },
   );
 
-  api.post<{ Body: { deviceId: string; name: string } }>(
+  api.post(
     '/registration',
     {
       schema: {
@@ -128,14 +139,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const language = requestLanguage(request.headers['accept-language']) ?? 'en';
       const id = db.transaction(() => {
         if (userByDevice(db, deviceId)) throw conflict('This device already has an account');
-        if (db.prepare('SELECT 1 FROM users WHERE name_key = ?').get(nameKey(name))) throw conflict('User name is already in use');
-        const info = db
-          .prepare(
-            `INSERT INTO users (device_id, name, name_key, status, type, date_registered, settings, is_bot)
-             VALUES (?, ?, ?, 'UNVERIFIED', 'USER', ?, ?, 0)`,
-          )
-          .run(deviceId, name, nameKey(name), now, JSON.stringify(defaultUserSettings(language)));
-        return Number(info.lastInsertRowid);
+        if (nameHolder(db, nameKey(name)) !== undefined) throw conflict('User name is already in use');
+        return insertUser(db, { deviceId, name, nameKey: nameKey(name), settings: JSON.stringify(defaultUserSettings(language)), now });
       }).immediate();
       reply.code(201);
       return { id, name };
@@ -144,7 +149,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   const deviceParams = { type: 'object', required: ['deviceId'], properties: { deviceId: deviceIdSchema } } as const;
 
-  api.post<{ Params: { deviceId: string }; Body: { mobileNumber?: string; verification?: string } }>(
+  api.post(
     '/devices/:deviceId/restoration',
     {
       schema: {
@@ -165,11 +170,11 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const number = parseMobileNumber(mobileNumber);
         if (!number) throw badRequest('Invalid mobile number');
         return db.transaction(() => {
-          const owner = db.prepare('SELECT id FROM users WHERE mobile_number = ?').get(number) as { id: number } | undefined;
-          if (!owner) throw notFound('Account does not exist');
+          const owner = numberHolder(db, number);
+          if (owner === undefined) throw notFound('Account does not exist');
           const pending = liveCode(db, 'restore', deviceId, now);
           if (pending && pending.number === number) throw conflict('Account restoration has already been requested');
-          sendCode(ctx, 'restore', deviceId, owner.id, number, now);
+          sendCode(ctx, 'restore', deviceId, owner, number, now);
           return { message: 'A restoration code was sent by SMS' };
         }).immediate();
       }
@@ -186,10 +191,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         // the account moves to this device; whatever account the device had, and the old device, let go
         const previous = userByDevice(db, deviceId);
         if (previous && previous.id !== check.userId) {
-          db.prepare('UPDATE users SET device_id = NULL WHERE id = ?').run(previous.id);
+          unbindDevice(db, previous.id);
           revokeTokens(db, previous.id);
         }
-        db.prepare('UPDATE users SET device_id = ?, pending_number = NULL WHERE id = ?').run(deviceId, check.userId);
+        bindDevice(db, check.userId, deviceId);
         revokeTokens(db, check.userId);
         return { message: 'Account restored' };
       }).immediate();
@@ -198,7 +203,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  api.post<{ Params: { deviceId: string }; Body: { verification?: string } }>(
+  api.post(
     '/devices/:deviceId/verification',
     {
       schema: {
@@ -213,28 +218,24 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (!user) throw notFound('Account does not exist');
       if (!user.pending_number) throw conflict('Account is already verified');
       const pendingNumber = user.pending_number;
+      const { verification } = request.body;
 
-      if (request.body.verification === undefined) {
+      if (verification === undefined) {
         db.transaction(() => sendCode(ctx, 'verify', deviceId, user.id, pendingNumber, now)).immediate();
         return { message: 'A verification code was sent by SMS' };
       }
 
       assertChecksLeft(ctx, deviceId, now);
       const outcome = db.transaction((): { message: string } | { error: ServiceError } => {
-        const check = checkCode(db, 'verify', deviceId, request.body.verification!.trim(), now);
+        const check = checkCode(db, 'verify', deviceId, verification.trim(), now);
         if (!check.ok && check.reason === 'locked') return { error: tooMany(TOO_MANY_WRONG_CODES) };
         if (!check.ok || check.userId !== user.id || check.number !== pendingNumber) return { error: badRequest('Invalid verification code') };
-        const owner = db.prepare('SELECT id FROM users WHERE mobile_number = ? AND id <> ?').get(pendingNumber, user.id);
-        if (owner) throw conflict('This mobile number is already in use');
-        db.prepare("UPDATE users SET mobile_number = ?, country_code = ?, pending_number = NULL, status = 'VERIFIED' WHERE id = ?").run(
-          pendingNumber,
-          callingCode(pendingNumber),
-          user.id,
-        );
+        if (numberHolder(db, pendingNumber, user.id) !== undefined) throw conflict('This mobile number is already in use');
+        setVerifiedNumber(db, user.id, pendingNumber, callingCode(pendingNumber));
         return { message: 'Mobile number verified' };
       }).immediate();
       if ('error' in outcome) throw outcome.error;
       return outcome;
     },
   );
-}
+};

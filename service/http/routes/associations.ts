@@ -1,47 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import type { Links, ServiceContext } from '../context';
+import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../../domain/security';
+import { associate, associations, dissociate, isAssociated, mainAccount } from '../../store/associationQueries';
+import type { Links, Routes } from '../context';
 import { ServiceError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { competitionRecord } from '../records';
-import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../../domain/security';
-import { idParam } from './tournaments';
+import { idParam } from '../schemas';
 
 /** Wrong main-game passwords per hour, for one app user and for one main-game account. */
 const MAX_FAILED_LOGINS_PER_HOUR = 10;
 
-interface AssociationRow {
-  id: number;
-  username: string;
-  competition_id: number;
-}
-
 /** Associated main-game accounts: list, associate (checked against the seeded accounts), remove. */
-export function associationRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const associationRoutes: Routes = async (api, { ctx }) => {
   const { db, clock } = ctx;
 
-  const list = (userId: number, L: Links) => {
-    const rows = db
-      .prepare(
-        `SELECT a.id, m.username, m.competition_id FROM associations a JOIN main_accounts m ON m.id = a.main_account_id
-         WHERE a.user_id = ? ORDER BY a.created_at, a.id`,
-      )
-      .all(userId) as AssociationRow[];
-    return {
-      pool: rows.map((r) => {
-        const competition = ctx.catalog.competition(r.competition_id);
-        return {
-          id: r.id,
-          name: r.username,
-          competition: competition ? competitionRecord(competition, L) : null,
-          _links: { 'user:account:delete': L.link(`/user/accounts/${r.id}`) },
-        };
-      }),
-      _links: { self: L.link('/user/accounts'), 'user:accounts:update': L.link('/user/accounts') },
-    };
-  };
+  const list = (userId: number, L: Links) => ({
+    pool: associations(db, userId).map((r) => {
+      const competition = ctx.catalog.competition(r.competition_id);
+      return {
+        id: r.id,
+        name: r.username,
+        competition: competition ? competitionRecord(competition, L) : null,
+        _links: { 'user:account:delete': L.link(`/user/accounts/${r.id}`) },
+      };
+    }),
+    _links: { self: L.link('/user/accounts'), 'user:accounts:update': L.link('/user/accounts') },
+  });
 
   api.get('/user/accounts', async (request) => list(request.userId, request.links));
 
-  api.post<{ Body: { competitionId: number; username: string; password: string } }>(
+  api.post(
     '/user/accounts',
     {
       schema: {
@@ -60,9 +46,7 @@ export function associationRoutes(api: FastifyInstance, ctx: ServiceContext): vo
       const { competitionId, username, password } = request.body;
       if (!ctx.catalog.competition(competitionId)) throw badRequest('Unknown competition');
       const now = clock.now();
-      const account = db
-        .prepare('SELECT id, salt, hash FROM main_accounts WHERE competition_id = ? AND username_key = ?')
-        .get(competitionId, username.trim().toLowerCase()) as { id: number; salt: string | null; hash: string | null } | undefined;
+      const account = mainAccount(db, competitionId, username.trim().toLowerCase());
       // bounded per app user and per main-game account (another app user must not get fresh guesses)
       const buckets = [`user:${request.userId}`, ...(account ? [`main:${account.id}`] : [])];
       if (buckets.some((bucket) => deviceEventsLastHour(db, bucket, 'failed-login', now) >= MAX_FAILED_LOGINS_PER_HOUR)) {
@@ -75,21 +59,16 @@ export function associationRoutes(api: FastifyInstance, ctx: ServiceContext): vo
       if (!account || !valid) throw forbidden('Invalid user name or password');
       for (const attempt of attempts) forgetDeviceEvent(db, attempt);
       const id = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM associations WHERE main_account_id = ?').get(account.id)) throw conflict('Account has already been associated');
-        return Number(db.prepare('INSERT INTO associations (user_id, main_account_id, created_at) VALUES (?, ?, ?)').run(request.userId, account.id, now).lastInsertRowid);
+        if (isAssociated(db, account.id)) throw conflict('Account has already been associated');
+        return associate(db, request.userId, account.id, now);
       }).immediate();
       reply.code(201);
       return list(request.userId, request.links).pool.find((a) => a.id === id);
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
-    '/user/accounts/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } },
-    async (request) => {
-      const info = db.prepare('DELETE FROM associations WHERE id = ? AND user_id = ?').run(Number(request.params.id), request.userId);
-      if (info.changes === 0) throw notFound('No such associated account');
-      return { message: 'Association removed' };
-    },
-  );
-}
+  api.delete('/user/accounts/:id', { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } }, async (request) => {
+    if (!dissociate(db, Number(request.params.id), request.userId)) throw notFound('No such associated account');
+    return { message: 'Association removed' };
+  });
+};

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { FastifyReply } from 'fastify';
+import { playerName } from '../../store/catalogQueries';
+import type { Routes } from '../context';
 import { notFound } from '../errors';
 import { clubLogoSvg, competitionLogoSvg, playerPhotoSvg } from '../images';
 
@@ -15,24 +16,24 @@ function svg(reply: FastifyReply, body: string) {
 }
 
 /** Generated pictures behind "player:photo:read", "club:logo:read" and "competition:logo:read" (no token needed: image tags send none). */
-export function imageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const imageRoutes: Routes = async (api, { ctx }) => {
   const idOf = (file: string) => Number(file.slice(0, -4));
 
-  api.get<{ Params: { file: string } }>('/players/:file', { schema: { params: fileParams } }, async (request, reply) => {
-    const name = ctx.db.prepare('SELECT name FROM players WHERE id = ?').pluck().get(idOf(request.params.file)) as string | undefined;
+  api.get('/players/:file', { schema: { params: fileParams } }, async (request, reply) => {
+    const name = playerName(ctx.db, idOf(request.params.file));
     if (name === undefined) throw notFound('No such player');
     return svg(reply, playerPhotoSvg(name));
   });
 
-  api.get<{ Params: { file: string } }>('/clubs/:file', { schema: { params: fileParams } }, async (request, reply) => {
+  api.get('/clubs/:file', { schema: { params: fileParams } }, async (request, reply) => {
     const club = ctx.catalog.club(idOf(request.params.file));
     if (!club) throw notFound('No such club');
     return svg(reply, clubLogoSvg(club.name, club.color1, club.color2));
   });
 
-  api.get<{ Params: { file: string } }>('/competitions/:file', { schema: { params: fileParams } }, async (request, reply) => {
+  api.get('/competitions/:file', { schema: { params: fileParams } }, async (request, reply) => {
     const competition = ctx.catalog.competition(idOf(request.params.file));
     if (!competition) throw notFound('No such competition');
     return svg(reply, competitionLogoSvg(competition.code, competition.color1, competition.color2));
   });
-}
+};

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { ServiceError, badRequest, conflict } from '../errors';
 import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
+import { SUPPORTED_LANGUAGES, cleanUserName, nameKey, readSettings, requestLanguage, type UserSettings } from '../../domain/users';
+import type { UserRow } from '../../store/rows';
+import { befriend, getUser, nameHolder, numberHolder, renameUser, setPendingNumber, storeSettings, usersWithNumbers } from '../../store/userQueries';
+import type { Routes, ServiceContext } from '../context';
+import { ServiceError, badRequest, conflict } from '../errors';
 import { competitionRecord } from '../records';
 import { sendCode } from './account';
-import { SUPPORTED_LANGUAGES, cleanUserName, getUser, nameKey, readSettings, requestLanguage, type UserRow, type UserSettings } from '../../domain/users';
 
 export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   const user = getUser(ctx.db, userId);
@@ -12,14 +13,8 @@ export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   return user;
 }
 
-interface UpdateBody {
-  name?: string | null;
-  settings?: (Partial<Omit<UserSettings, 'notifications'>> & { notifications?: string | boolean | null }) | null;
-  mobileNumber?: string | null;
-}
-
 /** The root document, and the two writes on the user: `user:update` and `user:friends:update`. */
-export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const rootRoutes: Routes = async (api, { ctx }) => {
   const { db, clock } = ctx;
 
   api.get('/', async (request) => {
@@ -27,7 +22,7 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const language = requestLanguage(request.headers['accept-language']);
     const settings = readSettings(user);
     if (language && language !== settings.language) {
-      db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify({ ...settings, language }), user.id);
+      storeSettings(db, user.id, JSON.stringify({ ...settings, language }));
       user = currentUser(ctx, request.userId);
     }
     const L = request.links;
@@ -73,7 +68,7 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  api.post<{ Body: UpdateBody }>(
+  api.post(
     '/user',
     {
       schema: {
@@ -108,9 +103,8 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.transaction(() => {
         const user = currentUser(ctx, request.userId);
         if (name !== null && name !== user.name) {
-          const taken = db.prepare('SELECT 1 FROM users WHERE name_key = ? AND id <> ?').get(nameKey(name), user.id);
-          if (taken) throw conflict('User name is already in use');
-          db.prepare('UPDATE users SET name = ?, name_key = ? WHERE id = ?').run(name, nameKey(name), user.id);
+          if (nameHolder(db, nameKey(name), user.id) !== undefined) throw conflict('User name is already in use');
+          renameUser(db, user.id, name, nameKey(name));
         }
         if (newSettings) {
           const current = readSettings(user);
@@ -119,14 +113,13 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           if (notifications !== undefined) next.notifications = notifications !== null && notifications !== false;
           // the app sends the push token in place of the switch when it is on
           const token = typeof notifications === 'string' ? notifications : user.fcm_token;
-          db.prepare('UPDATE users SET settings = ?, fcm_token = ? WHERE id = ?').run(JSON.stringify(next), token, user.id);
+          storeSettings(db, user.id, JSON.stringify(next), token);
         }
         if (number !== null) {
           if (number === user.mobile_number) throw new ServiceError(410, 'This mobile number is already stored for your account');
-          const owner = db.prepare('SELECT 1 FROM users WHERE mobile_number = ? AND id <> ?').get(number, user.id);
-          if (owner) throw conflict('This mobile number is already in use');
+          if (numberHolder(db, number, user.id) !== undefined) throw conflict('This mobile number is already in use');
           if (!user.device_id) throw badRequest('The account is not bound to a device');
-          db.prepare('UPDATE users SET pending_number = ? WHERE id = ?').run(number, user.id);
+          setPendingNumber(db, user.id, number);
           sendCode(ctx, 'verify', user.device_id, user.id, number, now);
         }
       }).immediate();
@@ -134,7 +127,7 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  api.post<{ Body: { friends: string[] } }>(
+  api.post(
     '/user/friends',
     {
       schema: {
@@ -154,16 +147,11 @@ export function rootRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }
       // only the friendships are kept, never the address book itself
       const added = db.transaction(() => {
-        const found = db
-          .prepare('SELECT id FROM users WHERE mobile_number IN (SELECT value FROM json_each(?)) AND id <> ?')
-          .pluck()
-          .all(JSON.stringify([...numbers]), user.id) as number[];
-        const insert = db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id) VALUES (?, ?)');
         let count = 0;
-        for (const id of found) count += insert.run(user.id, id).changes;
+        for (const id of usersWithNumbers(db, [...numbers], user.id)) if (befriend(db, user.id, id)) count++;
         return count;
       }).immediate();
       return { added, posted: request.body.friends.length };
     },
   );
-}
+};

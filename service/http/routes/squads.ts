@@ -1,18 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { cacheFor } from '../app';
-import type { ServiceContext } from '../context';
-import { forbidden, notFound } from '../errors';
 import { addPlayers, getTournament, hasStarted, isParticipant, removePlayer } from '../../domain/game';
+import type { Routes } from '../context';
+import { forbidden, notFound } from '../errors';
 import { tournamentPlayers } from '../records';
-import { idParam } from './tournaments';
+import { cacheFor } from '../replies';
+import { idParam } from '../schemas';
 
 const squadParams = { type: 'object', required: ['id', 'userId'], properties: { id: idParam, userId: idParam } } as const;
 
 /** Squads: the own one (read, add, remove) and, once the tournament has started, everyone's. */
-export function squadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const squadRoutes: Routes = async (api, { ctx }) => {
   const { db, clock } = ctx;
 
-  api.get<{ Params: { id: string; userId: string } }>('/tournaments/:id/users/:userId/players', { schema: { params: squadParams } }, async (request, reply) => {
+  api.get('/tournaments/:id/users/:userId/players', { schema: { params: squadParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     const owner = Number(request.params.userId);
     const now = clock.now();
@@ -27,7 +26,7 @@ export function squadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  api.post<{ Params: { id: string; userId: string }; Body: { playerIds: number[] } }>(
+  api.post(
     '/tournaments/:id/users/:userId/players',
     {
       schema: {
@@ -48,7 +47,7 @@ export function squadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  api.delete<{ Params: { id: string; userId: string; playerId: string } }>(
+  api.delete(
     '/tournaments/:id/users/:userId/players/:playerId',
     { schema: { params: { type: 'object', required: ['id', 'userId', 'playerId'], properties: { id: idParam, userId: idParam, playerId: idParam } } } },
     async (request) => {
@@ -59,4 +58,4 @@ export function squadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return { message: 'Player removed' };
     },
   );
-}
+};

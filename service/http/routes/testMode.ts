@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { SteerableClock } from '../../run/clock';
-import type { ServiceContext } from '../context';
-import { wipeDatabase } from '../../store/db';
-import { badRequest } from '../errors';
-import type { FaultTable } from '../../run/faults';
 import { seedWorld } from '../../domain/seed';
+import type { SteerableClock } from '../../run/clock';
+import type { FaultTable } from '../../run/faults';
+import { wipeDatabase } from '../../store/db';
+import type { Routes, ServiceContext } from '../context';
+import { badRequest } from '../errors';
 
 function isSteerable(clock: object): clock is SteerableClock {
   return typeof (clock as Partial<SteerableClock>).set === 'function' && typeof (clock as Partial<SteerableClock>).advance === 'function';
@@ -21,8 +20,8 @@ export function resetWorld(ctx: ServiceContext, faults: FaultTable): void {
 }
 
 /** Switches for tests; registered only in test mode. */
-export function testRoutes(api: FastifyInstance, ctx: ServiceContext, faults: FaultTable): void {
-  api.get<{ Querystring: { number?: string } }>(
+export const testRoutes: Routes<{ faults: FaultTable }> = async (api, { ctx, faults }) => {
+  api.get(
     '/sms',
     { schema: { querystring: { type: 'object', properties: { number: { type: 'string', maxLength: 32 } } } } },
     async (request) => ({ pool: ctx.sms.list(request.query.number) }),
@@ -30,7 +29,7 @@ export function testRoutes(api: FastifyInstance, ctx: ServiceContext, faults: Fa
 
   api.get('/clock', async () => ({ now: ctx.clock.now() }));
 
-  api.post<{ Body: { now?: number; advanceMs?: number } }>(
+  api.post(
     '/clock',
     {
       schema: {
@@ -54,7 +53,7 @@ export function testRoutes(api: FastifyInstance, ctx: ServiceContext, faults: Fa
     },
   );
 
-  api.post<{ Body: { path: string; status: number; body?: unknown; raw?: string; times?: number } }>(
+  api.post(
     '/fault',
     {
       schema: {
@@ -86,4 +85,4 @@ export function testRoutes(api: FastifyInstance, ctx: ServiceContext, faults: Fa
     resetWorld(ctx, faults);
     return { now: ctx.clock.now() };
   });
-}
+};

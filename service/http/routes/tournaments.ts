@@ -1,35 +1,47 @@
-import type { FastifyInstance } from 'fastify';
-import { cacheFor } from '../app';
-import type { Links, ServiceContext } from '../context';
-import { badRequest, forbidden } from '../errors';
-import { LIMITS, createTournament, getTournament, joinTournament, leaveTournament, tournamentEventRows, type EventRowLite, type TournamentRow } from '../../domain/game';
-import { eventRecord, idList, tournamentPlayers, tournamentRecords } from '../records';
+import { LIMITS, createTournament, getTournament, getTournaments, joinTournament, leaveTournament, tournamentEventRows } from '../../domain/game';
 import { standings } from '../../domain/standings';
 import { DAY } from '../../domain/time';
+import type { EventRowLite } from '../../store/rows';
+import {
+  currentEvents,
+  finishedEvents,
+  openTournamentIds,
+  runningEvents,
+  upcomingEvents,
+  userTournamentIds,
+  type Range,
+  type UserTournamentCategory,
+} from '../../store/tournamentQueries';
+import type { Links, Routes } from '../context';
+import { badRequest, forbidden } from '../errors';
+import { eventRecord, tournamentPlayers, tournamentRecords } from '../records';
+import { cacheFor } from '../replies';
+import { idParam, intText, tournamentParams } from '../schemas';
 
 export const PAGE_SIZE = 20;
 export const USER_PAGE_SIZE = 10;
 /** Upcoming events offered for new tournaments reach this far ahead. */
 const EVENTS_AHEAD = 14 * DAY;
 
-export const idParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-const intText = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }) as const;
+const CATEGORIES = ['running', 'finished', 'upcoming'] as const satisfies readonly UserTournamentCategory[];
 
-export const tournamentParams = { type: 'object', required: ['id'], properties: { id: idParam } } as const;
+const listQuery = {
+  type: 'object',
+  properties: {
+    competitions: { type: 'string', pattern: '^[0-9]{1,9}(,[0-9]{1,9}){0,49}$' },
+    minDays: intText(3),
+    maxDays: intText(3),
+    minEvents: intText(2),
+    maxEvents: intText(2),
+    minParticipants: intText(2),
+    maxParticipants: intText(2),
+    minPlayers: intText(2),
+    maxPlayers: intText(2),
+    page: intText(5),
+  },
+} as const;
 
-interface ListQuery {
-  competitions?: string;
-  minDays?: string;
-  maxDays?: string;
-  minEvents?: string;
-  maxEvents?: string;
-  minParticipants?: string;
-  maxParticipants?: string;
-  minPlayers?: string;
-  maxPlayers?: string;
-  page?: string;
-}
-
+/** The filters that come as a pair of bounds, with the whole numbers each may take. */
 const RANGES = [
   ['minDays', 'maxDays', 0, 365],
   ['minEvents', 'maxEvents', 1, LIMITS.maxEvents],
@@ -38,9 +50,7 @@ const RANGES = [
 ] as const;
 
 /** A range filter: both bounds or none, whole numbers within the floor and ceiling, lower not above upper. */
-function readRange(query: ListQuery, lowKey: keyof ListQuery, highKey: keyof ListQuery, floor: number, ceiling: number): [number, number] | null {
-  const low = query[lowKey];
-  const high = query[highKey];
+function readRange(low: string | undefined, high: string | undefined, [lowKey, highKey, floor, ceiling]: (typeof RANGES)[number]): Range | null {
   if (low === undefined && high === undefined) return null;
   if (low === undefined || high === undefined) throw badRequest(`${lowKey} and ${highKey} go together`);
   const a = Number(low);
@@ -49,90 +59,44 @@ function readRange(query: ListQuery, lowKey: keyof ListQuery, highKey: keyof Lis
   return [a, b];
 }
 
-export function loadTournaments(ctx: ServiceContext, ids: readonly number[]): TournamentRow[] {
-  if (!ids.length) return [];
-  const rows = ctx.db.prepare('SELECT * FROM tournaments WHERE id IN (SELECT value FROM json_each(?))').all(idList(ids)) as TournamentRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is TournamentRow => r !== undefined);
-}
-
 /** The open tournaments, the creation of one, upcoming events, and a tournament's own resources. */
-export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+export const tournamentRoutes: Routes = async (api, { ctx }) => {
   const { db, clock, zone } = ctx;
 
-  api.get<{ Querystring: ListQuery }>(
-    '/tournaments',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            competitions: { type: 'string', pattern: '^[0-9]{1,9}(,[0-9]{1,9}){0,49}$' },
-            minDays: intText(3),
-            maxDays: intText(3),
-            minEvents: intText(2),
-            maxEvents: intText(2),
-            minParticipants: intText(2),
-            maxParticipants: intText(2),
-            minPlayers: intText(2),
-            maxPlayers: intText(2),
-            page: intText(5),
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const q = request.query;
-      const now = clock.now();
-      const where = ["t.status = 'PRE'", 't.private = 0', 't.canceled = 0', 't.kickoff > @now', '(t.participant_count < t.max_participants OR EXISTS (SELECT 1 FROM participants p WHERE p.tournament_id = t.id AND p.user_id = @me))'];
-      const params: Record<string, number | string> = { now, me: request.userId };
-      if (q.competitions !== undefined) {
-        const ids = [...new Set(q.competitions.split(',').map(Number))];
-        if (ids.some((id) => !ctx.catalog.competition(id))) throw badRequest('competitions contains an unknown competition');
-        where.push('EXISTS (SELECT 1 FROM tournament_events te JOIN events e ON e.id = te.event_id WHERE te.tournament_id = t.id AND e.competition_id IN (SELECT value FROM json_each(@competitions)))');
-        params.competitions = JSON.stringify(ids);
-      }
-      const [days, eventsRange, participants, players] = RANGES.map(([low, high, floor, ceiling]) => readRange(q, low, high, floor, ceiling));
-      if (days) {
-        const today = zone.dayNumber(now);
-        params.fromDay = zone.startOfDayNumber(today + days[0]);
-        params.toDay = zone.startOfDayNumber(today + days[1] + 1);
-        where.push('t.kickoff >= @fromDay AND t.kickoff < @toDay');
-      }
-      if (eventsRange) {
-        [params.minEvents, params.maxEvents] = eventsRange;
-        where.push('t.event_count BETWEEN @minEvents AND @maxEvents');
-      }
-      if (participants) {
-        [params.minParticipants, params.maxParticipants] = participants;
-        where.push('t.max_participants BETWEEN @minParticipants AND @maxParticipants');
-      }
-      if (players) {
-        [params.minPlayers, params.maxPlayers] = players;
-        where.push('t.max_tradables BETWEEN @minPlayers AND @maxPlayers');
-      }
-      const page = Math.max(1, Number(q.page ?? 1));
-      params.limit = PAGE_SIZE + 1;
-      params.offset = (page - 1) * PAGE_SIZE;
-      const ids = db.prepare(`SELECT t.id FROM tournaments t WHERE ${where.join(' AND ')} ORDER BY t.kickoff, t.id LIMIT @limit OFFSET @offset`).pluck().all(params) as number[];
-      const pool = tournamentRecords(ctx, request.links, loadTournaments(ctx, ids.slice(0, PAGE_SIZE)), request.userId, now);
-      const query = new URLSearchParams();
-      for (const [key, value] of Object.entries(q)) if (key !== 'page' && value !== undefined) query.set(key, value);
-      const href = (n: number) => {
-        const next = new URLSearchParams(query);
-        next.set('page', String(n));
-        // commas stay as they were sent
-        return request.links.api(`/tournaments?${next.toString().replace(/%2C/g, ',')}`);
-      };
-      const _links: Record<string, { href: string }> = { self: { href: page === 1 && ![...query.keys()].length ? request.links.api('/tournaments') : href(page) } };
-      if (ids.length > PAGE_SIZE) _links.next = { href: href(page + 1) };
-      if (page > 1) _links.previous = { href: href(page - 1) };
-      cacheFor(reply, 30);
-      return { pool, _links };
-    },
-  );
+  api.get('/tournaments', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const q = request.query;
+    const now = clock.now();
+    let competitions: number[] | null = null;
+    if (q.competitions !== undefined) {
+      competitions = [...new Set(q.competitions.split(',').map(Number))];
+      if (competitions.some((id) => !ctx.catalog.competition(id))) throw badRequest('competitions contains an unknown competition');
+    }
+    const [days, events, participants, players] = RANGES.map((range) => readRange(q[range[0]], q[range[1]], range));
+    let kickoff: Range | null = null;
+    if (days) {
+      const today = zone.dayNumber(now);
+      kickoff = [zone.startOfDayNumber(today + days[0]), zone.startOfDayNumber(today + days[1] + 1)];
+    }
+    const page = Math.max(1, Number(q.page ?? 1));
+    const ids = openTournamentIds(db, { viewerId: request.userId, now, competitions, kickoff, events, participants, players }, { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE });
+    const pool = tournamentRecords(ctx, request.links, getTournaments(db, ids.slice(0, PAGE_SIZE)), request.userId, now);
+    const query = new URLSearchParams();
+    // every parameter sent goes on into the page links, unknown ones too
+    for (const [key, value] of Object.entries(q)) if (key !== 'page' && value !== undefined) query.set(key, String(value));
+    const href = (n: number) => {
+      const next = new URLSearchParams(query);
+      next.set('page', String(n));
+      // commas stay as they were sent
+      return request.links.api(`/tournaments?${next.toString().replace(/%2C/g, ',')}`);
+    };
+    const _links: Record<string, { href: string }> = { self: { href: page === 1 && ![...query.keys()].length ? request.links.api('/tournaments') : href(page) } };
+    if (ids.length > PAGE_SIZE) _links.next = { href: href(page + 1) };
+    if (page > 1) _links.previous = { href: href(page - 1) };
+    cacheFor(reply, 30);
+    return { pool, _links };
+  });
 
-  api.post<{ Body: { maxParticipants: number; maxTradables: number; eventIds: number[]; private?: boolean } }>(
+  api.post(
     '/tournaments',
     {
       schema: {
@@ -157,41 +121,30 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  api.get<{ Querystring: { status?: 'PRE' | 'RUN' | 'FIN' } }>(
+  api.get(
     '/events',
     { schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: ['PRE', 'RUN', 'FIN'] } } } } },
     async (request, reply) => {
       const now = clock.now();
       const status = request.query.status;
       let rows: EventRowLite[];
-      if (status === 'PRE') {
-        rows = db
-          .prepare("SELECT id, competition_id, home_club_id, guest_club_id, kickoff, status FROM events WHERE status = 'PRE' AND kickoff > ? AND kickoff <= ? ORDER BY kickoff, id")
-          .all(now, now + EVENTS_AHEAD) as EventRowLite[];
-      } else if (status === 'FIN') {
-        rows = db
-          .prepare("SELECT id, competition_id, home_club_id, guest_club_id, kickoff, status FROM events WHERE status = 'FIN' AND kickoff >= ? ORDER BY kickoff DESC, id")
-          .all(now - 3 * DAY) as EventRowLite[];
-      } else {
-        // without a status: what is running now and what comes up
-        rows = db
-          .prepare(
-            "SELECT id, competition_id, home_club_id, guest_club_id, kickoff, status FROM events WHERE status = 'RUN' OR (? = 0 AND status = 'PRE' AND kickoff <= ?) ORDER BY kickoff, id",
-          )
-          .all(status === 'RUN' ? 1 : 0, now + EVENTS_AHEAD) as EventRowLite[];
-      }
+      if (status === 'PRE') rows = upcomingEvents(db, now, now + EVENTS_AHEAD);
+      else if (status === 'FIN') rows = finishedEvents(db, now - 3 * DAY);
+      else if (status === 'RUN') rows = runningEvents(db);
+      // without a status: what is running now and what comes up
+      else rows = currentEvents(db, now + EVENTS_AHEAD);
       cacheFor(reply, 60);
       return { pool: rows.map((e) => eventRecord(ctx, request.links, e)), _links: { self: { href: request.links.api(`/events${status ? `?status=${status}` : ''}`) } } };
     },
   );
 
-  api.get<{ Params: { id: string } }>('/tournaments/:id', { schema: { params: tournamentParams } }, async (request, reply) => {
+  api.get('/tournaments/:id', { schema: { params: tournamentParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     cacheFor(reply, 30);
     return tournamentRecords(ctx, request.links, [t], request.userId, clock.now())[0];
   });
 
-  api.get<{ Params: { id: string } }>('/tournaments/:id/users', { schema: { params: tournamentParams } }, async (request, reply) => {
+  api.get('/tournaments/:id/users', { schema: { params: tournamentParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     const L = request.links;
     const pool = standings(db, t, clock.now()).map((s) => ({
@@ -206,7 +159,7 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     return { pool, _links: { self: L.link(`/tournaments/${t.id}/users`) } };
   });
 
-  api.post<{ Params: { id: string }; Body: { userId: number } }>(
+  api.post(
     '/tournaments/:id/users',
     {
       schema: {
@@ -224,7 +177,7 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  api.delete<{ Params: { id: string; userId: string } }>(
+  api.delete(
     '/tournaments/:id/users/:userId',
     { schema: { params: { type: 'object', required: ['id', 'userId'], properties: { id: idParam, userId: idParam } } } },
     async (request) => {
@@ -236,13 +189,13 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  api.get<{ Params: { id: string } }>('/tournaments/:id/events', { schema: { params: tournamentParams } }, async (request, reply) => {
+  api.get('/tournaments/:id/events', { schema: { params: tournamentParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     cacheFor(reply, 60);
     return { pool: tournamentEventRows(db, t.id).map((e) => eventRecord(ctx, request.links, e)), _links: { self: request.links.link(`/tournaments/${t.id}/events`) } };
   });
 
-  api.get<{ Params: { id: string } }>('/tournaments/:id/players', { schema: { params: tournamentParams } }, async (request, reply) => {
+  api.get('/tournaments/:id/players', { schema: { params: tournamentParams } }, async (request, reply) => {
     const t = getTournament(db, Number(request.params.id));
     cacheFor(reply, 60);
     return { pool: tournamentPlayers(ctx, request.links, t, { kind: 'all' }, clock.now(), null), _links: { self: request.links.link(`/tournaments/${t.id}/players`) } };
@@ -250,37 +203,20 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
 
   // ---------------------------------------------------------------- the user's own tournaments
 
-  const CATEGORIES = {
-    running: "t.status = 'RUN' OR (t.status = 'PRE' AND t.kickoff <= @now)",
-    finished: "t.status = 'FIN'",
-    upcoming: "t.status = 'PRE' AND t.kickoff > @now",
-  } as const;
-  const ORDER = { running: 't.kickoff, t.id', finished: 't.finished_at DESC, t.id DESC', upcoming: 't.kickoff, t.id' } as const;
-  type Category = keyof typeof CATEGORIES;
-
-  const categoryPage = (request: { userId: number; links: Links }, category: Category, page: number, now: number) => {
-    const ids = db
-      .prepare(
-        `SELECT t.id FROM tournaments t JOIN participants p ON p.tournament_id = t.id AND p.user_id = @me
-         WHERE ${CATEGORIES[category]} ORDER BY ${ORDER[category]} LIMIT @limit OFFSET @offset`,
-      )
-      .pluck()
-      .all({ me: request.userId, now, limit: USER_PAGE_SIZE + 1, offset: (page - 1) * USER_PAGE_SIZE }) as number[];
-    const pool = tournamentRecords(ctx, request.links, loadTournaments(ctx, ids.slice(0, USER_PAGE_SIZE)), request.userId, now, { withResult: true });
+  const categoryPage = (request: { userId: number; links: Links }, category: UserTournamentCategory, page: number, now: number) => {
+    const ids = userTournamentIds(db, request.userId, category, now, { limit: USER_PAGE_SIZE + 1, offset: (page - 1) * USER_PAGE_SIZE });
+    const pool = tournamentRecords(ctx, request.links, getTournaments(db, ids.slice(0, USER_PAGE_SIZE)), request.userId, now, { withResult: true });
     const href = (n: number) => request.links.api(`/user/tournaments?category=${category}&page=${n}`);
     const _links: Record<string, { href: string }> = { self: { href: href(page) } };
     if (ids.length > USER_PAGE_SIZE) _links.next = { href: href(page + 1) };
     return { pool, _links };
   };
 
-  api.get<{ Querystring: { category?: Category; page?: string } }>(
+  api.get(
     '/user/tournaments',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { category: { type: 'string', enum: Object.keys(CATEGORIES) }, page: intText(5) },
-        },
+        querystring: { type: 'object', properties: { category: { type: 'string', enum: CATEGORIES }, page: intText(5) } },
       },
     },
     async (request, reply) => {
@@ -290,7 +226,7 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
       if (category) return categoryPage(request, category, Math.max(1, Number(page ?? 1)), now);
       if (page !== undefined) throw badRequest('page needs a category');
       const _embedded: Record<string, unknown> = {};
-      for (const name of Object.keys(CATEGORIES) as Category[]) {
+      for (const name of CATEGORIES) {
         const collection = categoryPage(request, name, 1, now);
         // a category without any tournament is left out, so the app shows its empty text
         if (collection.pool.length) _embedded[name] = collection;
@@ -298,5 +234,4 @@ export function tournamentRoutes(api: FastifyInstance, ctx: ServiceContext): voi
       return { _embedded, _links: { self: request.links.link('/user/tournaments') } };
     },
   );
-
-}
+};
