@@ -48,6 +48,9 @@ export function isDeviceId(value: unknown): value is string {
  * Returns the name as stored, or null when it is not acceptable.
  */
 export function cleanUserName(value: string): string | null {
+  // A lone surrogate has no UTF-8 form: stored, it turns into bytes no client can show, and names
+  // that differ only there would look alike while counting as different ones.
+  if (!value.isWellFormed()) return null;
   const name = value.normalize('NFC');
   const length = [...name].length;
   if (length < 3 || length > 20) return null;

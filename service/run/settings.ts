@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 
 export interface ServiceSettings {
   /** The client API key the configuration request must carry. */
@@ -38,11 +39,7 @@ export const DEFAULT_FEATURE_FLAGS: Readonly<Record<string, unknown>> = {
 /** Reads `KEY=value` from a dotenv-style file; undefined when the file or the key is missing. */
 export function readEnvFile(file: string, key: string): string | undefined {
   if (!existsSync(file)) return undefined;
-  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);
-    if (match && match[1] === key) return match[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return undefined;
+  return parseEnv(readFileSync(file, 'utf8'))[key];
 }
 
 /** The client key: VITE_CLIENT_SECRET or CLIENT_SECRET of the environment, else the repository's .env files. */

@@ -45,6 +45,8 @@ export const associationRoutes: Routes = async (api, { ctx }) => {
     async (request, reply) => {
       const { competitionId, username, password } = request.body;
       if (!ctx.catalog.competition(competitionId)) throw badRequest('Unknown competition');
+      // no main-game name is ill-formed, so such a one is bad input rather than a failed attempt
+      if (!username.isWellFormed()) throw badRequest('Invalid user name');
       const now = clock.now();
       const account = mainAccount(db, competitionId, username.trim().toLowerCase());
       // bounded per app user and per main-game account (another app user must not get fresh guesses)

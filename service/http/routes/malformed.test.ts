@@ -4,7 +4,7 @@ import { FakeClock } from '../../../common/clock';
 import { openDatabase } from '../../store/db';
 import { DEFAULT_TEST_NOW } from '../../testing/testService';
 import { SmsOutbox } from '../../run/sms';
-import { startKit, type Kit, type TestUser } from '../../testing/testkit';
+import { startKit, type Answer, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;
 let user: TestUser;
@@ -82,6 +82,36 @@ describe('malformed requests', () => {
     expect(root.body.user.name).toBe(user.name);
     expect((await user.get(user.links['user:tournaments:read'].href)).body._embedded).toEqual({});
   });
+});
+
+/** Text that is no well-formed Unicode: lone surrogates, alone or in the wrong order. */
+const ILL_FORMED = ['Ab\uD800cd', 'Ab\uDFFFcd', 'Ab\uDC00\uD800cd'];
+
+/** Every place that takes a name: how to send one there, and what must not have changed after a refusal. */
+const NAME_PLACES: Array<[string, (name: string) => Promise<Answer>, () => Promise<void>]> = [
+  [
+    'registration',
+    (name) => kit.request('POST', '/api/registration', { deviceId: 'device-ill-formed', name }),
+    async () => expect((await kit.request('POST', '/api/login', { deviceId: 'device-ill-formed' })).status).toBe(404),
+  ],
+  ['a name change', (name) => user.post(user.links['user:update'].href, { name }), async () => expect((await user.get('/api/v1')).body.user.name).toBe(user.name)],
+  [
+    'an account association',
+    (name) => user.post(user.links['user:accounts:read'].href, { competitionId: 1, username: name, password: 'pelmar-demo-1' }),
+    async () => expect((await user.get(user.links['user:accounts:read'].href)).body.pool).toEqual([]),
+  ],
+];
+
+describe('names that are no well-formed text', () => {
+  it.each(NAME_PLACES.flatMap(([place, send, unchanged]) => ILL_FORMED.map((name) => [place, JSON.stringify(name), send, unchanged, name] as const)))(
+    '%s refuses %s in the usual format and keeps nothing of it',
+    async (_place, _shown, send, unchanged, name) => {
+      const res = await send(name);
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ status: 400, message: 'Invalid user name' });
+      await unchanged();
+    },
+  );
 });
 
 describe('injected latency', () => {
