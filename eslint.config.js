@@ -29,4 +29,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // test support lives in folders named testing/ and stays out of what ships
+    files: ['src/**/*.ts', 'src/**/*.vue', 'service/**/*.ts', 'common/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**', '**/testing.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Test support is for tests only.' }] }],
+    },
+  },
 );
