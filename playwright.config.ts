@@ -19,7 +19,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node --import tsx service/cli.ts --test-mode --memory --port ${port}`,
+    command: `node --import tsx service/run/cli.ts --test-mode --memory --port ${port}`,
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,

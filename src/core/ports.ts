@@ -42,15 +42,8 @@ export interface KeyValueStore {
 
 // ---------------------------------------------------------------- clock
 
-export type TimerHandle = unknown;
-
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(callback: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
+// shared with the stand-in service, which keeps time the same way
+export type { Clock, TimerHandle } from '../../common/clock';
 
 // ---------------------------------------------------------------- platform (device facilities)
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../../service/inProcess';
+import type { TestService } from '../../service/testing/testService';
 import { RecordingUi } from '../core/adapters/recordingUi';
 import { deferred } from '../core/adapters/scriptedTransport';
 import type { ApiResponse } from '../core/api/failure';

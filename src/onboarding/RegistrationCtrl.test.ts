@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../../service/inProcess';
+import type { TestService } from '../../service/testing/testService';
 import { noAnswer } from '../core/adapters/scriptedTransport';
 import { limitLength, type RegistrationCtrl } from './RegistrationCtrl';
 import { serviceAccount, injectFault, launchApp, settle, startOnboardingService, until, type LaunchedApp } from './testing';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestService } from '../../service/inProcess';
+import type { TestService } from '../../service/testing/testService';
 import type { MobilenumberCtrl } from './MobilenumberCtrl';
 import type { RegistrationCtrl } from './RegistrationCtrl';
 import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from './testing';

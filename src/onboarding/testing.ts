@@ -1,9 +1,10 @@
-import { startTestService, type TestService } from '../../service/inProcess';
+import { startTestService, type TestService } from '../../service/testing/testService';
 import { FakeAttribution } from '../core/adapters/fakePlatform';
 import { ScriptedTransport } from '../core/adapters/scriptedTransport';
 import type { Screen } from '../core/navigation/Navigator';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
 import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
+import { createInProcessTransport } from '../testing/inProcessTransport';
 
 /** Lets pending requests and their follow-ups run (the in-process service answers asynchronously). */
 export async function settle(rounds = 30): Promise<void> {
@@ -48,7 +49,8 @@ export async function launchApp(
   service: TestService,
   options: { deviceId?: string; languages?: string[]; intercept?: (request: HttpRequest) => HttpAnswer | null } = {},
 ) {
-  const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? service.transport.send(request));
+  const inProcess = createInProcessTransport(service.app);
+  const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
   const attribution = new FakeAttribution();
   const deviceId = options.deviceId ?? newDeviceId();
   const test = buildTestGraph({

@@ -59,8 +59,8 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
 
 describe('against the stand-in service', () => {
   it('reads every open tournament of the demo world with records the screens can use', async () => {
-    const { startKit } = await import('../../service/testkit');
-    const { createInProcessTransport } = await import('../../service/inProcess');
+    const { startKit } = await import('../../service/testing/testkit');
+    const { createInProcessTransport } = await import('../testing/inProcessTransport');
     const { buildTestGraph } = await import('../core/testing/testGraph');
     const kit = await startKit();
     try {

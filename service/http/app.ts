@@ -1,0 +1,158 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { userForToken } from '../domain/security';
+import { isSeeded, seedWorld } from '../domain/seed';
+import { ZonedTime } from '../domain/time';
+import { World } from '../domain/world';
+import type { ServiceClock } from '../run/clock';
+import { FaultTable } from '../run/faults';
+import type { ServiceSettings } from '../run/settings';
+import type { SmsOutbox } from '../run/sms';
+import type { Db } from '../store/db';
+import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
+import { ServiceError } from './errors';
+import { refusal } from './replies';
+import { accountRoutes } from './routes/account';
+import { associationRoutes } from './routes/associations';
+import { imageRoutes } from './routes/images';
+import { rankingRoutes } from './routes/rankings';
+import { rootRoutes } from './routes/root';
+import { squadRoutes } from './routes/squads';
+import { staticRoutes } from './routes/static';
+import { statisticsRoutes } from './routes/statistics';
+import { testRoutes } from './routes/testMode';
+import { tournamentRoutes } from './routes/tournaments';
+
+export interface ServiceDeps {
+  db: Db;
+  clock: ServiceClock;
+  sms: SmsOutbox;
+  settings: ServiceSettings;
+  /** Directory of the built app to serve at "/", or null for an API-only service. */
+  staticDir?: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The authenticated user of an /api/v1 request. */
+    userId: number;
+    links: Links;
+  }
+}
+
+function sleep(clock: ServiceClock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/**
+ * The stand-in tournament service as a Fastify instance (not listening). An empty database is seeded
+ * around the clock's now. Everything below /api/v1 needs a bearer token.
+ */
+export function buildService(deps: ServiceDeps): FastifyInstance {
+  const { db, clock, sms, settings } = deps;
+  const zone = new ZonedTime(settings.timeZone);
+  if (!isSeeded(db)) seedWorld(db, zone, settings.seed, clock.now());
+  const ctx: ServiceContext = { db, clock, sms, settings, zone, world: new World(db, zone, settings.seed), catalog: new Catalog(db) };
+  const faults = new FaultTable();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 512 * 1024,
+    // bodies are taken as sent: a number in quotes is a wrong type, not a number
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    // A URL that cannot be decoded never reaches the hooks or the error handler: it is answered here,
+    // in the shape and with the headers of every other refusal.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      // typed generically over a route's schema; there is no route yet, so the plain reply it is
+      const reply = frameworkReply as unknown as FastifyReply;
+      const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply
+        .code(status)
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(refusal(status, error.message)));
+    },
+  });
+
+  // an empty JSON body (a DELETE sent without one) counts as no body rather than as broken JSON
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  type Done = (error: Error | null, body?: unknown) => void;
+  const parseBody = (request: Parameters<typeof parseJson>[0], body: string | Buffer, done: Done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done as Parameters<typeof parseJson>[2] & Done);
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
+  // The app repeats a request after a silent re-login with its bearer header only; a browser then
+  // labels the JSON body text/plain. It is still JSON, and read as such.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseBody);
+
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('links', null as unknown as Links);
+
+  app.register(cors, {
+    origin: settings.webviewOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.links = new Links(requestOrigin(request, settings));
+    if (settings.latencyMs > 0) await sleep(clock, settings.latencyMs);
+    const path = request.url.split('?')[0];
+    if (settings.testMode && !path.startsWith('/api/test/')) {
+      const fault = faults.take(path);
+      if (fault) {
+        reply.code(fault.status).header('cache-control', 'no-cache');
+        if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
+        return reply.send(fault.body ?? refusal(fault.status, 'Injected fault'));
+      }
+    }
+    if (path.startsWith('/api/') && request.method !== 'OPTIONS') ctx.world.advanceTo(clock.now());
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, _request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache');
+    if (error instanceof ServiceError) return reply.code(error.status).send(refusal(error.status, error.message));
+    const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
+    if (status >= 500) return reply.code(500).send(refusal(500, 'Internal server error'));
+    return reply.code(status).send(refusal(status, error.message));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('cache-control', 'no-cache').send(refusal(404, 'Not found'));
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  app.register(accountRoutes, { prefix: '/api', ctx });
+
+  // everything below /api/v1 needs a bearer token: the hook holds for the routes of this scope only
+  app.register(async (authenticated) => {
+    authenticated.addHook('onRequest', async (request) => {
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
+      const userId = match ? userForToken(db, match[1]) : undefined;
+      if (userId === undefined) throw new ServiceError(401, 'Not authorised');
+      request.userId = userId;
+    });
+    for (const routes of [rootRoutes, tournamentRoutes, squadRoutes, rankingRoutes, statisticsRoutes, associationRoutes]) {
+      authenticated.register(routes, { prefix: '/api/v1', ctx });
+    }
+  });
+
+  app.register(imageRoutes, { prefix: '/api/images', ctx });
+
+  if (settings.testMode) app.register(testRoutes, { prefix: '/api/test', ctx, faults });
+
+  app.register(staticRoutes, { dir: deps.staticDir ?? null });
+  return app;
+}

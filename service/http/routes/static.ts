@@ -1,0 +1,47 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const NOT_BUILT = 'Pelmar Fun has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds first) and open this address again.\n';
+
+/** The query parameter under which an opened invitation link reaches the browser app. */
+export const INVITATION_PARAM = 'invitation';
+
+/**
+ * The built app at "/" (index.html for "/" and "/index.html" only) with its assets, from `dir` (null:
+ * none). An invitation link opened in a browser forwards to the app with its code as a query
+ * parameter, since a browser has no other way of handing the link to the app.
+ */
+export const staticRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { dir: string | null } }> = async (app, { dir }) => {
+  for (const path of ['/tournaments/:hash', '/tournaments/:hash/']) {
+    app.get(
+      path,
+      { schema: { params: { type: 'object', required: ['hash'], properties: { hash: { type: 'string', maxLength: 4096 } } } } },
+      async (request, reply) => reply.redirect(`/?${INVITATION_PARAM}=${encodeURIComponent(request.params.hash)}`, 302),
+    );
+  }
+
+  if (dir === null) return;
+  const root = resolve(dir);
+  if (!existsSync(join(root, 'index.html'))) {
+    const notBuilt = async (_request: unknown, reply: FastifyReply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    app.get('/', notBuilt);
+    app.get('/index.html', notBuilt);
+    return;
+  }
+  app.register(fastifyStatic, {
+    root,
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      // hashed bundles never change; the page itself is looked at afresh each time
+      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  const page = async (_request: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
+  app.get('/', page);
+  app.get('/index.html', page);
+};

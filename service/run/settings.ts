@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
+export interface ServiceSettings {
+  /** The client API key the configuration request must carry. */
+  clientSecret: string;
+  /** Origin for absolute hrefs ("https://fun.example"); empty: taken from each request's Host header. */
+  publicOrigin: string;
+  /** Origins (besides the service's own) allowed to call the API across origins, such as the WebView's. */
+  webviewOrigins: string[];
+  /** FEATURE_FLAGS of the configuration. */
+  featureFlags: Record<string, unknown>;
+  /** DISABLE_ADS of the configuration. */
+  disableAds: boolean;
+  /** INVITATION_RESOURCE of the configuration; empty: the service's own origin, "/". */
+  invitationResource: string;
+  /** Registers the test-mode switches (SMS outbox, clock, faults, reset). Never in a normal run. */
+  testMode: boolean;
+  /** Delay added to every answer, in ms. */
+  latencyMs: number;
+  /** Zone of the service's timestamps, days and months. */
+  timeZone: string;
+  /** Random seed of the demo world. */
+  seed: number;
+  /** The current release in the app store, sent in the root document. */
+  storeVersion: string;
+  storeUrl: string;
+}
+
+export const DEFAULT_FEATURE_FLAGS: Readonly<Record<string, unknown>> = {
+  DASHBOARD: true,
+  SETTINGS: true,
+  SUMMER_BREAK: false,
+  WINTER_BREAK: false,
+  DISABLE_ASSEMBLE_SUCCESS_SETTING: false,
+};
+
+/** Reads `KEY=value` from a dotenv-style file; undefined when the file or the key is missing. */
+export function readEnvFile(file: string, key: string): string | undefined {
+  if (!existsSync(file)) return undefined;
+  return parseEnv(readFileSync(file, 'utf8'))[key];
+}
+
+/** The client key: VITE_CLIENT_SECRET or CLIENT_SECRET of the environment, else the repository's .env files. */
+export function findClientSecret(env: NodeJS.ProcessEnv, repoRoot: string): string | undefined {
+  const fromEnv = env.VITE_CLIENT_SECRET || env.CLIENT_SECRET;
+  if (fromEnv) return fromEnv;
+  for (const file of ['.env.local', '.env']) {
+    const value = readEnvFile(join(repoRoot, file), 'VITE_CLIENT_SECRET');
+    if (value) return value;
+  }
+  return undefined;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function parseFlags(text: string | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Settings from the environment (FEATURE_FLAGS as a JSON object merges over the defaults). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+  const clientSecret = overrides.clientSecret ?? findClientSecret(env, repoRoot);
+  if (!clientSecret) throw new Error('No client key: set VITE_CLIENT_SECRET (or CLIENT_SECRET), or add VITE_CLIENT_SECRET= to .env');
+  const origins = (env.WEBVIEW_ORIGIN ?? 'capacitor://localhost,http://localhost')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  return {
+    clientSecret,
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    webviewOrigins: origins,
+    featureFlags: { ...DEFAULT_FEATURE_FLAGS, ...parseFlags(env.FEATURE_FLAGS) },
+    disableAds: flag(env.DISABLE_ADS),
+    invitationResource: env.INVITATION_RESOURCE ?? '',
+    testMode: false,
+    latencyMs: 0,
+    timeZone: env.SERVICE_TIME_ZONE || 'Europe/Berlin',
+    seed: Number.isFinite(Number(env.WORLD_SEED)) && env.WORLD_SEED ? Number(env.WORLD_SEED) : 20_180_829,
+    storeVersion: env.STORE_VERSION ?? '1.0.0',
+    storeUrl: env.STORE_URL ?? 'https://store.example/pelmar-fun',
+    ...overrides,
+  };
+}
