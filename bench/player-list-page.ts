@@ -6,7 +6,7 @@
  */
 import { computed, createApp, defineComponent, h, reactive } from 'vue';
 import { systemClock } from '../src/core/adapters/clock';
-import { RecordingUi } from '../src/core/adapters/recordingUi';
+import { RecordingUi } from '../src/testing/recordingUi';
 import { EventBus } from '../src/core/EventBus';
 import { SHEETS } from '../src/app/sheets';
 import { TRANSPARENT_GIF } from '../src/core/HelperService';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { json, ScriptedTransport } from '../core/adapters/scriptedTransport';
-import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
+import { json, ScriptedTransport } from '../testing/scriptedTransport';
+import { buildTestGraph, TEST_SETTINGS } from '../testing/testApp';
 import { encryptInvitation } from '../core/invitation';
 
 const API = 'http://pelmar.test/api';

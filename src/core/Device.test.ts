@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceService, matchDeepLink, parseParams, type DeviceDeps } from './Device';
 import { encryptInvitation } from './invitation';
-import { FakePlatform, FakeStoreReview } from './adapters/fakePlatform';
-import { RecordingUi } from './adapters/recordingUi';
+import { FakePlatform, FakeStoreReview } from '../testing/fakePlatform';
+import { RecordingUi } from '../testing/recordingUi';
 import type { ShareOutcome } from './ports';
 import type { Navigation, Params, StateName } from './navigation/types';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HelperService, TRANSPARENT_GIF } from './HelperService';
 import { AppFailure, HttpFailure, INITIALIZATION_ERROR } from './api/failure';
-import { FakePlatform } from './adapters/fakePlatform';
-import { RecordingUi } from './adapters/recordingUi';
+import { FakePlatform } from '../testing/fakePlatform';
+import { RecordingUi } from '../testing/recordingUi';
 import type { Clock } from './ports';
 
 const ENGLISH: Record<string, string> = {

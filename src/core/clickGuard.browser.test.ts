@@ -6,9 +6,9 @@ import { defineComponent, h, withDirectives } from 'vue';
 import { IonButton, IonContent, IonicVue } from '@ionic/vue';
 import { installClickGuard, vScrollTrack } from './clickGuard';
 import { HelperService } from './HelperService';
-import { RecordingUi } from './adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import { ionContentScrollHandle, type IonContentLike } from './adapters/ionicUi';
-import { FakePlatform } from './adapters/fakePlatform';
+import { FakePlatform } from '../testing/fakePlatform';
 import type { Clock } from './ports';
 
 let now = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BROWSER_DEVICE_ID_KEY, resolveDeviceIdentity } from './deviceIdentity';
-import { FakePlatform } from './adapters/fakePlatform';
+import { FakePlatform } from '../testing/fakePlatform';
 import type { KeyValueStore } from './ports';
 
 function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { data: Record<string, unknown> } {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAttribution, FakeNativeAds } from '../core/adapters/fakePlatform';
-import { ScriptedTransport } from '../core/adapters/scriptedTransport';
+import { FakeAttribution, FakeNativeAds } from '../testing/fakePlatform';
+import { ScriptedTransport } from '../testing/scriptedTransport';
 import type { Params, StateName } from '../core/navigation/types';
-import { buildTestGraph } from '../core/testing/testGraph';
+import { buildTestGraph } from '../testing/testApp';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
 import type { DashboardCtrl } from './DashboardCtrl';
 

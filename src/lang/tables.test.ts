@@ -16,7 +16,7 @@ import {
   outline,
   referenceTarget,
   texts,
-} from './tableKeys';
+} from '../testing/tableKeys';
 
 const TABLES: Record<string, TranslationTable> = { en, de, es, fr };
 const LANGS = Object.keys(TABLES);

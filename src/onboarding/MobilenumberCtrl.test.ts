@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
-import { RecordingUi } from '../core/adapters/recordingUi';
-import { deferred } from '../core/adapters/scriptedTransport';
+import { RecordingUi } from '../testing/recordingUi';
+import { deferred } from '../testing/scriptedTransport';
 import type { ApiResponse } from '../core/api/failure';
 import { HttpFailure } from '../core/api/failure';
 import { MobilenumberCtrl, numberDigits } from './MobilenumberCtrl';
 import type { RegistrationCtrl } from './RegistrationCtrl';
-import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from './testing';
+import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from '../testing/onboarding';
 
 let service: TestService;
 beforeEach(async () => {

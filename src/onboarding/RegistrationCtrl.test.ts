@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
-import { noAnswer } from '../core/adapters/scriptedTransport';
+import { noAnswer } from '../testing/scriptedTransport';
 import { limitLength, type RegistrationCtrl } from './RegistrationCtrl';
-import { serviceAccount, injectFault, launchApp, settle, startOnboardingService, until, type LaunchedApp } from './testing';
+import { serviceAccount, injectFault, launchApp, settle, startOnboardingService, until, type LaunchedApp } from '../testing/onboarding';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/adapters/clock';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import { SHEETS } from '../app/sheets';
 import { SlideshowCtrl, introductionSlides, openSlideshow, type SlideshowContext } from './SlideshowCtrl';
 import { pictureUrl } from './slidePictures';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
 import type { MobilenumberCtrl } from './MobilenumberCtrl';
 import type { RegistrationCtrl } from './RegistrationCtrl';
-import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from './testing';
+import { injectFault, launchApp, serviceAccount, settle, startOnboardingService, until, type LaunchedApp } from '../testing/onboarding';
 import { RESEND_LOCK_MS, type VerificationCtrl } from './VerificationCtrl';
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import type { Params, StateName } from '../core/navigation/types';
 import { SHEETS } from '../app/sheets';
 import { openProtectAccountSheet, type ProtectSheetContext } from './protectSheet';

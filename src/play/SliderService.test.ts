@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/adapters/clock';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import { EventBus, TOPICS } from '../core/EventBus';
 import type { ScrollHandle } from '../core/ports';
 import { Navigator, type ScreenContext } from '../core/navigation/Navigator';

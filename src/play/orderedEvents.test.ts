@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localMidnight, orderedEvents } from './orderedEvents';
-import { event, localTimestamp } from './fixtures';
+import { event, localTimestamp } from '../testing/sportRecords';
 
 const ids = (groups: ReturnType<typeof orderedEvents>) => groups.map((g) => g.events.map((e) => e.id));
 

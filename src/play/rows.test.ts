@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/adapters/clock';
-import { entry, player } from './fixtures';
+import { entry, player } from '../testing/sportRecords';
 import {
   changeArrows,
   changeText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import { InfoCtrl, type InfoDeps } from './InfoCtrl';
 
 const labels: Record<string, string> = {

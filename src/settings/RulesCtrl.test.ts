@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import type { ScrollHandle } from '../core/ports';
 import { SHEETS } from '../app/sheets';
 import { SlideshowCtrl } from '../onboarding/SlideshowCtrl';

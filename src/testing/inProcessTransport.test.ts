@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
-import { buildTestGraph } from '../core/testing/testGraph';
+import { buildTestGraph } from './testApp';
 import type { HttpTransport } from '../core/ports';
 import { createInProcessTransport } from './inProcessTransport';
 

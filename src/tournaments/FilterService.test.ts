@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TOPICS } from '../core/EventBus';
-import { club, player } from '../play/fixtures';
+import { club, player } from '../testing/sportRecords';
 import type { Player } from '../play/records';
 import { createPlayerFilters, filterQuery, snapshot, type CheckboxGroup, type FilterContext, type FilterGroup, type RangeGroup } from './FilterService';
-import { filterServiceOnFakes, tournamentGroups } from './fixtures';
+import { filterServiceOnFakes, tournamentGroups } from '../testing/filters';
 
 const checkbox = (groups: FilterGroup[], index = 0) => groups[index] as CheckboxGroup;
 const range = (groups: FilterGroup[], index: number) => groups[index] as RangeGroup;

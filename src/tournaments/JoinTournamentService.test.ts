@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { INVITATION_UNAVAILABLE_KEY, JoinTournamentService } from './JoinTournamentService';
-import { RecordedSheet, RecordingUi } from '../core/adapters/recordingUi';
+import { RecordedSheet, RecordingUi } from '../testing/recordingUi';
 import type { InvitationData } from '../core/invitation';
 
 const T = 'https://svc/api/tournaments/5';
@@ -61,7 +61,7 @@ describe('against the stand-in service', () => {
   it('reads every open tournament of the demo world with records the screens can use', async () => {
     const { startKit } = await import('../../service/testing/testkit');
     const { createInProcessTransport } = await import('../testing/inProcessTransport');
-    const { buildTestGraph } = await import('../core/testing/testGraph');
+    const { buildTestGraph } = await import('../testing/testApp');
     const kit = await startKit();
     try {
       const user = await kit.newUser();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { FakeNativeAds } from '../core/adapters/fakePlatform';
+import { FakeNativeAds } from '../testing/fakePlatform';
 import { AdService } from '../core/ads/AdService';
 import { createAdBanner } from './adBanner';
 import WebAdSlot from './partials/web_ad_slot.vue';

@@ -4,7 +4,7 @@ import { defineComponent, h, type PropType } from 'vue';
 import { appSheetTable, SHEETS } from '../app/sheets';
 import { FakeClock } from '../core/adapters/clock';
 import { IonicUi } from '../core/adapters/ionicUi';
-import { RecordingUi } from '../core/adapters/recordingUi';
+import { RecordingUi } from '../testing/recordingUi';
 import { RulesCtrl } from '../settings/RulesCtrl';
 import Rules from './rules.vue';
 import { elementEnv, settle } from './partials/testing';

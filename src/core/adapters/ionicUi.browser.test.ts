@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createApp, defineComponent, h, type App } from 'vue';
 import { IonApp, IonicVue, alertController, modalController, popoverController } from '@ionic/vue';
 import { IonicUi, elementScrollHandle } from './ionicUi';
-import { RecordingUi } from './recordingUi';
+import { RecordingUi } from '../../testing/recordingUi';
 import { ViewHandles } from './viewHandles';
 import type { Clock, SheetDef } from '../ports';
 import { defineSheet, SheetTable, UnknownSheetError } from '../sheets';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNativeAds } from '../adapters/fakePlatform';
-import { ScriptedTransport } from '../adapters/scriptedTransport';
-import { buildTestGraph } from '../testing/testGraph';
+import { FakeNativeAds } from '../../testing/fakePlatform';
+import { ScriptedTransport } from '../../testing/scriptedTransport';
+import { buildTestGraph } from '../../testing/testApp';
 import type { NativeAdFacility } from '../ports';
 import { AdService } from './AdService';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, json, noAnswer, ScriptedTransport, text } from '../adapters/scriptedTransport';
+import { deferred, json, noAnswer, ScriptedTransport, text } from '../../testing/scriptedTransport';
 import { Config } from './Config';
 import { ConfigService, UNKNOWN_APP_VERSION } from './ConfigService';
 import { initializationFailure } from './failure';

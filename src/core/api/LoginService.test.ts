@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, ScriptedTransport, text } from '../adapters/scriptedTransport';
+import { json, ScriptedTransport, text } from '../../testing/scriptedTransport';
 import { Config } from './Config';
 import { HttpFailure, initializationFailure } from './failure';
 import { LoginService } from './LoginService';

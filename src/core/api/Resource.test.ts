@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, ScriptedTransport, text, noAnswer, deferred } from '../adapters/scriptedTransport';
+import { json, ScriptedTransport, text, noAnswer, deferred } from '../../testing/scriptedTransport';
 import type { HttpAnswer } from '../ports';
 import { Config } from './Config';
 import { HttpFailure, initializationFailure } from './failure';

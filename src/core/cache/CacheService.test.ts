@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, json, ScriptedTransport } from '../adapters/scriptedTransport';
+import { deferred, json, ScriptedTransport } from '../../testing/scriptedTransport';
 import { MemoryStore } from '../adapters/memoryStore';
 import { Config } from '../api/Config';
 import { HttpFailure } from '../api/failure';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore, Platform } from '../ports';
-import { FakePush } from '../adapters/fakePlatform';
+import { FakePush } from '../../testing/fakePlatform';
 import type { NavigationTarget } from '../navigation/types';
 import type { StartHook } from '../navigation/Navigator';
 import { launchPhaseOne, launchPhaseTwo, type PhaseTwoDeps } from './launch';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type PropType } from 'vue';
 import { FakeClock } from '../../core/adapters/clock';
-import { club, entry, event, localTimestamp, player } from '../../play/fixtures';
+import { club, entry, event, localTimestamp, player } from '../../testing/sportRecords';
 import type { Player, RankingEntry } from '../../play/records';
 import ButtonFacebook from './button_facebook.vue';
 import Countdown from './countdown.vue';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type PropType } from 'vue';
-import { club, player } from '../../play/fixtures';
+import { club, player } from '../../testing/sportRecords';
 import { FILTER_SERVICE_KEY } from '../keys';
 import type { Player } from '../../play/records';
 import { createPlayerFilters, type CheckboxGroup, type FilterContext, type PlayerFilterContext } from '../../tournaments/FilterService';
-import { filterServiceOnFakes, tournamentGroups } from '../../tournaments/fixtures';
+import { filterServiceOnFakes, tournamentGroups } from '../../testing/filters';
 import FilterArea from './filter_area.vue';
 import FilterModal from './filter_modal.vue';
 import PlayerRow from './player.vue';

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { SwiperSlide } from 'swiper/vue';
 import { FakeClock } from '../../core/adapters/clock';
-import { RecordingUi } from '../../core/adapters/recordingUi';
+import { RecordingUi } from '../../testing/recordingUi';
 import { EventBus, TOPICS } from '../../core/EventBus';
 import { SliderService } from '../../play/SliderService';
 import ScrollTabItem from './scroll_tab_item.vue';

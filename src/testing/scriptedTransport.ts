@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpMethod, HttpRequest, HttpTransport } from '../ports';
+import type { HttpAnswer, HttpMethod, HttpRequest, HttpTransport } from '../core/ports';
 
 /** What a scripted route answers: a fixed answer, or a function of the request. */
 export type ScriptedReply = HttpAnswer | ((request: HttpRequest) => HttpAnswer | Promise<HttpAnswer>);

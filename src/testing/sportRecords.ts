@@ -1,4 +1,4 @@
-import type { Club, Event, Player, RankingEntry } from './records';
+import type { Club, Event, Player, RankingEntry } from '../play/records';
 
 /** Small record builders for the tests of the sport records and their view elements. */
 

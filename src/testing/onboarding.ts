@@ -1,10 +1,10 @@
 import { startTestService, type TestService } from '../../service/testing/testService';
-import { FakeAttribution } from '../core/adapters/fakePlatform';
-import { ScriptedTransport } from '../core/adapters/scriptedTransport';
+import { FakeAttribution } from './fakePlatform';
+import { ScriptedTransport } from './scriptedTransport';
 import type { Screen } from '../core/navigation/Navigator';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
-import { buildTestGraph, TEST_SETTINGS } from '../core/testing/testGraph';
-import { createInProcessTransport } from '../testing/inProcessTransport';
+import { buildTestGraph, TEST_SETTINGS } from './testApp';
+import { createInProcessTransport } from './inProcessTransport';
 
 /** Lets pending requests and their follow-ups run (the in-process service answers asynchronously). */
 export async function settle(rounds = 30): Promise<void> {

@@ -1,7 +1,7 @@
-import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, TimerHandle, Ui } from '../ports';
-import type { SheetTable } from '../sheets';
-import { appSheetTable } from '../../app/sheets';
-import { ViewHandles } from './viewHandles';
+import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, TimerHandle, Ui } from '../core/ports';
+import type { SheetTable } from '../core/sheets';
+import { appSheetTable } from '../app/sheets';
+import { ViewHandles } from '../core/adapters/viewHandles';
 
 /** The label of the confirming button of an alert that names no buttons. */
 export const DEFAULT_ALERT_BUTTON = 'OK';

@@ -9,7 +9,7 @@ import type {
   ShareContent,
   ShareOutcome,
   StoreReviewFacility,
-} from '../ports';
+} from '../core/ports';
 
 /** Push facility whose permission answer is scripted and whose events a test fires. */
 export class FakePush implements PushFacility {

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FakeClock } from '../adapters/clock';
-import { FakePlatform, type FakePlatformOptions } from '../adapters/fakePlatform';
-import { MemoryStore } from '../adapters/memoryStore';
-import { RecordingUi } from '../adapters/recordingUi';
-import { buildApp } from '../../app/app';
-import type { AppSettings } from '../../app/settings';
-import type { HttpTransport } from '../ports';
+import { FakeClock } from '../core/adapters/clock';
+import { FakePlatform, type FakePlatformOptions } from './fakePlatform';
+import { MemoryStore } from '../core/adapters/memoryStore';
+import { RecordingUi } from './recordingUi';
+import { buildApp } from '../app/app';
+import type { AppSettings } from '../app/settings';
+import type { HttpTransport } from '../core/ports';
 
 /** Settings for tests; the key matches the one a test service is started with. */
 export const TEST_SETTINGS: AppSettings = {
@@ -22,7 +22,7 @@ export const TEST_SETTINGS: AppSettings = {
 };
 
 function readTable(lang: string): Record<string, unknown> {
-  const path = fileURLToPath(new URL(`../../lang/locale-${lang}.json`, import.meta.url));
+  const path = fileURLToPath(new URL(`../lang/locale-${lang}.json`, import.meta.url));
   return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHEETS } from '../../app/sheets';
-import type { FilterContext } from '../../tournaments/FilterService';
+import { SHEETS } from '../app/sheets';
+import type { FilterContext } from '../tournaments/FilterService';
 import { RecordingUi } from './recordingUi';
-import type { Clock } from '../ports';
+import type { Clock } from '../core/ports';
 
 const clock: Clock = {
   now: () => Date.now(),
