@@ -2,18 +2,16 @@ import type { Component } from 'vue';
 import type { ScreenContext } from '../core/navigation/Navigator';
 import type { StateName } from '../core/navigation/types';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
-import { DashboardCtrl } from '../home/DashboardCtrl';
-import { MobilenumberCtrl } from '../onboarding/MobilenumberCtrl';
-import { RegistrationCtrl } from '../onboarding/RegistrationCtrl';
-import { VerificationCtrl } from '../onboarding/VerificationCtrl';
-import { InfoCtrl } from '../settings/InfoCtrl';
-import { RulesCtrl } from '../settings/RulesCtrl';
 import type { AppServices } from './services';
 
 /** A layout module as a dynamic import yields it. */
 export type LayoutLoader = () => Promise<{ default: Component }>;
 
-/** One screen: its layout, loaded when first shown, and the controller built at each entry. */
+/**
+ * One screen: its layout, loaded when first shown, and the controller built at each entry. Both
+ * are loaded with the screen (dynamic imports), so a screen's code stays out of the entry chunk;
+ * only the start screen, which every launch shows first, is imported eagerly.
+ */
 export interface ScreenDef {
   layout: LayoutLoader;
   /** Builds the screen's controller from the app's services; absent for a screen without one. */
@@ -22,8 +20,8 @@ export interface ScreenDef {
 
 const placeholder: ScreenDef = { layout: () => import('../views/placeholder.vue') };
 
-const mobilenumber = (s: AppServices, screen: ScreenContext) =>
-  new MobilenumberCtrl({
+const mobilenumber = async (s: AppServices, screen: ScreenContext) =>
+  new (await import('../onboarding/MobilenumberCtrl')).MobilenumberCtrl({
     registration: s.onboarding.registration,
     numbers: s.onboarding.numbers,
     user: s.user,
@@ -56,8 +54,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   },
   registration: {
     layout: () => import('../views/registration.vue'),
-    controller: (s, screen) =>
-      new RegistrationCtrl({
+    controller: async (s, screen) =>
+      new (await import('../onboarding/RegistrationCtrl')).RegistrationCtrl({
         registration: s.onboarding.registration,
         loginService: s.loginService,
         helper: s.helper,
@@ -68,8 +66,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   restoration: { layout: () => import('../views/restoration.vue'), controller: mobilenumber },
   verification: {
     layout: () => import('../views/verification.vue'),
-    controller: (s, screen) =>
-      new VerificationCtrl({
+    controller: async (s, screen) =>
+      new (await import('../onboarding/VerificationCtrl')).VerificationCtrl({
         verification: s.onboarding.verification,
         loginService: s.loginService,
         helper: s.helper,
@@ -82,8 +80,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   },
   'app.dashboard': {
     layout: () => import('../views/dashboard.vue'),
-    controller: (s) =>
-      new DashboardCtrl({
+    controller: async (s) =>
+      new (await import('../home/DashboardCtrl')).DashboardCtrl({
         navigation: s.navigator,
         ui: s.ports.ui,
         slideshowSheet: s.sheets.slideshow,
@@ -106,12 +104,12 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.mobilenumber': { layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber },
   'app.rules': {
     layout: () => import('../views/rules.vue'),
-    controller: (s) => new RulesCtrl({ ui: s.ports.ui, slideshowSheet: s.sheets.slideshow, language: s.language, season: () => s.helper.getSeason() }),
+    controller: async (s) => new (await import('../settings/RulesCtrl')).RulesCtrl({ ui: s.ports.ui, slideshowSheet: s.sheets.slideshow, language: s.language, season: () => s.helper.getSeason() }),
   },
   'app.info': {
     layout: () => import('../views/info.vue'),
-    controller: (s) =>
-      new InfoCtrl({
+    controller: async (s) =>
+      new (await import('../settings/InfoCtrl')).InfoCtrl({
         config: s.config,
         user: s.user,
         translate: s.translate,
