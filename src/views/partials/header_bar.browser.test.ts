@@ -11,7 +11,11 @@ import FilterModal from './filter_modal.vue';
 import SlideshowModal from './slideshow_modal.vue';
 import { decodePng, lowestContrast } from './measure';
 import { elementEnv, settle } from './testing';
-// the app's own colours, font and capital labels: what is measured is what the app draws
+// the app's own style sheets, as main.ts loads them: what is measured is what the app draws
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
 import '../../theme.css';
 
 const mounted: VueWrapper[] = [];

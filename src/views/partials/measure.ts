@@ -7,13 +7,14 @@
 /**
  * The side, in px, of the largest square around `target` in which every tap reaches it (or one of
  * its parts): what a finger can hit, whatever draws the hit area (the box, padding, a pseudo-element)
- * and whatever covers it. Taps are tried every `step` px within `reach` px of the target's centre,
- * through the page's own hit testing; the target must lie in the viewport.
+ * and whatever covers it. Taps are tried on every `step` px within `reach` px of the target's
+ * centre, through the page's own hit testing, each standing for the `step` × `step` cell it starts;
+ * the target must lie in the viewport.
  */
-export function hitSquare(target: Element, reach = 40, step = 2): number {
+export function hitSquare(target: Element, reach = 44, step = 1): number {
   const box = target.getBoundingClientRect();
-  const left = box.left + box.width / 2 - reach;
-  const top = box.top + box.height / 2 - reach;
+  const left = Math.round(box.left + box.width / 2 - reach);
+  const top = Math.round(box.top + box.height / 2 - reach);
   const samples = Math.floor((2 * reach) / step) + 1;
   const reaches = (x: number, y: number) => {
     const hit = document.elementFromPoint(x, y);
@@ -31,7 +32,7 @@ export function hitSquare(target: Element, reach = 40, step = 2): number {
     }
     above = row;
   }
-  return Math.max(0, best - 1) * step;
+  return best * step;
 }
 
 /**
