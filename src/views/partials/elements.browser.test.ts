@@ -236,8 +236,8 @@ describe('events list', () => {
     ['de', '23:59', 23, 59],
   ])('in %s keeps the kickoff "%s" on one line', async (language, shown, hour, minute) => {
     const kickoff = event(1, localTimestamp(2018, 8, 25, hour, minute), { homeClub: club(1, 'Westbury Wanderers'), guestClub: club(2, 'Eastwick Athletic') });
-    const Row = defineComponent({ setup: () => () => h('div', { style: 'width: 320px' }, [h(EventRow, { event: kickoff, language })]) });
-    const { wrapper } = await mountWith(Row, {}, { language: () => language });
+    const row = (item: typeof kickoff) => h(EventRow, { event: item, language });
+    const { wrapper } = await mountWith(List, { items: [kickoff], row, style: 'width: 320px' }, { language: () => language });
     const cell = wrapper.get('[data-testid="event-time"]').element as HTMLElement;
     const lines = document.createRange();
     lines.selectNodeContents(cell);
