@@ -31,6 +31,16 @@ const frameBar = (page: Page) => page.locator('.app-header ion-toolbar');
 const drawnBackground = (bar: Locator) => bar.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundImage);
 const handSquare = (target: Locator) => target.evaluate((el) => window.pfMeasure.hitSquare(el));
 
+/** Every picture a drawn background names is there: the built app finds what it refers to. */
+async function expectPicturesFound(page: Page, background: string): Promise<void> {
+  const urls = [...background.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]);
+  expect(urls.length).toBeGreaterThan(0);
+  for (const url of urls) {
+    const answer = await page.request.get(url);
+    expect([url, answer.status(), answer.headers()['content-type']]).toEqual([url, 200, 'image/png']);
+  }
+}
+
 /** The lowest contrast between the white title and what the bar draws behind its glyphs. */
 async function titleContrast(page: Page, bar: Locator): Promise<number> {
   const title = bar.locator('ion-title');
@@ -75,6 +85,7 @@ for (const [season, day] of [
     const background = await drawnBackground(bar);
     expect(background).toMatch(/players_playing[^_]/);
     expect(background.includes('players_playing_winter')).toBe(season === 'winter');
+    await expectPicturesFound(page, background);
     expect(await titleContrast(page, bar)).toBeGreaterThanOrEqual(4.5);
 
     await openRules(page);
