@@ -58,7 +58,7 @@ async function openSheet(name: SheetName, { season = 'summer' as Season, languag
 
 const drawnBackground = (bar: HTMLElement) => getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!).backgroundImage;
 
-/** The box of the title's glyphs, relative to the bar. */
+/** The box of the title's text (its whole line, so a little more than the glyphs), relative to the bar. */
 function titleTextBox(bar: HTMLElement, title: HTMLElement) {
   const range = document.createRange();
   range.selectNodeContents(title);
@@ -79,7 +79,7 @@ describe('header bars of the sheets', () => {
     },
   );
 
-  // white title text needs 4.5:1 against whatever lies behind its glyphs, snow and ball included
+  // white title text needs 4.5:1 against whatever lies behind it, snow and ball included
   it.each(SEASONS.flatMap((season) => [320, 390].map((width) => [season, width] as const)))(
     'keep the title readable in %s on a %i px wide phone',
     async (season, width) => {
