@@ -5,7 +5,7 @@
  * with the milliseconds until that frame has been painted.
  */
 import { computed, createApp, defineComponent, h, reactive } from 'vue';
-import { systemClock } from '../src/core/adapters/clock';
+import { systemClock } from '../common/clock';
 import { RecordingUi } from '../src/testing/recordingUi';
 import { EventBus } from '../src/core/EventBus';
 import { SHEETS } from '../src/app/sheets';

@@ -13,7 +13,7 @@ import { buildApp } from './app/app';
 import { screenLayouts } from './app/layouts';
 import { readAppSettings } from './app/settings';
 import { appSheetTable } from './app/sheets';
-import { systemClock } from './core/adapters/clock';
+import { systemClock } from '../common/clock';
 import { createCapacitorPlatform, isNativeShell } from './core/adapters/capacitorPlatform';
 import { createLocalPlatform } from './core/adapters/localPlatform';
 import { FetchTransport } from './core/adapters/fetchTransport';

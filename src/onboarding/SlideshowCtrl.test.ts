@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { RecordingUi } from '../testing/recordingUi';
 import { SHEETS } from '../app/sheets';
 import { SlideshowCtrl, introductionSlides, openSlideshow, type SlideshowContext } from './SlideshowCtrl';

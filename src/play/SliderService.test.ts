@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { RecordingUi } from '../testing/recordingUi';
 import { EventBus, TOPICS } from '../core/EventBus';
 import type { ScrollHandle } from '../core/ports';

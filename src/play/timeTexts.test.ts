@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { countdownText, kickoffCompletedText, kickoffRunningText, runCountdown, showTimeText, type TimeText } from './timeTexts';
 
 const H = 3_600_000;

@@ -1,4 +1,4 @@
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { RecordingUi } from './recordingUi';
 import { EventBus } from '../core/EventBus';
 import { Translator } from '../i18n/Translator';

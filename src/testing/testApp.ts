@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { MemoryStore } from '../core/adapters/memoryStore';
 import { RecordingUi } from './recordingUi';

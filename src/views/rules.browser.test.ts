@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type PropType } from 'vue';
 import { appSheetTable, SHEETS } from '../app/sheets';
-import { FakeClock } from '../core/adapters/clock';
+import { FakeClock } from '../../common/clock';
 import { IonicUi } from '../core/adapters/ionicUi';
 import { RecordingUi } from '../testing/recordingUi';
 import { RulesCtrl } from '../settings/RulesCtrl';
 import Rules from './rules.vue';
-import { elementEnv, settle } from './partials/testing';
+import { elementEnv, settle } from '../testing/views';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { systemClock } from '../adapters/clock';
+import { systemClock } from '../../../common/clock';
 import { hashMirror } from './hashMirror';
 import { Navigator } from './Navigator';
 

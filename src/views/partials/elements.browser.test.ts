@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type PropType } from 'vue';
-import { FakeClock } from '../../core/adapters/clock';
+import { FakeClock } from '../../../common/clock';
 import { club, entry, event, localTimestamp, player } from '../../testing/sportRecords';
 import type { Player, RankingEntry } from '../../play/records';
 import ButtonFacebook from './button_facebook.vue';
 import Countdown from './countdown.vue';
+import EventRow from './event.vue';
 import EventsList from './events.vue';
 import KickoffCompleted from './kickoff_completed.vue';
 import KickoffRunning from './kickoff_running.vue';
 import LivePointsTeaser from './live_points_teaser.vue';
 import PlayerRow from './player.vue';
 import UserRow from './user.vue';
-import { elementEnv } from './testing';
+import { channels, contrast, decodePng } from '../../testing/measure';
+import { elementEnv } from '../../testing/views';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
@@ -106,6 +109,33 @@ describe('user row', () => {
     expect(rows[1].classes()).toContain('mine');
   });
 
+  // the badge stands apart from the row it sits on (WCAG non-text contrast, 3:1): on plain rows and
+  // on the current user's light-green one, with the dark badge of odd rows and the light one of even rows
+  it.each([
+    ['another user', 7, 0],
+    ['another user', 7, 1],
+    ['the current user', 42, 0],
+    ['the current user', 42, 1],
+  ])("the points badge on %s's row (id %i) with index %i stands out from the row", async (_who, id, index) => {
+    const { wrapper } = await mountWith(UserRow, { user: entry(id, 2, 1200), type: 'pelmar', index });
+    const row = wrapper.get('[data-testid="user-row"]').element as HTMLElement;
+    const badge = wrapper.get('[data-testid="user-points"]').element.getBoundingClientRect();
+    const own = row.getBoundingClientRect();
+    const picture = await decodePng((await page.screenshot({ element: row, save: false })) as string);
+    const scale = picture.width / own.width;
+    const pixel = (x: number, y: number) => {
+      const at = (Math.round(y * scale) * picture.width + Math.round(x * scale)) * 4;
+      return [picture.data[at], picture.data[at + 1], picture.data[at + 2]];
+    };
+    const middle = badge.top + badge.height / 2 - own.top;
+    // the badge's outermost pixel, on the straight part of its left edge, against the row beside it
+    const edge = pixel(badge.left - own.left + 1, middle);
+    const beside = pixel(badge.left - own.left - 4, middle);
+    const rowColour = getComputedStyle(row).backgroundColor;
+    expect(beside).toEqual(channels(rowColour === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : rowColour));
+    expect(contrast(edge, beside)).toBeGreaterThanOrEqual(3);
+  });
+
   it('shows plain points outside "pelmar" lists and is not tappable without a callback', async () => {
     const { wrapper } = await mountWith(List, { items: [entry(1, 1, 1200), entry(2, 2, 0)], row: userRows('overall') });
     const rows = wrapper.findAll('[data-testid="user-row"]');
@@ -194,6 +224,27 @@ describe('events list', () => {
     expect((wrapper.get('[data-testid="event-time"]').element as HTMLElement).style.flexBasis).toBe('45px');
     const rows = wrapper.findAll('[data-testid="event-row"]');
     expect(rows.map((r) => r.findAll('.club-logo').length)).toEqual([2, 2, 0]);
+  });
+
+  // the widest English times (two-digit hours), and a German one, on the narrowest phone
+  it.each([
+    ['en', '10:00 AM', 10, 0],
+    ['en', '11:59 AM', 11, 59],
+    ['en', '12:00 PM', 12, 0],
+    ['en', '12:59 PM', 12, 59],
+    ['en', '10:58 PM', 22, 58],
+    ['de', '23:59', 23, 59],
+  ])('in %s keeps the kickoff "%s" on one line', async (language, shown, hour, minute) => {
+    const kickoff = event(1, localTimestamp(2018, 8, 25, hour, minute), { homeClub: club(1, 'Westbury Wanderers'), guestClub: club(2, 'Eastwick Athletic') });
+    const row = (item: typeof kickoff) => h(EventRow, { event: item, language });
+    const { wrapper } = await mountWith(List, { items: [kickoff], row, style: 'width: 320px' }, { language: () => language });
+    const cell = wrapper.get('[data-testid="event-time"]').element as HTMLElement;
+    const lines = document.createRange();
+    lines.selectNodeContents(cell);
+    expect(cell.textContent).toBe(shown);
+    expect(lines.getClientRects()).toHaveLength(1);
+    expect(cell.scrollWidth).toBeLessThanOrEqual(cell.clientWidth);
+    expect(cell.getBoundingClientRect().width).toBeGreaterThanOrEqual(language === 'en' ? 65 : 45);
   });
 
   it('shows no day for no list', async () => {

@@ -9,7 +9,7 @@ import { filterServiceOnFakes, tournamentGroups } from '../../testing/filters';
 import FilterArea from './filter_area.vue';
 import FilterModal from './filter_modal.vue';
 import PlayerRow from './player.vue';
-import { elementEnv, settle } from './testing';
+import { elementEnv, settle } from '../../testing/views';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {

@@ -5,7 +5,7 @@ import { SlideshowCtrl, type SlideshowContext } from '../../onboarding/Slideshow
 import SlideshowModal from './slideshow_modal.vue';
 import SlideTeaser from './ion_slide_teaser.vue';
 import TeaserContent from './ion_slide_teaser_content.vue';
-import { elementEnv, settle } from './testing';
+import { elementEnv, settle } from '../../testing/views';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {

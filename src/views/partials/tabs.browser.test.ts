@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { SwiperSlide } from 'swiper/vue';
-import { FakeClock } from '../../core/adapters/clock';
+import { FakeClock } from '../../../common/clock';
 import { RecordingUi } from '../../testing/recordingUi';
 import { EventBus, TOPICS } from '../../core/EventBus';
 import { SliderService } from '../../play/SliderService';
 import ScrollTabItem from './scroll_tab_item.vue';
 import ScrollTabs from './scroll_tabs.vue';
 import Slides from './slides.vue';
-import { elementEnv, settle } from './testing';
+import { elementEnv, settle } from '../../testing/views';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
