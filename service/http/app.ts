@@ -18,6 +18,7 @@ import { imageRoutes } from './routes/images';
 import { rankingRoutes } from './routes/rankings';
 import { rootRoutes } from './routes/root';
 import { squadRoutes } from './routes/squads';
+import { wellKnownRoutes } from './routes/wellKnown';
 import { staticRoutes } from './routes/static';
 import { statisticsRoutes } from './routes/statistics';
 import { testRoutes } from './routes/testMode';
@@ -150,6 +151,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   });
 
   app.register(imageRoutes, { prefix: '/api/images', ctx });
+  app.register(wellKnownRoutes, { ctx });
 
   if (settings.testMode) app.register(testRoutes, { prefix: '/api/test', ctx, faults });
 

@@ -26,6 +26,25 @@ export interface ServiceSettings {
   /** The current release in the app store, sent in the root document. */
   storeVersion: string;
   storeUrl: string;
+  /** Who may open the invitation links as an app: published under /.well-known/ for the phones to check. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  /** The Android app's package name. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates ("AB:CD:..."); none: no Android app is named. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team id; empty: no iOS app is named. */
+  appleTeamId: string;
+  appleBundleId: string;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 export const DEFAULT_FEATURE_FLAGS: Readonly<Record<string, unknown>> = {
@@ -88,6 +107,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, overri
     seed: Number.isFinite(Number(env.WORLD_SEED)) && env.WORLD_SEED ? Number(env.WORLD_SEED) : 20_180_829,
     storeVersion: env.STORE_VERSION ?? '1.0.0',
     storeUrl: env.STORE_URL ?? 'https://store.example/pelmar-fun',
+    appLinks: {
+      androidPackage: env.ANDROID_PACKAGE_NAME || 'fun.pelmar.app',
+      androidCertFingerprints: list(env.ANDROID_CERT_SHA256),
+      appleTeamId: (env.APPLE_TEAM_ID ?? '').trim(),
+      appleBundleId: env.APPLE_BUNDLE_ID || 'fun.pelmar.app',
+    },
     ...overrides,
   };
 }
