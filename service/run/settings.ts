@@ -90,7 +90,8 @@ function parseFlags(text: string | undefined): Record<string, unknown> {
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
   const clientSecret = overrides.clientSecret ?? findClientSecret(env, repoRoot);
   if (!clientSecret) throw new Error('No client key: set VITE_CLIENT_SECRET (or CLIENT_SECRET), or add VITE_CLIENT_SECRET= to .env');
-  const origins = (env.WEBVIEW_ORIGIN ?? 'capacitor://localhost,http://localhost')
+  // the WebViews' own origins: iOS serves the app from capacitor://localhost, Android from https://localhost
+  const origins = (env.WEBVIEW_ORIGIN ?? 'capacitor://localhost,https://localhost,http://localhost')
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
