@@ -88,7 +88,8 @@ export interface AttributionFacility {
 }
 
 export interface StoreReviewFacility {
-  requestReview(): Promise<void>;
+  /** The store's review prompt for the app of `appId` (the native prompt knows its own app and may ignore it). */
+  requestReview(app?: { appId: string }): Promise<void>;
 }
 
 /**
