@@ -240,6 +240,19 @@ export class TournamentDetailsCtrl {
     return this.state.team.filter((player) => UNFIT_STATUS(player.status));
   }
 
+  /** The one notice naming the squad players who will not play. */
+  unfitText(): string {
+    const names = this.unfitPlayers.map((player) => player.name).join(', ');
+    return names ? this.deps.translate('tournament.details.UNFIT_PLAYERS', { names }) : '';
+  }
+
+  /** What the freshness line says: when the figures were read, and that a pull failed. */
+  freshnessText(): string {
+    if (!this.state.updatedAt) return '';
+    const time = this.deps.shortTime(new Date(this.state.updatedAt));
+    return this.deps.translate(this.state.refreshFailed ? 'tournament.details.REFRESH_FAILED' : 'tournament.details.UPDATED_AT', { time });
+  }
+
   /** "updated 14:05" next to the live mark, in the locale's short time; empty before a load. */
   updatedText(): string {
     if (!this.state.updatedAt) return '';
