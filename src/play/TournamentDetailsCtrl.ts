@@ -338,7 +338,7 @@ export class TournamentDetailsCtrl {
    */
   async refreshSquad(user?: RankingEntry | null): Promise<void> {
     const place: Place = user ? 'sheet' : 'team';
-    const { details, ui, screen } = this.deps;
+    const { details, screen } = this.deps;
     this.state.refreshing[place] = true;
     const pulledAt = this.deps.now();
     if (!this.tournamentHasStarted() || pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS) {
