@@ -176,6 +176,8 @@ export interface SheetHandle {
 export interface SheetOptions {
   /** 'fade' fades the sheet in instead of sliding it up; by default the sheet's own choice holds. */
   animation?: 'slide' | 'fade';
+  /** The sheet's accessible name, already translated. */
+  label?: string;
 }
 
 /**

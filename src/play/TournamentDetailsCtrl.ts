@@ -314,7 +314,8 @@ export class TournamentDetailsCtrl {
       this.state.selectedUser = user;
       this.markUpdated();
       if (!this.sheet) {
-        const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade' });
+        const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.state.tournament?.id, user: user.name });
+        const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
         this.sheet = markRaw(sheet);
         void sheet.closed.then(() => {
           if (this.sheet === sheet) this.sheet = null;
