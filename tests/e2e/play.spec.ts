@@ -120,7 +120,11 @@ test.describe('screenshots of the tournament play screens', () => {
       mkdirSync('docs/screenshots', { recursive: true });
       const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
-      const shot = (name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      const still = async (on: Page, name: string) => {
+        await expect(on.locator('ion-loading')).toHaveCount(0);
+        await on.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      };
+      const shot = (name: string) => still(page, name);
       const { deviceId, tournament } = await restoreRunningPlayer(page.request, `shot-${lang}`);
       await openAs(page, deviceId);
       await goTo(page, `/app/tournament/${tournament.id}/details`);
@@ -139,10 +143,10 @@ test.describe('screenshots of the tournament play screens', () => {
       await goTo(second, `/app/tournament/${upcoming.id}/assemble`);
       await expect(second.getByTestId('pick-row').first()).toBeVisible();
       await choose(second, 2);
-      await second.screenshot({ path: `docs/screenshots/assemble_team_${lang}.png`, animations: 'disabled' });
+      await still(second, 'assemble_team');
       await second.getByTestId('confirm').click();
       await expect(second.getByTestId('player-slide').first()).toBeVisible();
-      await second.screenshot({ path: `docs/screenshots/assemble_success_${lang}.png`, animations: 'disabled' });
+      await still(second, 'assemble_success');
       await fresh.close();
     });
   }
