@@ -102,18 +102,33 @@ export async function joinOpenTournament(app: PlayerApp, options: { minLeadMs?: 
       if (kickoff - app.service.clock.now() < lead) continue;
       if (t.participants.current >= t.participants.max) continue;
       if (options.squadSize !== undefined && t.tradables.max !== options.squadSize) continue;
-      const joined = await serviceCall(app.service, 'POST', t._links['tournament:users:join'].href, app.token, { userId: app.userId });
-      if (joined.status !== 200 && joined.status !== 201) continue;
-      const record = await app.tournament(t._links.self.href);
       if (options.club) {
-        const players = await serviceCall(app.service, 'GET', record._links['tournament:players:read'].href, app.token);
+        const players = await serviceCall(app.service, 'GET', t._links['tournament:players:read'].href, app.token);
         if ((players.body.pool as Loose[]).some((p) => p.isIndividual)) continue;
       }
-      return record;
+      // every join counts for the daily limit: join only the tournament that is kept
+      const joined = await serviceCall(app.service, 'POST', t._links['tournament:users:join'].href, app.token, { userId: app.userId });
+      if (joined.status !== 200 && joined.status !== 201) continue;
+      return app.tournament(t._links.self.href);
     }
     href = page.body._links?.next?.href ?? null;
   }
-  throw new Error('No open tournament to join');
+  return createTournament(app, { minLeadMs: lead, squadSize: options.squadSize ?? 5 });
+}
+
+/** A public tournament over one upcoming football match, created by the player (who takes part in it). */
+export async function createTournament(app: PlayerApp, options: { minLeadMs: number; squadSize: number }): Promise<Loose> {
+  const events = await serviceCall(app.service, 'GET', `${app.rootLinks['events:read'].href}?status=PRE`, app.token);
+  const event = (events.body.pool as Loose[]).find((e) => !e.isIndividual && Date.parse(String(e.kickoff).replace(/([+-]\d{2})(\d{2})$/, '$1:$2')) - app.service.clock.now() >= options.minLeadMs);
+  if (!event) throw new Error('No upcoming match to build a tournament on');
+  const created = await serviceCall(app.service, 'POST', app.rootLinks['tournaments:create'].href, app.token, {
+    maxParticipants: 10,
+    maxTradables: options.squadSize,
+    eventIds: [event.id],
+    private: false,
+  });
+  if (created.status !== 201) throw new Error(`tournament not created: ${created.status} ${JSON.stringify(created.body)}`);
+  return app.tournament(created.body._links.self.href);
 }
 
 /** Puts players of the tournament into the user's squad beside the app; gives their ids. */
