@@ -6,7 +6,7 @@ import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
 import { createPlayerFilters } from '../tournaments/FilterService';
-import type { Event, Player, RankingEntry } from './records';
+import { reconcileById, type Event, type Player, type RankingEntry } from './records';
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
@@ -309,7 +309,7 @@ export class TournamentDetailsCtrl {
     helper.load(true);
     try {
       const result = await details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS));
-      this.state.users = result.users;
+      this.state.users = reconcileById(this.state.users, result.users);
       this.state.selectedSquad = result.squad;
       this.state.selectedUser = user;
       this.markUpdated();
@@ -349,12 +349,12 @@ export class TournamentDetailsCtrl {
     try {
       const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
       const result = await details.loadSelectedSquad(squadUrl);
-      this.state.users = result.users;
+      this.state.users = reconcileById(this.state.users, result.users);
       if (user) {
-        this.state.selectedSquad = result.squad;
-        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = result.squad;
+        this.state.selectedSquad = reconcileById(this.state.selectedSquad, result.squad);
+        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = reconcileById(this.state.team, result.squad);
       } else {
-        this.state.team = result.squad;
+        this.state.team = reconcileById(this.state.team, result.squad);
       }
       this.state.refreshFailed = false;
       this.markUpdated(pulledAt);
