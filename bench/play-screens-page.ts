@@ -4,7 +4,7 @@
  * live points) or `?screen=carousel` (11 players). `window.playBench.step(kind)` changes one thing
  * at the start of a frame and resolves with the milliseconds until that frame has been painted.
  */
-import { createApp, defineComponent, h, markRaw, reactive } from 'vue';
+import { createApp, defineComponent, h, markRaw, reactive, type VNode } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
@@ -84,7 +84,7 @@ const tournament = {
 };
 
 const which = new URLSearchParams(location.search).get('screen') ?? 'assembly';
-let component: ReturnType<typeof defineComponent>;
+let render: () => VNode;
 const steps: Record<string, () => void> = {};
 
 if (which === 'assembly') {
@@ -111,7 +111,7 @@ if (which === 'assembly') {
   });
   await ctrl.load();
   const reactiveCtrl = markRaw(ctrl);
-  component = defineComponent({ setup: () => () => h(AssembleTeam, { ctrl: reactiveCtrl }) });
+  render = () => h(AssembleTeam, { ctrl: reactiveCtrl });
   let round = 0;
   const clubGroup = ctrl.filterContext.filters.data[0] as CheckboxGroup;
   steps.select = () => {
@@ -153,14 +153,14 @@ if (which === 'assembly') {
   });
   await ctrl.load();
   const raw = markRaw(ctrl);
-  component = defineComponent({ setup: () => () => h(TournamentDetails, { ctrl: raw }) });
+  render = () => h(TournamentDetails, { ctrl: raw });
   steps.refresh = () => void ctrl.refreshSquad();
 } else {
   const players = reactive(Array.from({ length: 11 }, (_, i) => player(i + 1)));
-  component = defineComponent({ setup: () => () => h('div', { style: 'padding-top: 100px' }, [h(PlayerSlides, { players, counts: false })]) });
+  render = () => h('div', { style: 'padding-top: 100px' }, [h(PlayerSlides, { players, counts: false })]);
 }
 
-const app = createApp(component);
+const app = createApp(defineComponent({ setup: () => () => render() }));
 app.use(IonicVue, { mode: 'ios', animated: false });
 app.provide(TRANSLATE_KEY, translate);
 app.provide(PLAY_VIEW_KEY, env);
