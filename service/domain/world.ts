@@ -88,6 +88,7 @@ const sql = statements((db) => ({
 export const DEMO_USER_ID = 1;
 /** How far ahead every kickoff gets a tournament that anyone can still join. */
 const QUICK_AHEAD = 2 * HOUR;
+const QUICK_HISTORY = DAY;
 
 /** Pairing number `slot` of a double round robin between `n` sides (circle method), as indexes. */
 export function roundRobinPair(n: number, slot: number): [number, number] {
@@ -136,7 +137,7 @@ export class World {
       for (let hour = (Math.floor(last / HOUR) + 1) * HOUR; hour <= now; hour += HOUR) {
         if (hour < firstBotHour) continue;
         this.transitions(hour);
-        this.botHour(hour);
+        this.botHour(hour, now);
       }
       this.transitions(now);
       setMeta(this.db, 'sim_now', now);
@@ -229,12 +230,13 @@ export class World {
     return this.botIds;
   }
 
-  private botHour(at: number): void {
+  private botHour(at: number, until: number): void {
     const rng = new Random(hashSeed(this.seed, 'bots', at));
     const creations = rng.chance(0.5) ? 2 : 1;
     for (let i = 0; i < creations; i++) this.createBotTournament(rng, at, {});
     for (const t of sql(this.db).openBotTournaments.all(at + 30 * MINUTE)) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
-    this.quickTournaments(at);
+    // a replayed week needs them only for its last day: what runs now and what has just finished
+    if (at >= until - QUICK_HISTORY) this.quickTournaments(at);
   }
 
   /**
