@@ -88,7 +88,7 @@ const sql = statements((db) => ({
 export const DEMO_USER_ID = 1;
 /** How far ahead every kickoff gets a tournament that anyone can still join. */
 const QUICK_AHEAD = 2 * HOUR;
-const QUICK_HISTORY = DAY;
+const QUICK_HISTORY = 6 * HOUR;
 
 /** Pairing number `slot` of a double round robin between `n` sides (circle method), as indexes. */
 export function roundRobinPair(n: number, slot: number): [number, number] {
@@ -235,7 +235,7 @@ export class World {
     const creations = rng.chance(0.5) ? 2 : 1;
     for (let i = 0; i < creations; i++) this.createBotTournament(rng, at, {});
     for (const t of sql(this.db).openBotTournaments.all(at + 30 * MINUTE)) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
-    // a replayed week needs them only for its last day: what runs now and what has just finished
+    // a replayed week needs them only for its last hours: what runs now and what has just finished
     if (at >= until - QUICK_HISTORY) this.quickTournaments(at);
   }
 
