@@ -208,6 +208,7 @@ describe('TournamentDetailsCtrl once started', () => {
   it('keeps the figures after a failed pull, says so, and still counts the pull for the window', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
+    expect(ctrl.freshnessText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
     const users = ctrl.users;
     const loadedAt = ctrl.updatedAt;
     await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
@@ -218,7 +219,7 @@ describe('TournamentDetailsCtrl once started', () => {
     expect(ctrl.refreshFailed).toBe(true);
     expect(ctrl.updatedAt).toBe(loadedAt);
     expect(app.ui.alerts).toHaveLength(0);
-    expect(ctrl.updatedText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
+    expect(ctrl.freshnessText()).toMatch(/^Refreshing failed\. These are the figures of \d{1,2}:\d{2} [AP]M\.$/);
   });
 
   it('shows the error popup when a participant squad cannot be read', async () => {

@@ -16,7 +16,7 @@ export const REFRESH_WINDOW_MS = 30_000;
 /** How long a pull that makes no request keeps its spinner. */
 export const IDLE_PULL_MS = 1000;
 /** Player statuses that keep a player out of his match: the squad check before the start names them. */
-export const UNFIT_STATUS = (status: string): boolean => status.toUpperCase() === 'INJURED' || status.toUpperCase().includes('BANNED');
+export const isUnfit = (status: string): boolean => status.toUpperCase() === 'INJURED' || status.toUpperCase().includes('BANNED');
 
 export interface SquadSheetContext {
   ctrl: TournamentDetailsCtrl;
@@ -237,7 +237,7 @@ export class TournamentDetailsCtrl {
   /** Before the start: the squad players who will not play (injured or banned), for one notice. */
   get unfitPlayers(): Player[] {
     if (!this.state.tournament || this.tournamentHasStarted()) return [];
-    return this.state.team.filter((player) => UNFIT_STATUS(player.status));
+    return this.state.team.filter((player) => isUnfit(player.status));
   }
 
   /** The one notice naming the squad players who will not play. */
@@ -246,17 +246,11 @@ export class TournamentDetailsCtrl {
     return names ? this.deps.translate('tournament.details.UNFIT_PLAYERS', { names }) : '';
   }
 
-  /** What the freshness line says: when the figures were read, and that a pull failed. */
+  /** What the freshness line next to the live mark says: when the figures were read ("updated 2:05 PM"), and that a pull failed. */
   freshnessText(): string {
     if (!this.state.updatedAt) return '';
     const time = this.deps.shortTime(new Date(this.state.updatedAt));
     return this.deps.translate(this.state.refreshFailed ? 'tournament.details.REFRESH_FAILED' : 'tournament.details.UPDATED_AT', { time });
-  }
-
-  /** "updated 14:05" next to the live mark, in the locale's short time; empty before a load. */
-  updatedText(): string {
-    if (!this.state.updatedAt) return '';
-    return this.deps.translate('tournament.details.UPDATED_AT', { time: this.deps.shortTime(new Date(this.state.updatedAt)) });
   }
 
   // ------------------------------------------------------------ actions
