@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_TERMS_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_INFO_WEBSITE_URL?: string;
+  readonly VITE_ANDROID_PACKAGE_ID?: string;
+  readonly VITE_FEEDBACK_EMAIL?: string;
 }
 
 interface ImportMeta {

@@ -3,10 +3,14 @@
  * assertions in the tests.
  */
 import { run as playerList } from './player-list';
+import { run as playScreens, type Figure } from './play-screens';
 
-const benches = [playerList];
+const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens];
 
 for (const bench of benches) {
-  const { name, ms } = await bench();
-  process.stdout.write(`${name}: ${ms.toFixed(1)} ms\n`);
+  const result = await bench();
+  for (const { name, ms, p95, text } of Array.isArray(result) ? result : [result]) {
+    const figure = text ?? (p95 === undefined ? `${ms.toFixed(1)} ms` : `median ${ms.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
+    process.stdout.write(`${name}: ${figure}\n`);
+  }
 }

@@ -3,7 +3,7 @@ import { openDatabase, openSerialized } from '../store/db';
 import { DEFAULT_TEST_NOW } from '../testing/testService';
 import { COMPETITIONS, seedWorld } from './seed';
 import { DAY, HOUR, ZonedTime } from './time';
-import { FIXTURE_HORIZON, World, roundRobinPair } from './world';
+import { DEMO_USER_ID, FIXTURE_HORIZON, World, roundRobinPair } from './world';
 
 const zone = new ZonedTime('Europe/Berlin');
 
@@ -29,6 +29,27 @@ describe('roundRobinPair', () => {
 describe('the seeded world', () => {
   const db = seeded();
   const image = db.serialize();
+
+  it.each([
+    ['at the seeding', 0],
+    ['40 minutes later', 40 * 60 * 1000],
+    ['three hours later', 3 * HOUR],
+  ])('offers a public tournament with room that starts within the hour %s, and the demo user plays a running one', (_name, later) => {
+    const world = openSerialized(image);
+    const now = DEFAULT_TEST_NOW + later;
+    new World(world, zone, 20_180_829).advanceTo(now);
+    const soon = world
+      .prepare("SELECT COUNT(*) FROM tournaments WHERE status = 'PRE' AND private = 0 AND kickoff > ? AND kickoff <= ? AND participant_count < max_participants")
+      .pluck()
+      .get(now, now + HOUR);
+    expect(soon).toBeGreaterThan(0);
+    const running = world
+      .prepare("SELECT COUNT(*) FROM tournaments t JOIN participants p ON p.tournament_id = t.id WHERE p.user_id = ? AND t.status = 'RUN'")
+      .pluck()
+      .get(DEMO_USER_ID);
+    expect(running).toBeGreaterThan(0);
+    world.close();
+  });
 
   it('is the same for the same seed and instant', () => {
     const again = seeded();

@@ -76,7 +76,19 @@ const sql = statements((db) => ({
   ),
   squadSize: db.prepare<[number], number>('SELECT max_tradables FROM tournaments WHERE id = ?').pluck(),
   participantIds: db.prepare<[number], number>('SELECT user_id FROM participants WHERE tournament_id = ?').pluck(),
+  openAtKickoff: db
+    .prepare<[number], number>(
+      `SELECT t.id FROM tournaments t JOIN users u ON u.id = t.creator_id
+       WHERE t.kickoff = ? AND u.is_bot = 1 AND t.private = 0 AND t.status = 'PRE' AND t.canceled = 0 AND t.participant_count < t.max_participants ORDER BY t.id LIMIT 1`,
+    )
+    .pluck(),
 }));
+
+/** The seeded user whose account the README offers for watching live points (restored by its number). */
+export const DEMO_USER_ID = 1;
+/** How far ahead every kickoff gets a tournament that anyone can still join. */
+const QUICK_AHEAD = 2 * HOUR;
+const QUICK_HISTORY = 6 * HOUR;
 
 /** Pairing number `slot` of a double round robin between `n` sides (circle method), as indexes. */
 export function roundRobinPair(n: number, slot: number): [number, number] {
@@ -125,7 +137,7 @@ export class World {
       for (let hour = (Math.floor(last / HOUR) + 1) * HOUR; hour <= now; hour += HOUR) {
         if (hour < firstBotHour) continue;
         this.transitions(hour);
-        this.botHour(hour);
+        this.botHour(hour, now);
       }
       this.transitions(now);
       setMeta(this.db, 'sim_now', now);
@@ -218,11 +230,40 @@ export class World {
     return this.botIds;
   }
 
-  private botHour(at: number): void {
+  private botHour(at: number, until: number): void {
     const rng = new Random(hashSeed(this.seed, 'bots', at));
     const creations = rng.chance(0.5) ? 2 : 1;
     for (let i = 0; i < creations; i++) this.createBotTournament(rng, at, {});
     for (const t of sql(this.db).openBotTournaments.all(at + 30 * MINUTE)) if (rng.chance(0.3)) this.botJoins(rng, t.id, at);
+    // a replayed week needs them only for its last hours: what runs now and what has just finished
+    if (at >= until - QUICK_HISTORY) this.quickTournaments(at);
+  }
+
+  /**
+   * Every kickoff of the next two hours gets a public tournament with room to join, so a newcomer
+   * always finds one that starts within the hour; the demo user plays each of them, so a restored
+   * demo account always has something running. A random stream of its own keeps the rest of the
+   * world as it was. Like every seeded user, the demo user stays out of real users' tournaments.
+   */
+  private quickTournaments(at: number): void {
+    const q = sql(this.db);
+    const rng = new Random(hashSeed(this.seed, 'quick', at));
+    const seen = new Set<number>();
+    for (const event of q.candidateEvents.all(at + 5 * MINUTE, at + QUICK_AHEAD)) {
+      if (seen.has(event.kickoff)) continue;
+      seen.add(event.kickoff);
+      let id = q.openAtKickoff.get(event.kickoff) ?? null;
+      if (id === null) {
+        const creatorId = rng.pick(this.bots().filter((bot) => bot !== DEMO_USER_ID));
+        const maxTradables = rng.int(3, 6);
+        id = createTournament(this.db, this.zone, { creatorId, maxParticipants: 20, maxTradables, eventIds: [event.id], isPrivate: false }, at, { enforceLimit: false });
+        this.pickSquad(rng, id, creatorId, maxTradables, at);
+      }
+      if (!q.participantIds.all(id).includes(DEMO_USER_ID)) {
+        joinTournament(this.db, this.zone, id, DEMO_USER_ID, at, { enforceLimit: false });
+        this.pickSquad(rng, id, DEMO_USER_ID, q.squadSize.get(id) ?? 0, at);
+      }
+    }
   }
 
   /**

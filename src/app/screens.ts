@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenContext } from '../core/navigation/Navigator';
 import type { StateName } from '../core/navigation/types';
+import { REL } from '../core/api/relations';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
 import type { AppServices } from './services';
 
@@ -95,10 +96,69 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   },
   'app.tournaments': placeholder,
   'app.tournament:overview': placeholder,
-  'app.tournament:details': placeholder,
+  'app.tournament:details': {
+    layout: () => import('../views/tournament_details.vue'),
+    controller: async (s, screen) =>
+      new (await import('../play/TournamentDetailsCtrl')).TournamentDetailsCtrl({
+        details: s.play.details,
+        helper: s.helper,
+        ui: s.ports.ui,
+        squadSheet: s.sheets.selectedUserSquad,
+        translate: s.translate,
+        invite: (url) => s.device.inviteToTournament(url),
+        filters: s.filters,
+        slider: s.slider,
+        tournamentsHref: () => s.root.getState(REL.TOURNAMENTS_READ)?.href,
+        shortTime: (date) => s.format.date(date, 'shortTime'),
+        now: () => s.ports.clock.now(),
+        screen,
+      }),
+  },
   'app.tournament:join': placeholder,
-  'app.tournament:assemble': placeholder,
-  'app.tournament:assemble:success': placeholder,
+  'app.tournament:assemble': {
+    layout: () => import('../views/assemble_team.vue'),
+    controller: async (s, screen) =>
+      new (await import('../play/AssembleTeamCtrl')).AssembleTeamCtrl({
+        assemble: s.play.assemble,
+        helper: s.helper,
+        ui: s.ports.ui,
+        translate: s.translate,
+        filters: s.filters,
+        slider: s.slider,
+        events: s.bus.scope(),
+        store: s.ports.store,
+        onNavigationStart: (hook) => s.navigator.onStart(hook),
+        setNextViewOptions: (options) => s.navigator.setNextViewOptions(options),
+        tournamentsHref: () => s.root.getState(REL.TOURNAMENTS_READ)?.href,
+        screen,
+      }),
+  },
+  'app.tournament:assemble:success': {
+    layout: () => import('../views/assemble_success.vue'),
+    controller: async (s, screen) => {
+      const [{ AssembleSuccessCtrl }, { RequestRatingCtrl }] = await Promise.all([import('../play/AssembleSuccessCtrl'), import('../settings/RequestRatingCtrl')]);
+      return new AssembleSuccessCtrl({
+        assemble: s.play.assemble,
+        helper: s.helper,
+        ui: s.ports.ui,
+        translate: s.translate,
+        track: (event) => s.analytics.track(event),
+        invite: (url) => s.device.inviteToTournament(url),
+        store: s.ports.store,
+        setNextViewOptions: (options) => s.navigator.setNextViewOptions(options),
+        createRating: () =>
+          new RequestRatingCtrl({
+            participations: () => s.user.participations,
+            platform: () => s.device.getPlatform(),
+            storeReview: () => s.device.storeReview,
+            composeEmail: (to, subject, body) => s.ports.platform.composeEmail(to, subject, body),
+            translate: s.translate,
+            settings: s.settings.rating,
+          }),
+        screen,
+      });
+    },
+  },
   'app.settings': placeholder,
   'app.associate': placeholder,
   'app.mobilenumber': { layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber },

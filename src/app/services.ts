@@ -23,6 +23,8 @@ import { MenuCtrl } from '../home/MenuCtrl';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
 import { FilterService } from '../tournaments/FilterService';
 import { SliderService } from '../play/SliderService';
+import { AssembleTeamService } from '../play/AssembleTeamService';
+import { TournamentDetailsService } from '../play/TournamentDetailsService';
 import type { PlayViewEnv } from '../play/viewEnv';
 import { MobileNumberService } from '../onboarding/MobileNumberService';
 import { RegistrationService } from '../onboarding/RegistrationService';
@@ -117,6 +119,11 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     facebookUrl: settings.facebookUrl,
   };
 
+  const play = {
+    details: new TournamentDetailsService({ cache, remove: (url) => resource(url).delete() }),
+    assemble: new AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
+  };
+
   const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, translate });
   const ads = new AdService({ config, platform, user, settings: settings.ads });
   const onboarding = {
@@ -165,6 +172,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     slider,
     filters,
     playView,
+    play,
     ads,
     onboarding,
     /** Resolves once the device identity is set: the start screen's login waits for it. */

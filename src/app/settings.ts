@@ -1,6 +1,7 @@
 import type { AdSettings } from '../core/ads/AdService';
 import type { WebAdSettings } from '../core/ads/webAds';
 import type { LegalPages } from '../settings/InfoCtrl';
+import type { RatingSettings } from '../settings/RequestRatingCtrl';
 
 /** Everything the app takes from its build (the `VITE_*` environment), read in this one place. */
 export interface AppSettings {
@@ -17,6 +18,8 @@ export interface AppSettings {
   /** The app's page on the social network (the "follow us" button). */
   facebookUrl: string;
   legalPages: LegalPages;
+  /** The store ids the rating request names and the feedback address. */
+  rating: RatingSettings;
 }
 
 /** The build environment as Vite hands it over; every name is declared in env.d.ts. */
@@ -40,6 +43,7 @@ export function readAppSettings(env: BuildEnv = import.meta.env, origin: string 
     infoWebsiteUrl: text(env.VITE_INFO_WEBSITE_URL),
     facebookUrl: text(env.VITE_FACEBOOK_URL) || DEFAULT_FACEBOOK_URL,
     legalPages: { imprint: text(env.VITE_IMPRINT_URL), terms: text(env.VITE_TERMS_URL), privacy: text(env.VITE_PRIVACY_URL) },
+    rating: { iosAppId: text(env.VITE_STORE_APP_ID), androidPackageId: text(env.VITE_ANDROID_PACKAGE_ID), feedbackEmail: text(env.VITE_FEEDBACK_EMAIL) },
   };
 }
 

@@ -2,6 +2,7 @@ import { defineSheet, SheetTable } from '../core/sheets';
 import type { FilterContext } from '../tournaments/FilterService';
 import type { ProtectSheetContext } from '../onboarding/protectSheet';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
+import type { SquadSheetContext } from '../play/TournamentDetailsCtrl';
 
 /**
  * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
@@ -14,6 +15,9 @@ export const SHEETS = {
     animation: 'fade',
   }),
   slideshow: defineSheet<SlideshowContext>('views/partials/slideshow_modal', () => import('../views/partials/slideshow_modal.vue'), { animation: 'fade' }),
+  selectedUserSquad: defineSheet<SquadSheetContext>('views/partials/selected_user_squad_modal', () => import('../views/partials/selected_user_squad_modal.vue'), {
+    animation: 'fade',
+  }),
 } as const;
 
 export type AppSheets = typeof SHEETS;

@@ -88,7 +88,8 @@ export interface AttributionFacility {
 }
 
 export interface StoreReviewFacility {
-  requestReview(): Promise<void>;
+  /** The store's review prompt for the app of `appId` (the native prompt knows its own app and may ignore it). */
+  requestReview(app?: { appId: string }): Promise<void>;
 }
 
 /**
@@ -175,6 +176,8 @@ export interface SheetHandle {
 export interface SheetOptions {
   /** 'fade' fades the sheet in instead of sliding it up; by default the sheet's own choice holds. */
   animation?: 'slide' | 'fade';
+  /** The sheet's accessible name, already translated. */
+  label?: string;
 }
 
 /**

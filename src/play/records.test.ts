@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEvent, parseEvents, parseLinks, parsePlayer, parsePlayers, parseRankingEntry, RecordError, uniqueById } from './records';
+import { parseEvent, parseEvents, parseLinks, parsePlayer, parsePlayers, parseRankingEntry, reconcileById, RecordError, uniqueById } from './records';
 
 const clubRaw = { id: 4, name: 'Northfield', _links: { 'club:logo:read': { href: 'https://img.test/4.png' } } };
 const playerRaw = {
@@ -83,5 +83,21 @@ describe('uniqueById', () => {
       { id: 1, n: 'a' },
       { id: 2, n: 'b' },
     ]);
+  });
+});
+
+describe('reconcileById', () => {
+  it('keeps the records still there with the new values, takes new ones and follows the new order', () => {
+    const a = { id: 1, points: 3, club: { id: 9, name: 'A' } };
+    const b = { id: 2, points: 5, club: { id: 8, name: 'B' } };
+    const club = a.club;
+    const fresh = [{ id: 3, points: 0, club: { id: 7, name: 'C' } }, { id: 1, points: 4, club: { id: 9, name: 'A' } }];
+    const result = reconcileById([a, b], fresh);
+    expect(result.map((r) => r.id)).toEqual([3, 1]);
+    expect(result[1]).toBe(a);
+    expect(a.points).toBe(4);
+    // an unchanged nested part stays the object it was, so what shows it is not drawn again
+    expect(a.club).toBe(club);
+    expect(result[0]).toBe(fresh[0]);
   });
 });

@@ -58,6 +58,8 @@ export const TEMPLATE_VALUE_NAMES: ReadonlySet<string> = new Set([
   'current',
   'max',
   'countMax',
+  'time',
+  'names',
 ]);
 
 /** What a table holds at one path: a text, a group, a list (with its length) or something else. */

@@ -19,6 +19,7 @@ export const TEST_SETTINGS: AppSettings = {
   infoWebsiteUrl: '',
   facebookUrl: 'https://social.example/pelmarfun',
   legalPages: { imprint: 'https://pelmar.example/imprint', terms: 'https://pelmar.example/terms', privacy: 'https://pelmar.example/privacy' },
+  rating: { iosAppId: '1234567890', androidPackageId: 'fun.pelmar.test', feedbackEmail: 'feedback@pelmar.test' },
 };
 
 function readTable(lang: string): Record<string, unknown> {

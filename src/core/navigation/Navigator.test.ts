@@ -177,6 +177,17 @@ describe('Navigator', () => {
     expect(nav.pendingViewOptions()).toBeNull();
   });
 
+  it('lets the next screen take the place of the current one when asked', async () => {
+    const { nav } = setup();
+    await nav.go('app.dashboard');
+    await nav.go('app.ranking');
+    nav.setNextViewOptions({ replaceCurrent: true });
+    await nav.go('app.rules');
+    expect(nav.historyLength()).toBe(2);
+    await nav.back();
+    expect(nav.current()?.state).toBe('app.dashboard');
+  });
+
   it('adds no history step when the screen already shown is chosen again', async () => {
     const { nav } = setup();
     await nav.go('app.dashboard');

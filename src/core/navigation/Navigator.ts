@@ -277,6 +277,7 @@ export class Navigator implements Navigation {
     } else {
       this.forwardView = false;
       if (options?.historyRoot === true) this.history = [];
+      else if (options?.replaceCurrent === true) this.history.pop();
       const top = this.history[this.history.length - 1];
       // Going to the screen already shown (a second tap on its menu entry) adds no step to go back.
       if (top && top.state === stateName && sameParams(top.params, params)) this.history.pop();

@@ -27,6 +27,8 @@ export interface NextViewOptions {
   /** false: the next screen is pushed onto the history instead of becoming its root. */
   historyRoot?: boolean;
   disableAnimate?: boolean;
+  /** true: the next screen takes the place of the current one in the history (no way back to it). */
+  replaceCurrent?: boolean;
 }
 
 export interface NavigationTarget {

@@ -1,0 +1,59 @@
+import type { Clock } from '../core/ports';
+import type { SlidesOptions } from './SliderService';
+
+/** The carousel's own settings beyond the slide settings, in the slides component's names. */
+export interface CarouselOptions extends SlidesOptions {
+  centeredSlides: boolean;
+  slideToClickedSlide: boolean;
+  autoplay: { delay: number; disableOnInteraction: boolean };
+}
+
+export const TURN_MS = 2500;
+export const SETTLE_MS = 500;
+
+/** The part of the carousel instance the element works with. */
+export interface CarouselInstance {
+  update(): void;
+  updateSize?(): void;
+  updateSlides?(): void;
+}
+
+/**
+ * The player carousel (`playerSlides`): three photos at a time, the middle one active, turning
+ * every 2.5 s in an endless loop, also after the user has swiped it.
+ */
+export class PlayerSlidesCtrl {
+  readonly options: Readonly<CarouselOptions> = Object.freeze({
+    speed: 300,
+    effect: 'slide',
+    pagination: false,
+    touchAngle: 25,
+    spaceBetween: 10,
+    slidesPerView: 3,
+    centeredSlides: true,
+    slideToClickedSlide: true,
+    autoplay: { delay: TURN_MS, disableOnInteraction: false },
+    loop: true,
+  });
+  /** Carousel height in px: room for the count line or not, decided once. */
+  readonly height: number;
+  private instance: CarouselInstance | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    counts: boolean,
+  ) {
+    this.height = counts ? 155 : 135;
+  }
+
+  /** The carousel reports itself once; half a second later it measures itself again (laid out hidden). */
+  take(instance: CarouselInstance): void {
+    if (this.instance) return;
+    this.instance = instance;
+    this.clock.setTimeout(() => {
+      instance.updateSize?.();
+      instance.updateSlides?.();
+      instance.update();
+    }, SETTLE_MS);
+  }
+}

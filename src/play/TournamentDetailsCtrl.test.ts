@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestService } from '../../service/testing/testService';
+import { HttpFailure } from '../core/api/failure';
+import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
+import type { RankingEntry } from './records';
+import { REFRESH_WINDOW_MS, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
+
+let service: TestService;
+let app: PlayerApp;
+
+beforeEach(async () => {
+  service = await startPlayService();
+  app = await launchPlayer(service);
+});
+afterEach(async () => {
+  app.ui.dispose();
+  await service.close();
+});
+
+const openDetails = (tournament: Record<string, unknown>) => app.open<TournamentDetailsCtrl>('app.tournament:details', { tournament, id: tournament.id });
+
+/** A tournament the user joined with a squad, moved on until it runs. */
+async function runningTournament() {
+  const tournament = await joinOpenTournament(app, { club: true });
+  await draftPlayers(app, tournament, 3);
+  await advance(service, app, untilKickoff(app, tournament) + 20 * 60 * 1000);
+  return app.tournament(tournament._links.self.href);
+}
+
+describe('TournamentDetailsCtrl before the start', () => {
+  it('shows the joined tournament with its figures, own empty squad and the buttons before the start', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.error).toBeNull();
+    expect(ctrl.loading).toBe(false);
+    expect(ctrl.tournament?.id).toBe(tournament.id);
+    expect(ctrl.users.some((user) => user.id === app.userId)).toBe(true);
+    expect(ctrl.team).toEqual([]);
+    expect(ctrl.tournamentHasStarted()).toBe(false);
+    expect(ctrl.lineupKey).toBe('tournament.details.SET_LINEUP');
+    const expected = tournament.participants.current >= 2 ? ['leave', 'invite', 'lineup'] : ['leave', 'lineup'];
+    expect(ctrl.bottomButtons()).toEqual(expected);
+    expect(ctrl.onlyParticipant).toBe(tournament.participants.current < 2);
+    expect(ctrl.figures().participants).toBe(`${tournament.participants.current} / ${tournament.participants.max} Participants`);
+  });
+
+  it('counts a tournament still marked PRE as started once its kickoff has passed, without a reload', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.tournamentHasStarted()).toBe(false);
+    // only the app's clock moves: the record it holds still says PRE
+    app.clock.advance(untilKickoff(app, tournament) + 1000);
+    expect(ctrl.tournament?.status).toBe('PRE');
+    expect(ctrl.tournamentHasStarted()).toBe(true);
+    expect(ctrl.bottomButtons()).toEqual([]);
+  });
+
+  it('names the injured and banned players of the squad before the start', async () => {
+    const tournament = await joinOpenTournament(app, { club: true });
+    const unfit = (p: { status: string }) => p.status === 'INJURED' || p.status.includes('BANNED');
+    const players = await serviceCall(service, 'GET', tournament._links['tournament:players:read'].href, app.token);
+    const anyUnfit = players.body.pool.some(unfit);
+    await draftPlayers(app, tournament, 1, anyUnfit ? unfit : () => true);
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.unfitPlayers.map((p) => p.status).every((s) => s === 'INJURED' || s.includes('BANNED'))).toBe(true);
+    expect(ctrl.unfitPlayers.length).toBe(anyUnfit ? 1 : 0);
+  });
+
+  it('does not open a participant squad before the start', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    await ctrl.showSelectedSquad(ctrl.users[0]);
+    expect(app.ui.sheets).toHaveLength(0);
+  });
+});
+
+describe('TournamentDetailsCtrl loading', () => {
+  it.each([
+    [500, 'error.SERVER_UNAVAILABLE', true],
+    [503, 'error.SERVER_MAINTENANCE', false],
+  ])('shows the error view after a %i and loads again from it', async (status, key, reload) => {
+    const tournament = await joinOpenTournament(app);
+    await injectFault(service, new URL(tournament._links['tournament:events:read'].href).pathname, status);
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.error).toEqual({ key, reload });
+    expect(app.ui.loadingVisible).toBe(false);
+    await ctrl.load();
+    expect(ctrl.error).toBeNull();
+    expect(ctrl.tournament?.id).toBe(tournament.id);
+  });
+
+  it('shows an unusable body as the error view', async () => {
+    const tournament = await joinOpenTournament(app);
+    const path = new URL(tournament._links['tournament:users:read'].href).pathname;
+    await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status: 200, raw: '{"pool":[{"id":{}}]}' } });
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.error?.key).toBe('error.UNKNOWN_ERROR');
+  });
+
+  it('shows the unknown error without reload for a record without a URL and without an id', async () => {
+    const ctrl = await app.open<TournamentDetailsCtrl>('app.tournament:details', { tournament: { _links: {} } });
+    expect(ctrl.error).toEqual({ key: 'error.UNKNOWN_ERROR', reload: false });
+  });
+
+  it('reads the tournament of its address alone', async () => {
+    const tournament = await joinOpenTournament(app);
+    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/details`);
+    await settle();
+    const ctrl = app.ctrl<TournamentDetailsCtrl>();
+    expect(ctrl.error).toBeNull();
+    expect(ctrl.tournament?.id).toBe(tournament.id);
+  });
+});
+
+describe('TournamentDetailsCtrl leaving', () => {
+  it('asks first; "No" keeps the participation', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    app.ui.confirmAnswers.push(false);
+    await ctrl.leaveTournament();
+    expect(app.ui.lastConfirm().options).toMatchObject({ title: 'Confirm', body: 'Do you want to leave this Tournament?', cancelText: 'No', okText: 'Yes' });
+    expect((await app.tournament(tournament._links.self.href)).participants.self).toBe(true);
+    expect(app.state()).toBe('app.tournament:details');
+  });
+
+  it('leaves, forgets the stale lists and tells the overview which tournament was left', async () => {
+    const tournament = await joinOpenTournament(app);
+    const { cache } = app.graph;
+    await app.graph.navigator.go('app.tournament:overview');
+    const squad = tournament._links['tournament:user:players:read'].href;
+    const ctrl = await openDetails(tournament);
+    await cache.get('TOURNAMENT_SQUAD', squad);
+    expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self.href)).toBe(true);
+    expect(cache.isListed('TOURNAMENT_OWN_SQUAD', squad)).toBe(true);
+    app.ui.confirmAnswers.push(true);
+    await ctrl.leaveTournament();
+    await settle();
+    expect(app.state()).toBe('app.tournament:overview');
+    expect(app.graph.navigator.current()?.params.left).toBe(tournament.id);
+    expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self.href)).toBe(false);
+    expect(cache.isListed('TOURNAMENT_OWN_SQUAD', squad)).toBe(false);
+    expect(cache.isListed('TOURNAMENT_SQUAD', squad)).toBe(false);
+    expect(cache.listed('OPEN_TOURNAMENTS')).toEqual([]);
+    expect(cache.listed('YOUR_TOURNAMENTS')).toEqual([]);
+    expect((await app.tournament(tournament._links.self.href)).participants.self).toBe(false);
+  });
+
+  it('keeps the screen and shows the error popup when leaving fails', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    await injectFault(service, new URL(tournament._links['tournament:users:leave'].href).pathname, 500);
+    app.ui.confirmAnswers.push(true);
+    const leaving = ctrl.leaveTournament();
+    await settle();
+    expect(app.ui.lastAlert().options).toMatchObject({ title: 'Error', body: 'The server is currently not available. Please try again.' });
+    await app.ui.lastAlert().dismiss();
+    await leaving;
+    expect(app.state()).toBe('app.tournament:details');
+    expect(ctrl.leaving).toBe(false);
+  });
+});
+
+describe('TournamentDetailsCtrl once started', () => {
+  it('opens a participant squad in the sheet and refreshes the ranking with it', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.tournamentHasStarted()).toBe(true);
+    const other = ctrl.users.find((user) => user.id !== app.userId) ?? ctrl.users[0];
+    await ctrl.showSelectedSquad(other);
+    expect(app.ui.lastSheet().layout).toBe('views/partials/selected_user_squad_modal');
+    expect(ctrl.selectedUser?.id).toBe(other.id);
+    expect(app.ui.loadingVisible).toBe(false);
+  });
+
+  it('shares one 30-second window between the sheet and "Your team"', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const squadReads = () => app.transport.sent('GET').filter((r) => /\/users\/\d+\/players$/.test(new URL(r.url).pathname)).length;
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    const before = squadReads();
+    await ctrl.refreshSquad();
+    expect(squadReads()).toBe(before + 1);
+    expect(ctrl.refreshing('team')).toBe(false);
+    // within the window: the sheet's pull makes no request and ends after one second
+    const pull = ctrl.refreshSquad(ctrl.users[0]);
+    await pull;
+    expect(ctrl.refreshing('sheet')).toBe(true);
+    app.clock.advance(1000);
+    expect(ctrl.refreshing('sheet')).toBe(false);
+    expect(squadReads()).toBe(before + 1);
+    app.clock.advance(REFRESH_WINDOW_MS);
+    await ctrl.refreshSquad(ctrl.users[0]);
+    expect(squadReads()).toBe(before + 2);
+  });
+
+  it('updates "Your team" when the sheet of the own row is refreshed', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const own = ctrl.users.find((user) => user.id === app.userId) as RankingEntry;
+    await ctrl.showSelectedSquad(own);
+    const teamBefore = ctrl.team;
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad(own);
+    expect(ctrl.team).not.toBe(teamBefore);
+    expect(ctrl.team.map((p) => p.id)).toEqual(ctrl.selectedSquad.map((p) => p.id));
+  });
+
+  it('keeps the figures after a failed pull, says so, and still counts the pull for the window', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    expect(ctrl.freshnessText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
+    const users = ctrl.users;
+    const loadedAt = ctrl.updatedAt;
+    await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad();
+    expect(ctrl.error).toBeNull();
+    expect(ctrl.users).toBe(users);
+    expect(ctrl.refreshFailed).toBe(true);
+    expect(ctrl.updatedAt).toBe(loadedAt);
+    expect(app.ui.alerts).toHaveLength(0);
+    expect(ctrl.freshnessText()).toMatch(/^Refreshing failed\. These are the figures of \d{1,2}:\d{2} [AP]M\.$/);
+  });
+
+  it('shows the error popup when a participant squad cannot be read', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
+    const showing = ctrl.showSelectedSquad(ctrl.users[0]);
+    await settle();
+    expect(app.ui.lastAlert().options.title).toBe('Error');
+    await app.ui.lastAlert().dismiss();
+    await showing;
+    expect(app.ui.sheets).toHaveLength(0);
+    expect(app.ui.loadingVisible).toBe(false);
+  });
+});
+
+describe('TournamentDetailsService', () => {
+  it('fails the empty URL at once, without a request', async () => {
+    const before = app.transport.sent().length;
+    await expect(app.graph.play.details.loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });
+    expect(app.transport.sent().length).toBe(before);
+  });
+
+  it('fails a tournament body without its collection links as unusable', async () => {
+    const tournament = await joinOpenTournament(app);
+    const path = new URL(tournament._links.self.href).pathname;
+    await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status: 200, body: { id: 1, _links: {} } } });
+    await expect(app.graph.play.details.loadTournamentDetails(tournament._links.self.href)).rejects.toBeInstanceOf(HttpFailure);
+  });
+});

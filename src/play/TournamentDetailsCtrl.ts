@@ -1,0 +1,387 @@
+import { markRaw, reactive } from 'vue';
+import { isRecord, linkHref } from '../core/api/links';
+import { REL } from '../core/api/relations';
+import type { ErrorObject } from '../core/HelperService';
+import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
+import { createPlayerFilters } from '../tournaments/FilterService';
+import { reconcileById, type Event, type Player, type RankingEntry } from './records';
+import type { SliderService, SliderState } from './SliderService';
+import type { TournamentDetailsService } from './TournamentDetailsService';
+import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
+
+/** Pulls within this time of the last refresh end without a request. */
+export const REFRESH_WINDOW_MS = 30_000;
+/** How long a pull that makes no request keeps its spinner. */
+export const IDLE_PULL_MS = 1000;
+/** Player statuses that keep a player out of his match: the squad check before the start names them. */
+export const isUnfit = (status: string): boolean => status.toUpperCase() === 'INJURED' || status.toUpperCase().includes('BANNED');
+
+export interface SquadSheetContext {
+  ctrl: TournamentDetailsCtrl;
+}
+
+export interface TournamentDetailsCtrlDeps {
+  details: Pick<TournamentDetailsService, 'loadTournamentDetails' | 'leaveTournament' | 'loadSelectedSquad' | 'ownSquadUrl'>;
+  helper: {
+    load(state?: unknown): boolean;
+    getErrorObject(failure?: unknown): ErrorObject;
+    showError(failure?: unknown): Promise<void>;
+    hasPassed(timestamp: unknown): boolean;
+  };
+  ui: Pick<Ui, 'confirm' | 'openSheet' | 'completeRefresh'>;
+  squadSheet: SheetDef<SquadSheetContext>;
+  translate: (key: string, values?: Record<string, unknown>) => string;
+  invite: (tournamentUrl: string) => Promise<void>;
+  filters: FilterService;
+  slider: SliderService;
+  /** The href of the root document's tournament collection, for an entry by address alone. */
+  tournamentsHref: () => string | null | undefined;
+  /** Formats an instant in the locale's short time ("2:05 PM"). */
+  shortTime: (date: Date) => string;
+  now: () => number;
+  screen: Pick<ScreenContext, 'navigation' | 'params' | 'setTimeout' | 'setInterval' | 'clearTimer' | 'onDispose' | 'onLeave'>;
+}
+
+type Place = 'team' | 'sheet';
+
+/**
+ * The tournament details screen: notices, kickoff or countdown, figures, ranking, events and the
+ * own squad; before the start the lineup, invitations and leaving, from the start on the squads of
+ * all participants and pulling for fresh live points.
+ */
+export class TournamentDetailsCtrl {
+  readonly viewTitle = 'tournament.details.TOURNAMENT_DETAILS';
+  readonly type = 'pelmar';
+  readonly pullingText = 'tournaments.REFRESH';
+  readonly slider: SliderState;
+  readonly filterContext: PlayerFilterContext;
+
+  private readonly state = reactive({
+    tournament: null as TournamentRecord | null,
+    users: [] as RankingEntry[],
+    team: [] as Player[],
+    events: [] as Event[],
+    selectedUser: null as RankingEntry | null,
+    selectedSquad: [] as Player[],
+    loading: false,
+    error: null as ErrorObject | null,
+    refreshing: { team: false, sheet: false } as Record<Place, boolean>,
+    leaving: false,
+    /** When the live figures were last read (ms), 0 before. */
+    updatedAt: 0,
+    /** The last pull failed: the figures shown are those of `updatedAt`. */
+    refreshFailed: false,
+    /** Moves every second until the start, so that the switch to "started" shows without a reload. */
+    now: 0,
+  });
+  private lastRefresh = 0;
+  private filtersBuilt = false;
+  private sheet: SheetHandle | null = null;
+  private ticker: ReturnType<TournamentDetailsCtrlDeps['screen']['setInterval']> | null = null;
+
+  constructor(private readonly deps: TournamentDetailsCtrlDeps) {
+    this.state.now = deps.now();
+    this.slider = deps.slider.createSlider();
+    deps.slider.initSlider(this, deps.screen);
+    this.filterContext = createPlayerFilters(deps.filters, { title: 'tournament.filter.PLAYER_FILTERS' });
+    deps.screen.onDispose(() => void this.sheet?.close());
+  }
+
+  get tournament(): TournamentRecord | null {
+    return this.state.tournament;
+  }
+  get users(): readonly RankingEntry[] {
+    return this.state.users;
+  }
+  get team(): readonly Player[] {
+    return this.state.team;
+  }
+  get events(): readonly Event[] {
+    return this.state.events;
+  }
+  get selectedUser(): RankingEntry | null {
+    return this.state.selectedUser;
+  }
+  get selectedSquad(): readonly Player[] {
+    return this.state.selectedSquad;
+  }
+  get loading(): boolean {
+    return this.state.loading;
+  }
+  get error(): ErrorObject | null {
+    return this.state.error;
+  }
+  get leaving(): boolean {
+    return this.state.leaving;
+  }
+  refreshing(place: Place): boolean {
+    return this.state.refreshing[place];
+  }
+  get updatedAt(): number {
+    return this.state.updatedAt;
+  }
+  get refreshFailed(): boolean {
+    return this.state.refreshFailed;
+  }
+
+  beforeEnter(): void {
+    this.state.loading = this.deps.helper.load(true);
+  }
+
+  enter(_info?: Pick<EnterInfo, 'direction'>): void {
+    void this.load();
+  }
+
+  /** Loads the tournament with its participants, own squad and events; a failure becomes the error view. */
+  async load(): Promise<void> {
+    const { details, helper, screen } = this.deps;
+    this.state.loading = helper.load(true);
+    const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
+    try {
+      const result = await details.loadTournamentDetails(url);
+      this.state.tournament = markRaw(result.tournament);
+      this.state.users = result.users;
+      this.state.team = result.team;
+      this.state.events = result.events;
+      this.state.error = null;
+      this.state.refreshFailed = false;
+      this.state.updatedAt = this.deps.now();
+      if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
+      this.filtersBuilt = true;
+      this.watchKickoff();
+    } catch (failure) {
+      this.state.error = helper.getErrorObject(failure);
+    } finally {
+      this.state.loading = helper.load(false);
+    }
+  }
+
+  // ------------------------------------------------------------ what the page shows
+
+  /** True unless the tournament is "PRE" and its kickoff is still ahead. */
+  tournamentHasStarted(): boolean {
+    const tournament = this.state.tournament;
+    if (!tournament) return false;
+    void this.state.now;
+    return !(tournament.status === 'PRE' && !this.deps.helper.hasPassed(tournament.kickoff));
+  }
+
+  /** Whether a record's kickoff lies in the past (the kickoff line shows the time instead of the countdown). */
+  started(record: { kickoff?: unknown } | null | undefined): boolean {
+    void this.state.now;
+    return record !== null && record !== undefined && this.deps.helper.hasPassed(record.kickoff);
+  }
+
+  get isLive(): boolean {
+    return this.state.tournament?.status === 'RUN';
+  }
+
+  /** Events running now, for the badge of the live mark. */
+  get runningEvents(): number {
+    return this.state.events.filter((event) => event.status === 'RUN').length;
+  }
+
+  get noticeKeys(): string[] {
+    return noticeTypes(this.state.tournament).map((type) => `tournament.details.NOTIFICATION_${type}`);
+  }
+
+  get participantsCount(): number {
+    return countOf(this.state.tournament?.participants, 'current');
+  }
+
+  figures(): { players: string; participants: string } {
+    const t = this.deps.translate;
+    const tournament = this.state.tournament;
+    return {
+      players: t('tournaments.CURRENT_PLAYERS', { current: countOf(tournament?.tradables, 'current'), max: countOf(tournament?.tradables, 'max') }),
+      participants: t('tournaments.CURRENT_PARTICIPANTS', { count: countOf(tournament?.participants, 'current'), countMax: countOf(tournament?.participants, 'max') }),
+    };
+  }
+
+  /** Before the start, one participant alone sees the inline invitation instead of the bottom one. */
+  get onlyParticipant(): boolean {
+    return !this.tournamentHasStarted() && this.participantsCount < 2;
+  }
+
+  get canLeave(): boolean {
+    return linkHref(this.state.tournament, REL.TOURNAMENT_USERS_LEAVE) !== null;
+  }
+
+  /** The bottom buttons before the start, top to bottom. */
+  bottomButtons(): Array<'leave' | 'invite' | 'lineup'> {
+    if (!this.state.tournament || this.tournamentHasStarted()) return [];
+    const buttons: Array<'leave' | 'invite' | 'lineup'> = [];
+    if (this.canLeave) buttons.push('leave');
+    if (this.participantsCount >= 2) buttons.push('invite');
+    buttons.push('lineup');
+    return buttons;
+  }
+
+  get lineupKey(): string {
+    return this.state.team.length === 0 ? 'tournament.details.SET_LINEUP' : 'tournament.details.CHANGE_LINEUP';
+  }
+
+  /** The filter area shows for a squad of club players only. */
+  get showFilterArea(): boolean {
+    return this.state.team.length > 0 && !this.state.team.some((player) => player.isIndividual);
+  }
+
+  /** The own squad narrowed by the applied filters, in the service's order. */
+  get filteredTeam(): Player[] {
+    const pass = this.filterContext.checkFilters();
+    return pass ? this.state.team.filter(pass) : [...this.state.team];
+  }
+
+  /** Before the start: the squad players who will not play (injured or banned), for one notice. */
+  get unfitPlayers(): Player[] {
+    if (!this.state.tournament || this.tournamentHasStarted()) return [];
+    return this.state.team.filter((player) => isUnfit(player.status));
+  }
+
+  /** The one notice naming the squad players who will not play. */
+  unfitText(): string {
+    const names = this.unfitPlayers.map((player) => player.name).join(', ');
+    return names ? this.deps.translate('tournament.details.UNFIT_PLAYERS', { names }) : '';
+  }
+
+  /** What the freshness line next to the live mark says: when the figures were read ("updated 2:05 PM"), and that a pull failed. */
+  freshnessText(): string {
+    if (!this.state.updatedAt) return '';
+    const time = this.deps.shortTime(new Date(this.state.updatedAt));
+    return this.deps.translate(this.state.refreshFailed ? 'tournament.details.REFRESH_FAILED' : 'tournament.details.UPDATED_AT', { time });
+  }
+
+  // ------------------------------------------------------------ actions
+
+  /** The lineup button: the assembly of this tournament. */
+  assembleTeam(): Promise<boolean> {
+    const tournament = this.state.tournament;
+    return this.deps.screen.navigation.go('app.tournament:assemble', { tournament, id: tournament?.id });
+  }
+
+  inviteFriends(): Promise<void> {
+    const self = linkHref(this.state.tournament, REL.SELF);
+    return self ? this.deps.invite(self).catch(() => undefined) : Promise.resolve();
+  }
+
+  /**
+   * Asks, then leaves. Back on the overview, that screen learns which tournament was left; entered
+   * by address with nothing to go back to, the overview opens with it.
+   */
+  async leaveTournament(): Promise<void> {
+    const tournament = this.state.tournament;
+    if (!tournament || this.state.leaving) return;
+    if (!isRecord(tournament.participants) || tournament.participants.self !== true || !this.canLeave) return;
+    const { ui, translate, details, helper, screen } = this.deps;
+    const yes = await ui.confirm({
+      title: translate('tournament.join.CONFIRM'),
+      body: translate('tournament.details.LEAVE_CONFIRM_DESCRIPTION'),
+      cancelText: translate('tournament.join.NO'),
+      okText: translate('tournament.join.YES'),
+    });
+    if (!yes) return;
+    this.state.leaving = true;
+    try {
+      await details.leaveTournament(tournament);
+    } catch (failure) {
+      this.state.leaving = false;
+      await helper.showError(failure);
+      return;
+    }
+    const navigation = screen.navigation;
+    if (navigation.previous()?.state === 'app.tournament:overview') navigation.setPreviousParam('left', tournament.id);
+    if (!(await navigation.back())) await navigation.go('app.tournament:overview', { left: tournament.id });
+    this.state.leaving = false;
+  }
+
+  /** A participant's row: once started, that participant's squad in the sheet. */
+  async showSelectedSquad(user: RankingEntry): Promise<void> {
+    if (!this.tournamentHasStarted()) return;
+    const { details, helper, ui, squadSheet } = this.deps;
+    helper.load(true);
+    try {
+      const result = await details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS));
+      this.state.users = reconcileById(this.state.users, result.users);
+      this.state.selectedSquad = result.squad;
+      this.state.selectedUser = user;
+      this.markUpdated();
+      if (!this.sheet) {
+        const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.state.tournament?.id, user: user.name });
+        const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
+        this.sheet = markRaw(sheet);
+        void sheet.closed.then(() => {
+          if (this.sheet === sheet) this.sheet = null;
+        });
+      }
+    } catch (failure) {
+      await helper.showError(failure);
+    } finally {
+      helper.load(false);
+    }
+  }
+
+  closeSheet(): Promise<void> {
+    return this.sheet?.close() ?? Promise.resolve();
+  }
+
+  /**
+   * Pull-to-refresh, in the sheet (with its participant) or on "Your team" (without). Both places
+   * share one 30-second window; a pull within it ends after a second without a request. A failed
+   * refresh keeps the figures and says so, and counts for the window as well.
+   */
+  async refreshSquad(user?: RankingEntry | null): Promise<void> {
+    const place: Place = user ? 'sheet' : 'team';
+    const { details, screen } = this.deps;
+    this.state.refreshing[place] = true;
+    const pulledAt = this.deps.now();
+    if (!this.tournamentHasStarted() || pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS) {
+      screen.setTimeout(() => this.endPull(place), IDLE_PULL_MS);
+      return;
+    }
+    try {
+      const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
+      const result = await details.loadSelectedSquad(squadUrl);
+      this.state.users = reconcileById(this.state.users, result.users);
+      if (user) {
+        this.state.selectedSquad = reconcileById(this.state.selectedSquad, result.squad);
+        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = reconcileById(this.state.team, result.squad);
+      } else {
+        this.state.team = reconcileById(this.state.team, result.squad);
+      }
+      this.state.refreshFailed = false;
+      this.markUpdated(pulledAt);
+    } catch {
+      // the pull fails quietly: the old figures stay and the freshness line says they are old
+      this.state.refreshFailed = true;
+    } finally {
+      this.lastRefresh = pulledAt;
+      this.endPull(place);
+    }
+  }
+
+  private markUpdated(at = this.deps.now()): void {
+    this.state.updatedAt = at;
+  }
+
+  private endPull(place: Place): void {
+    this.state.refreshing[place] = false;
+    this.deps.ui.completeRefresh();
+  }
+
+  /** Until the kickoff, a second's tick lets the screen switch to its started form by itself. */
+  private watchKickoff(): void {
+    const { screen } = this.deps;
+    if (this.ticker !== null) screen.clearTimer(this.ticker);
+    this.ticker = null;
+    if (this.tournamentHasStarted()) return;
+    this.ticker = screen.setInterval(() => {
+      this.state.now = this.deps.now();
+      if (this.tournamentHasStarted() && this.ticker !== null) {
+        screen.clearTimer(this.ticker);
+        this.ticker = null;
+      }
+    }, 1000);
+  }
+}

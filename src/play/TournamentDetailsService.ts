@@ -1,0 +1,107 @@
+import { AppFailure, type ApiResponse } from '../core/api/failure';
+import { linkHref, type Links } from '../core/api/links';
+import { REL } from '../core/api/relations';
+import type { CacheType } from '../core/cache/CacheService';
+import { parseEvents, parsePlayers, parseRankingEntries, type Event, type Player, type RankingEntry } from './records';
+import { readPool, readTournament, requiredHref, type TournamentRecord } from './tournamentRecord';
+
+export interface PlayCache {
+  get(type: CacheType, url: string): Promise<ApiResponse>;
+  invalidate(type: CacheType, url: string): void;
+  invalidateAll(type: CacheType): void;
+}
+
+export interface DetailsResult {
+  tournament: TournamentRecord;
+  users: RankingEntry[];
+  team: Player[];
+  events: Event[];
+}
+
+export interface SquadResult {
+  users: RankingEntry[];
+  squad: Player[];
+}
+
+export interface TournamentDetailsServiceDeps {
+  cache: PlayCache;
+  /** DELETE without payload on a URL, through the API client. */
+  remove: (url: string) => Promise<unknown>;
+}
+
+/** The failure of an empty tournament URL: nothing can be read, and a reload would not help. */
+export const EMPTY_URL_FAILURE_KEY = 'error.UNKNOWN_ERROR';
+
+/**
+ * Reads a tournament the user takes part in with its participants, own squad and events; reads the
+ * squads of participants; leaves a tournament. One per app run: `links` are those of the tournament
+ * it loaded last, which the squad reads of the details screen follow.
+ */
+export class TournamentDetailsService {
+  links: Links = {};
+
+  constructor(private readonly deps: TournamentDetailsServiceDeps) {}
+
+  /**
+   * Reads the tournament, then its participants, own squad and events side by side. Rejects at once
+   * for an empty URL (an `AppFailure`) and otherwise with the first failure; a body that is not a
+   * tournament with those three links, or a collection that cannot be read, fails as unusable.
+   */
+  async loadTournamentDetails(url: string): Promise<DetailsResult> {
+    if (!url) throw new AppFailure(EMPTY_URL_FAILURE_KEY);
+    const { cache } = this.deps;
+    const answer = await cache.get('TOURNAMENT_DETAILS', url);
+    const tournament = readTournament(answer);
+    const usersUrl = requiredHref(tournament, REL.TOURNAMENT_USERS_READ, answer);
+    const teamUrl = requiredHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ, answer);
+    const eventsUrl = requiredHref(tournament, REL.TOURNAMENT_EVENTS_READ, answer);
+    this.links = { ...(tournament._links as Links) };
+    const [users, team, events] = await Promise.all([
+      cache.get('TOURNAMENT_USERS', usersUrl),
+      cache.get('TOURNAMENT_OWN_SQUAD', teamUrl),
+      cache.get('TOURNAMENT_EVENTS', eventsUrl),
+    ]);
+    return {
+      tournament,
+      users: readPool(users, parseRankingEntries),
+      team: readPool(team, parsePlayers),
+      events: readPool(events, parseEvents),
+    };
+  }
+
+  /**
+   * Leaves the tournament (DELETE on "tournament:users:leave"), then forgets the cached tournament,
+   * the own squad under both squad types and every list of open and own tournaments.
+   */
+  async leaveTournament(tournament: TournamentRecord): Promise<void> {
+    const leave = requiredHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
+    await this.deps.remove(leave);
+    const { cache } = this.deps;
+    const self = linkHref(tournament, REL.SELF);
+    if (self) cache.invalidate('TOURNAMENT_DETAILS', self);
+    const squad = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
+    if (squad) {
+      cache.invalidate('TOURNAMENT_SQUAD', squad);
+      cache.invalidate('TOURNAMENT_OWN_SQUAD', squad);
+    }
+    cache.invalidateAll('OPEN_TOURNAMENTS');
+    cache.invalidateAll('YOUR_TOURNAMENTS');
+  }
+
+  /**
+   * Reads the participants (of `links`) and a squad side by side: the one at `squadUrl`, or the own
+   * squad without one. Rejects with the first failure.
+   */
+  async loadSelectedSquad(squadUrl?: string | null): Promise<SquadResult> {
+    const { cache } = this.deps;
+    const usersUrl = requiredHref({ _links: this.links }, REL.TOURNAMENT_USERS_READ);
+    const url = squadUrl || requiredHref({ _links: this.links }, REL.TOURNAMENT_USER_PLAYERS_READ);
+    const [users, squad] = await Promise.all([cache.get('TOURNAMENT_USERS', usersUrl), cache.get('TOURNAMENT_SQUAD', url)]);
+    return { users: readPool(users, parseRankingEntries), squad: readPool(squad, parsePlayers) };
+  }
+
+  /** The href of the own squad in the tournament loaded last. */
+  ownSquadUrl(): string | null {
+    return linkHref({ _links: this.links }, REL.TOURNAMENT_USER_PLAYERS_READ);
+  }
+}
