@@ -2,6 +2,8 @@ import { defineSheet, SheetTable } from '../core/sheets';
 import type { FilterContext } from '../tournaments/FilterService';
 import type { ProtectSheetContext } from '../onboarding/protectSheet';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
+import type { NewFeatureContext } from '../home/newFeature';
+import type { AssociateSheetContext } from '../settings/AssociateCtrl';
 
 /**
  * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
@@ -14,6 +16,8 @@ export const SHEETS = {
     animation: 'fade',
   }),
   slideshow: defineSheet<SlideshowContext>('views/partials/slideshow_modal', () => import('../views/partials/slideshow_modal.vue'), { animation: 'fade' }),
+  newFeature: defineSheet<NewFeatureContext>('views/partials/new_feature_modal', () => import('../views/partials/new_feature_modal.vue'), { animation: 'fade' }),
+  associate: defineSheet<AssociateSheetContext>('views/partials/associate_modal', () => import('../views/partials/associate_modal.vue'), { animation: 'fade' }),
 } as const;
 
 export type AppSheets = typeof SHEETS;
