@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /** An account made beside the app, then the app launched on its phone `days` after the registration. */
-async function launchAccount(options: { days?: number; appStarts?: number; number?: string; intercept?: Parameters<typeof launchApp>[1]['intercept']; appVersion?: string } = {}) {
+async function launchAccount(options: { days?: number; appStarts?: number; number?: string; intercept?: NonNullable<Parameters<typeof launchApp>[1]>['intercept']; appVersion?: string } = {}) {
   const account = await serviceAccount(service, `Dash ${Math.floor(Math.random() * 1e6)}`, options.number ? { number: options.number } : {});
   const store = new MemoryStore();
   if (options.appStarts !== undefined) store.set(APP_STARTS_KEY, options.appStarts - 1);

@@ -144,7 +144,7 @@ export class AssociateCtrl {
     } catch (failure) {
       this.fields.loading = helper.load(false);
       const already = failure instanceof HttpFailure && isRecord(failure.data) && failure.data.status === 409;
-      await helper.showErrorForKey(already ? 'associate.ACCOUNT_HAS_ALREADY_BEEN_ASSOCIATED' : 'associate.FAILED_TO_ASSOCIATE_ACCOUNT');
+      void helper.showErrorForKey(already ? 'associate.ACCOUNT_HAS_ALREADY_BEEN_ASSOCIATED' : 'associate.FAILED_TO_ASSOCIATE_ACCOUNT');
       return;
     }
     if ((await this.load()) && this.sheet) {
@@ -166,7 +166,7 @@ export class AssociateCtrl {
     try {
       await service.delete(account);
     } catch {
-      await helper.showErrorForKey('associate.FAILED_TO_DELETE_ASSOCIATED_ACCOUNT');
+      void helper.showErrorForKey('associate.FAILED_TO_DELETE_ASSOCIATED_ACCOUNT');
       return;
     }
     if (this.fields.associations) this.fields.associations = this.fields.associations.filter((a) => a !== account && a.id !== account.id);

@@ -51,6 +51,11 @@ interface SettingsState {
   states: { syncFriends: { url: string; calling: boolean; errors: Readonly<Record<number, string>> } };
 }
 
+/** A copy of a settings record (plain JSON values), detached from the screen's reactive state. */
+function copyOf(settings: UserSettings): UserSettings {
+  return JSON.parse(JSON.stringify(settings)) as UserSettings;
+}
+
 /** A copy of the settings without the language, which the screen neither shows nor sends. */
 function editable(settings: UserSettings): UserSettings {
   const copy: UserSettings = {};
@@ -86,7 +91,7 @@ export class SettingsCtrl {
       mobileNumber: null,
       saving: false,
       settings,
-      settingsStorage: structuredClone(settings),
+      settingsStorage: copyOf(settings),
       states: { syncFriends: { url: '', calling: false, errors: SYNC_ERRORS } },
     });
     this.state = readonly(this.fields) as Readonly<SettingsState>;
@@ -146,33 +151,33 @@ export class SettingsCtrl {
 
   // ------------------------------------------------------------ actions
 
-  /** Saves the changed name and the changed settings in one request; never rejects. */
+  /** Saves the changed name and the changed settings in one request; resolves once it ended, never rejects. */
   async save(): Promise<void> {
     if (this.disabled) return;
     const { service, user, helper } = this.deps;
     this.fields.saving = true;
     const name = this.nameInvalidOrEqual ? null : this.fields.name;
-    const settings = this.settingsEqual ? null : structuredClone(this.fields.settings);
+    const settings = this.settingsEqual ? null : copyOf(this.fields.settings);
     try {
       await service.save(name, settings);
     } catch (failure) {
       this.fields.saving = false;
       const status = failure instanceof HttpFailure ? failure.status : null;
-      await helper.showErrorForKey((status !== null && SAVE_ERRORS[status]) || helper.getErrorKey(failure));
+      void helper.showErrorForKey((status !== null && SAVE_ERRORS[status]) || helper.getErrorKey(failure));
       return;
     }
     if (name !== null) {
       user.setSingle('name', name);
       this.fields.oldName = name;
     }
-    const saved: UserSettings = structuredClone(this.fields.settings);
+    const saved: UserSettings = copyOf(this.fields.settings);
     const former = user.getSettings();
     if (Object.prototype.hasOwnProperty.call(former, 'language')) saved.language = former.language;
     user.setSettings(saved);
     this.fields.saving = false;
     this.fields.settings = editable(saved);
     this.fields.settingsStorage = editable(saved);
-    await helper.showSuccess('settings.SAVED');
+    void helper.showSuccess('settings.SAVED');
   }
 
   /**
@@ -185,7 +190,7 @@ export class SettingsCtrl {
     if (sync.url === '' || sync.calling) return;
     const { service, helper } = this.deps;
     if (!this.hasAddressBook) {
-      await helper.popup('settings.CONTACTS_NEED_PHONE_APP');
+      void helper.popup('settings.CONTACTS_NEED_PHONE_APP');
       return;
     }
     sync.calling = true;
@@ -195,11 +200,11 @@ export class SettingsCtrl {
       if (!found) return;
       const { ui, translate } = this.deps;
       const text = found.added === 0 ? translate('settings.NO_ADDED_FRIENDS', { contacts: found.posted }) : translate('settings.ADDED_FRIENDS', { friends: found.added });
-      await ui.success(text, SUCCESS_MS);
+      void ui.success(text, SUCCESS_MS);
     } catch (failure) {
       sync.calling = false;
       const status = failure instanceof HttpFailure ? failure.status : null;
-      await helper.showErrorForKey((status !== null && SYNC_ERRORS[status]) || helper.getErrorKey(failure));
+      void helper.showErrorForKey((status !== null && SYNC_ERRORS[status]) || helper.getErrorKey(failure));
     }
   }
 
