@@ -134,6 +134,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         ui: s.ports.ui,
         sheet: s.sheets.associate,
         translate: s.translate,
+        season: () => s.helper.getSeason(),
       }),
   },
   'app.mobilenumber': { layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber },

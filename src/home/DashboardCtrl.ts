@@ -40,7 +40,7 @@ export interface DashboardCtrlDeps {
   sheets: { slideshow: SheetDef<SlideshowContext>; protectAccount: SheetDef<ProtectSheetContext>; newFeature: SheetDef<NewFeatureContext> };
   analytics: { track(event: AnalyticsEvent): void };
   helper: Pick<HelperService, 'load' | 'getSeason' | 'feature' | 'getErrorObject' | 'popup' | 'replaceClubLogoForIndividualPlayers'>;
-  user: Pick<User, 'setSingle' | 'hasNoMobileNumber' | 'daysSinceRegistration' | 'registrationBefore' | 'loginBefore'>;
+  user: Pick<User, 'name' | 'setSingle' | 'hasNoMobileNumber' | 'daysSinceRegistration' | 'registrationBefore' | 'loginBefore'>;
   root: { hasState(name: string): boolean };
   config: { get(key: string): unknown };
   store: Pick<KeyValueStore, 'get' | 'set'>;
@@ -70,6 +70,8 @@ interface DashboardState {
   favoritePlayers: Player[];
   accountShouldBeProtected: boolean;
   adFooter: boolean;
+  /** The user's name as of the last load, so that a name changed elsewhere shows on return. */
+  userName: string;
 }
 
 /** The four figure tiles as shown: texts already in the locale's number format, "-" for none. */
@@ -112,6 +114,7 @@ export class DashboardCtrl {
       favoritePlayers: [],
       accountShouldBeProtected: deps.user.hasNoMobileNumber(),
       adFooter: false,
+      userName: deps.user.name ?? '',
     });
     this.state = readonly(this.fields) as Readonly<DashboardState>;
   }
@@ -189,6 +192,7 @@ export class DashboardCtrl {
     if (navigation.current()?.state === 'app.dashboard' && navigation.previous()?.state === 'startup') navigation.clearHistory();
     if (!this.entryChecksDone) this.runEntryChecks();
     this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
+    this.fields.userName = user.name ?? '';
     this.fields.adFooter = this.deps.ads.showsWebAdSlots();
     this.fields.loading = helper.load(false);
   }

@@ -2,7 +2,7 @@ import { reactive, readonly } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { isRecord } from '../core/api/links';
 import { REL } from '../core/api/relations';
-import type { HelperService } from '../core/HelperService';
+import type { HelperService, Season } from '../core/HelperService';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { AssociateService, AssociatedAccount } from './AssociateService';
 
@@ -21,6 +21,8 @@ export interface AssociateCtrlDeps {
   ui: Pick<Ui, 'openSheet' | 'confirm'>;
   sheet: SheetDef<AssociateSheetContext>;
   translate: (key: string, values?: Record<string, unknown>) => string;
+  /** The season of the side menu's header, which the sheet's header repeats. */
+  season: () => Season;
 }
 
 /** The form of a new association. The password lives only here, and only while the screen does. */
@@ -46,6 +48,7 @@ export class AssociateCtrl {
   readonly options: { readonly enabled: boolean; readonly title: string };
   readonly competitions: readonly MainGameCompetition[];
   readonly data: AssociateForm;
+  readonly season: Season;
   readonly state: Readonly<AssociateState>;
   private readonly fields: AssociateState;
   private sheet: SheetHandle | null = null;
@@ -55,6 +58,7 @@ export class AssociateCtrl {
     this.competitions = deps.root
       .getCompetitions()
       .filter((c): c is MainGameCompetition => isRecord(c) && (typeof c.id === 'number' || typeof c.id === 'string') && typeof c.name === 'string');
+    this.season = deps.season();
     this.data = reactive<AssociateForm>({ destination: null, name: '', password: '' });
     this.fields = reactive<AssociateState>({ associations: null, loading: false });
     this.state = readonly(this.fields) as Readonly<AssociateState>;
