@@ -96,6 +96,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         rankingActive: () => s.root.hasState(REL.USER_RANKING),
         joinTournament: s.joinTournament,
         formatNumber: s.format.number,
+        translate: s.translate,
         language: s.language,
         ads: s.ads,
         openExternal: (url) => s.ports.platform.openExternal(url),

@@ -175,6 +175,8 @@ export interface SheetHandle {
 export interface SheetOptions {
   /** 'fade' fades the sheet in instead of sliding it up; by default the sheet's own choice holds. */
   animation?: 'slide' | 'fade';
+  /** Already translated name of the sheet, which assistive technology announces for the dialog. */
+  label?: string;
 }
 
 /**

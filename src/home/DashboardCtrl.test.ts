@@ -174,6 +174,7 @@ function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } = {}) 
     rankingActive: () => s.root.hasState(REL.USER_RANKING),
     joinTournament: s.joinTournament,
     formatNumber: s.format.number,
+    translate: s.translate,
     language: s.language,
     ads: s.ads,
     openExternal: (url: string) => app.platform.openExternal(url),
@@ -336,7 +337,7 @@ describe('the checks on arrival', () => {
     const app = await launchAccount({ number: '+447700900872', intercept: rootUser(dates) });
     const sheets = app.ui.sheets.filter((s) => s.layout === 'views/partials/new_feature_modal');
     expect(sheets).toHaveLength(times);
-    if (times) expect(sheets[0].animation).toBe('fade');
+    if (times) expect([sheets[0].animation, sheets[0].sheetOptions.label]).toEqual(['fade', 'Live points are now available!']);
   });
 
   it('run in their order after the first load, stacking the sheets, and never again in the life of the screen', async () => {

@@ -48,6 +48,7 @@ export interface DashboardCtrlDeps {
   rankingActive: () => boolean;
   joinTournament: { showTournamentInvitationPopup(sheet?: SheetHandle): void };
   formatNumber: (n: number) => string;
+  translate: (key: string) => string;
   /** The current language code, read when a sheet is made. */
   language: () => string;
   ads: { showsWebAdSlots(): boolean };
@@ -228,7 +229,10 @@ export class DashboardCtrl {
     const appStarts = store.get<unknown>(APP_STARTS_KEY);
     const starts = typeof appStarts === 'number' && Number.isFinite(appStarts) ? appStarts : 0;
     if (protectSheetDue({ hasNoMobileNumber: user.hasNoMobileNumber(), days: user.daysSinceRegistration(), appStarts: starts })) {
-      this.protectSheet = openProtectAccountSheet({ ui, sheet: sheets.protectAccount, navigation }, { addMobileNumber: () => this.routeTo('mobilenumber') });
+      this.protectSheet = openProtectAccountSheet({ ui, sheet: sheets.protectAccount, navigation }, {
+        addMobileNumber: () => this.routeTo('mobilenumber'),
+        label: this.deps.translate('protect.PROTECT_YOUR_ACCOUNT'),
+      });
       const sheet = this.protectSheet;
       void sheet.closed.then(() => {
         if (this.protectSheet === sheet) this.protectSheet = null;
@@ -239,7 +243,7 @@ export class DashboardCtrl {
 
     const date = newFeatureDate();
     if (user.registrationBefore(date) && user.loginBefore(date)) {
-      ui.openSheet(sheets.newFeature, { slides: newFeatureSlides() });
+      ui.openSheet(sheets.newFeature, { slides: newFeatureSlides() }, { label: this.deps.translate('feature.TITLE') });
     }
 
     joinTournament.showTournamentInvitationPopup();

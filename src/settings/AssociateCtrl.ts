@@ -98,7 +98,7 @@ export class AssociateCtrl {
 
   /** Opens the association sheet. */
   open(): void {
-    this.sheet = this.deps.ui.openSheet(this.deps.sheet, { ctrl: this });
+    this.sheet = this.deps.ui.openSheet(this.deps.sheet, { ctrl: this }, { label: this.deps.translate('associate.ASSOCIATE_ACCOUNT') });
   }
 
   /** A row of the sheet shows while nothing or exactly this competition is chosen. */
