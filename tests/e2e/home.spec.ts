@@ -216,7 +216,10 @@ test.describe('screenshots of the dashboard, settings and association', () => {
       mkdirSync('docs/screenshots', { recursive: true });
       const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
-      const shot = (name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      const shot = async (name: string) => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      };
       await openDashboard(page, await veteranDevice(request, 9));
       await expect(page.getByTestId('dashboard-figures')).toBeVisible();
       await shot('dashboard');
