@@ -329,8 +329,9 @@ describe('the checks on arrival', () => {
 
   it.each([
     [{ dateRegistered: null, dateLogin: null }, 1],
-    [{ dateRegistered: '2018-08-28T23:00:00+0200', dateLogin: '2018-08-28T10:00:00+0200' }, 1],
-    [{ dateRegistered: '2018-08-28T10:00:00+0200', dateLogin: '2018-08-29T10:00:00+0200' }, 0],
+    // a day from the boundary, so that the phone's time zone does not matter
+    [{ dateRegistered: '2018-08-27T10:00:00+0200', dateLogin: '2018-08-27T20:00:00+0200' }, 1],
+    [{ dateRegistered: '2018-08-27T10:00:00+0200', dateLogin: '2018-08-30T10:00:00+0200' }, 0],
     [{}, 0],
   ])('the new-feature sheet for a user record %j comes %i times', async (dates, times) => {
     await start();
