@@ -35,7 +35,7 @@ export type Destination = 'tournaments' | 'details' | 'ranking' | 'finishedTourn
 
 export interface DashboardCtrlDeps {
   service: Pick<DashboardService, 'load'>;
-  navigation: Pick<Navigation, 'go' | 'previous' | 'current' | 'clearHistory'>;
+  navigation: Pick<Navigation, 'go' | 'previous' | 'clearHistory'>;
   ui: Pick<Ui, 'openSheet'>;
   sheets: { slideshow: SheetDef<SlideshowContext>; protectAccount: SheetDef<ProtectSheetContext>; newFeature: SheetDef<NewFeatureContext> };
   analytics: { track(event: AnalyticsEvent): void };
@@ -171,7 +171,15 @@ export class DashboardCtrl {
     this.fields.loading = this.deps.helper.load();
   }
 
+  /**
+   * Back must never lead to start-up, nor after a registration to its screens. The history is
+   * cleared at the entry itself rather than when the load ends, so that the header, which reads the
+   * history when the screen is shown, offers no back button either.
+   */
   enter(): void {
+    const { navigation } = this.deps;
+    const fromStartup = navigation.previous()?.state === 'startup';
+    if (fromStartup || (!this.entryChecksDone && this.params.fromRegistration === true)) navigation.clearHistory();
     void this.load();
   }
 
@@ -188,9 +196,6 @@ export class DashboardCtrl {
       this.fields.error = helper.getErrorObject(failure);
       this.fields.statistics = null;
     }
-    const { navigation } = this.deps;
-    // back must never lead to start-up
-    if (navigation.current()?.state === 'app.dashboard' && navigation.previous()?.state === 'startup') navigation.clearHistory();
     if (!this.entryChecksDone) this.runEntryChecks();
     this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
     this.fields.userName = user.name ?? '';
@@ -214,10 +219,7 @@ export class DashboardCtrl {
   private runEntryChecks(): void {
     this.entryChecksDone = true;
     const { navigation, config, helper, user, store, ui, sheets, joinTournament } = this.deps;
-    if (this.params.fromRegistration === true) {
-      this.openSlideshow();
-      navigation.clearHistory();
-    }
+    if (this.params.fromRegistration === true) this.openSlideshow();
 
     const release = config.get(CONFIG_KEY.STORE);
     if (isRecord(release) && isOlderVersion(config.get(CONFIG_KEY.APP_VERSION), release.version)) {
