@@ -60,6 +60,17 @@ function timestamp(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+0000');
 }
 
+/** Every visible element of `selector` is at least 44 by 44 px, the size a finger hits reliably. */
+async function expectTapTargets(page: Page, selector: string): Promise<void> {
+  const small = await page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => `${el.getAttribute('data-testid') ?? el.className} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small, `tap targets under 44 px: ${selector}`).toEqual([]);
+}
+
 const menuButton = (page: Page) => page.locator('.app-header ion-buttons[slot=end] ion-button');
 const backButton = (page: Page) => page.locator('.app-header .back-button');
 const title = (page: Page) => page.locator('.app-header ion-title');
@@ -84,6 +95,7 @@ test.describe('the dashboard', () => {
     await expect(page.getByTestId('reached-position').first()).toContainText(/\d+(st|nd|rd|th)\s*\d+x/);
     await expect(page.getByTestId('dashboard-favourites')).toContainText('Most frequently lined up');
     await expectNoSeriousA11yViolations(page, 'the dashboard of a veteran');
+    await expectTapTargets(page, '.dashboard ion-button, .dashboard button, .app-header ion-button');
     await tapUntil(page.getByTestId('tile-total'), (timeout) => expect(page).toHaveURL(/#\/app\/tournament\/overview$/, { timeout }));
     await tapUntil(backButton(page), (timeout) => expect(page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
   });
@@ -118,6 +130,7 @@ test.describe('the dashboard', () => {
     const sheet = page.getByTestId('new-feature');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Live points are now available!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'the new-feature sheet');
     await tapUntil(page.getByTestId('new-feature-ok'), (timeout) => expect(sheet).toHaveCount(0, { timeout }));
   });
@@ -167,6 +180,7 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-mobilenumber')).toHaveText('Add mobile number');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'the settings');
+    await expectTapTargets(page, '.settings ion-item, .settings ion-button, .settings ion-toggle');
     const name = `Renamed ${Math.floor(Math.random() * 1e6)}`;
     await page.getByTestId('settings-name').locator('input').fill(name);
     await tapUntil(page.getByTestId('settings-save'), (timeout) => expect(page.getByText('Saved')).toBeVisible({ timeout }));
@@ -193,9 +207,11 @@ test.describe('settings', () => {
     await expect(sheet.getByTestId('associate-submit')).toHaveAttribute('aria-disabled', 'true');
     await sheet.getByTestId('associate-password').locator('input').fill('Corner-Kick-2024');
     await expectNoSeriousA11yViolations(page, 'the association sheet');
+    await expectTapTargets(page, '[data-testid=associate-sheet] ion-item, [data-testid=associate-sheet] ion-button, [data-testid=associate-close]');
     await tapUntil(sheet.getByTestId('associate-submit'), (timeout) => expect(sheet).toHaveCount(0, { timeout }));
     const row = page.getByTestId('associate-row');
     await expect(row).toHaveText(/harbour\.gaffer/);
+    await expectTapTargets(page, '.associate ion-button');
     await tapUntil(row.getByTestId('associate-delete'), (timeout) => expect(page.locator('ion-alert')).toContainText('Are you sure?', { timeout }));
     await page.locator('ion-alert button', { hasText: 'yes' }).click();
     await expect(page.getByTestId('associate-empty')).toBeVisible();
