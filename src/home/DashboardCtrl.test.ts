@@ -223,6 +223,8 @@ describe('failures', () => {
     [500, 'error.SERVER_UNAVAILABLE', true],
     [503, 'error.SERVER_MAINTENANCE', false],
     [404, 'error.UNKNOWN_ERROR', false],
+    // a second 401 after the silent re-login
+    [401, 'error.NOT_AUTHORIZED', false],
   ])('a dashboard answered %i shows %s (reload %s), empties the figures and still ends the loading', async (status, key, reload) => {
     await start();
     await injectFault(service, '/api/v1/user/dashboard', status, 3);
@@ -230,6 +232,15 @@ describe('failures', () => {
     const ctrl = dashboardOf(app);
     expect(ctrl.state.error).toEqual({ key, reload });
     expect(ctrl.state.statistics).toBeNull();
+    expect(app.ui.loadingVisible).toBe(false);
+  });
+
+  it('a dashboard request without answer is an unknown error, and the screen is not blank', async () => {
+    await start();
+    const app = await launchAccount({
+      intercept: (request) => (request.url.endsWith('/user/dashboard') ? { status: null, headers: {}, text: '' } : null),
+    });
+    expect(dashboardOf(app).state.error).toEqual({ key: 'error.UNKNOWN_ERROR', reload: false });
     expect(app.ui.loadingVisible).toBe(false);
   });
 

@@ -46,11 +46,23 @@ describe('the list', () => {
     expect(app.ui.loadingVisible).toBe(false);
   });
 
-  it('a failed load says nothing and leaves the list hidden', async () => {
+  it.each([
+    [500, { key: 'error.SERVER_UNAVAILABLE', reload: true }],
+    [503, { key: 'error.SERVER_MAINTENANCE', reload: false }],
+  ])('a load answered %i shows the error view without a popup, and a reload brings the list back', async (status, error) => {
     const app = await associateScreen();
-    await injectFault(service, '/api/v1/user/accounts', 500);
-    const loaded = await app.associate.load();
-    expect([loaded, app.associate.state.associations, app.ui.alerts]).toEqual([false, [], []]);
+    await injectFault(service, '/api/v1/user/accounts', status);
+    expect(await app.associate.load()).toBe(false);
+    expect([app.associate.state.error, app.ui.alerts, app.ui.loadingVisible]).toEqual([error, [], false]);
+    expect(await app.associate.load()).toBe(true);
+    expect([app.associate.state.error, app.associate.state.associations]).toEqual([null, []]);
+  });
+
+  it('an answer that is no list is an unknown error', async () => {
+    const app = await associateScreen();
+    await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path: '/api/v1/user/accounts', status: 200, raw: '{"pool":7}', times: 1 } });
+    await app.associate.load();
+    expect(app.associate.state.error?.key).toBe('error.UNKNOWN_ERROR');
   });
 });
 

@@ -2,7 +2,7 @@ import { reactive, readonly } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { isRecord } from '../core/api/links';
 import { REL } from '../core/api/relations';
-import type { HelperService, Season } from '../core/HelperService';
+import type { ErrorObject, HelperService, Season } from '../core/HelperService';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { AssociateService, AssociatedAccount } from './AssociateService';
 
@@ -17,7 +17,7 @@ export interface AssociateSheetContext {
 export interface AssociateCtrlDeps {
   service: Pick<AssociateService, 'load' | 'associate' | 'delete'>;
   root: { hasState(name: string): boolean; getCompetitions(): readonly Record<string, unknown>[] };
-  helper: Pick<HelperService, 'load' | 'showErrorForKey'>;
+  helper: Pick<HelperService, 'load' | 'showErrorForKey' | 'getErrorObject'>;
   ui: Pick<Ui, 'openSheet' | 'confirm'>;
   sheet: SheetDef<AssociateSheetContext>;
   translate: (key: string, values?: Record<string, unknown>) => string;
@@ -36,6 +36,8 @@ interface AssociateState {
   /** The accounts of the last successful load; null before one. */
   associations: AssociatedAccount[] | null;
   loading: boolean;
+  /** What the last load failed with; null after a successful one. */
+  error: ErrorObject | null;
 }
 
 /**
@@ -60,7 +62,7 @@ export class AssociateCtrl {
       .filter((c): c is MainGameCompetition => isRecord(c) && (typeof c.id === 'number' || typeof c.id === 'string') && typeof c.name === 'string');
     this.season = deps.season();
     this.data = reactive<AssociateForm>({ destination: null, name: '', password: '' });
-    this.fields = reactive<AssociateState>({ associations: null, loading: false });
+    this.fields = reactive<AssociateState>({ associations: null, loading: false, error: null });
     this.state = readonly(this.fields) as Readonly<AssociateState>;
   }
 
@@ -73,8 +75,8 @@ export class AssociateCtrl {
   }
 
   /**
-   * Loads the list; a failed load says nothing and leaves the list hidden. Resolves true when the
-   * list was loaded. Never rejects.
+   * Loads the list. A failed load shows no popup; the screen shows its error view, whose "Reload"
+   * loads again, so that it is never blank. Resolves true when the list was loaded. Never rejects.
    */
   async load(): Promise<boolean> {
     const { service, helper } = this.deps;
@@ -82,9 +84,10 @@ export class AssociateCtrl {
     if (this.options.enabled) {
       try {
         this.fields.associations = await service.load();
+        this.fields.error = null;
         loaded = true;
-      } catch {
-        // the description and "Add" stay; the list and its empty text do not show
+      } catch (failure) {
+        this.fields.error = helper.getErrorObject(failure);
       }
     }
     this.fields.loading = helper.load(false);
