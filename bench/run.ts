@@ -4,8 +4,9 @@
  */
 import { run as playerList } from './player-list';
 import { run as playScreens, type Figure } from './play-screens';
+import { run as dashboard } from './dashboard';
 
-const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens];
+const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens, dashboard];
 
 for (const bench of benches) {
   const result = await bench();

@@ -8,6 +8,9 @@ export const CODE_LIFETIME = 10 * MINUTE;
 export const MAX_WRONG_ENTRIES_PER_CODE = 5;
 export const MAX_FAILED_CHECKS_PER_HOUR = 10;
 export const MAX_SMS_PER_HOUR = 5;
+/** Each contact upload tells which numbers have accounts, so uploads are bounded in number and size. */
+export const MAX_CONTACT_UPLOADS_PER_HOUR = 10;
+export const MAX_NUMBERS_PER_UPLOAD = 2000;
 const TOKENS_KEPT_PER_USER = 5;
 
 const sql = statements((db) => ({
@@ -133,7 +136,7 @@ export function checkCode(db: Db, purpose: CodePurpose, deviceId: string, entere
  * `user:<id>` (an account), `number:<number>` (a mobile number), `main:<id>` (a main-game account).
  */
 
-export type DeviceEventKind = 'failed-check' | 'sms' | 'failed-login';
+export type DeviceEventKind = 'failed-check' | 'sms' | 'failed-login' | 'contact-upload';
 
 /** Counts one event in a bucket; returns its row id, for `forgetDeviceEvent`. */
 export function recordDeviceEvent(db: Db, deviceId: string, kind: DeviceEventKind, now: number): number {

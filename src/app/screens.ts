@@ -83,15 +83,26 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
     layout: () => import('../views/dashboard.vue'),
     controller: async (s) =>
       new (await import('../home/DashboardCtrl')).DashboardCtrl({
+        service: s.home.dashboard,
         navigation: s.navigator,
         ui: s.ports.ui,
-        slideshowSheet: s.sheets.slideshow,
+        sheets: s.sheets,
         analytics: s.analytics,
         helper: s.helper,
+        user: s.user,
+        root: s.root,
+        config: s.config,
+        store: s.ports.store,
+        rankingActive: () => s.root.hasState(REL.USER_RANKING),
+        joinTournament: s.joinTournament,
+        formatNumber: s.format.number,
+        translate: s.translate,
         language: s.language,
         ads: s.ads,
         openExternal: (url) => s.ports.platform.openExternal(url),
         infoWebsiteUrl: s.settings.infoWebsiteUrl,
+        openCreateTournament: null,
+        openFindTournament: null,
       }),
   },
   'app.tournaments': placeholder,
@@ -159,8 +170,33 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
       });
     },
   },
-  'app.settings': placeholder,
-  'app.associate': placeholder,
+  'app.settings': {
+    layout: () => import('../views/settings.vue'),
+    controller: async (s, screen) =>
+      new (await import('../settings/SettingsCtrl')).SettingsCtrl({
+        service: s.account.settings,
+        user: s.user,
+        helper: s.helper,
+        root: s.root,
+        navigation: screen.navigation,
+        ui: s.ports.ui,
+        translate: s.translate,
+        hasAddressBook: s.ports.platform.isDevice,
+      }),
+  },
+  'app.associate': {
+    layout: () => import('../views/associate.vue'),
+    controller: async (s) =>
+      new (await import('../settings/AssociateCtrl')).AssociateCtrl({
+        service: s.account.associations,
+        root: s.root,
+        helper: s.helper,
+        ui: s.ports.ui,
+        sheet: s.sheets.associate,
+        translate: s.translate,
+        season: () => s.helper.getSeason(),
+      }),
+  },
   'app.mobilenumber': { layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber },
   'app.rules': {
     layout: () => import('../views/rules.vue'),

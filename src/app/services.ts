@@ -20,6 +20,9 @@ import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
+import { DashboardService } from '../home/DashboardService';
+import { AssociateService } from '../settings/AssociateService';
+import { SettingsService } from '../settings/SettingsService';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
 import { FilterService } from '../tournaments/FilterService';
 import { SliderService } from '../play/SliderService';
@@ -132,6 +135,12 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     numbers: new MobileNumberService({ resource, root }),
   };
 
+  const home = { dashboard: new DashboardService({ cache, root }) };
+  const account = {
+    settings: new SettingsService({ resource, root, device }),
+    associations: new AssociateService({ resource, root }),
+  };
+
   // The start screen waits for the platform and for the device identity that its login sends.
   let identitySet!: () => void;
   const deviceReady = new Promise<void>((resolve) => (identitySet = resolve));
@@ -175,6 +184,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     play,
     ads,
     onboarding,
+    home,
+    account,
     /** Resolves once the device identity is set: the start screen's login waits for it. */
     deviceReady: () => deviceReady,
     /** The frame's controller; its flags are read when the frame is first shown. */

@@ -3,6 +3,8 @@ import type { FilterContext } from '../tournaments/FilterService';
 import type { ProtectSheetContext } from '../onboarding/protectSheet';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
 import type { SquadSheetContext } from '../play/TournamentDetailsCtrl';
+import type { NewFeatureContext } from '../home/newFeature';
+import type { AssociateSheetContext } from '../settings/AssociateCtrl';
 
 /**
  * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
@@ -18,6 +20,8 @@ export const SHEETS = {
   selectedUserSquad: defineSheet<SquadSheetContext>('views/partials/selected_user_squad_modal', () => import('../views/partials/selected_user_squad_modal.vue'), {
     animation: 'fade',
   }),
+  newFeature: defineSheet<NewFeatureContext>('views/partials/new_feature_modal', () => import('../views/partials/new_feature_modal.vue'), { animation: 'fade' }),
+  associate: defineSheet<AssociateSheetContext>('views/partials/associate_modal', () => import('../views/partials/associate_modal.vue'), { animation: 'fade' }),
 } as const;
 
 export type AppSheets = typeof SHEETS;

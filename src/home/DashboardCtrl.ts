@@ -1,69 +1,314 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { AnalyticsEvent } from '../core/AnalyticsService';
-import type { Season } from '../core/HelperService';
+import { isRecord } from '../core/api/links';
+import { CONFIG_KEY, QUERY, REL } from '../core/api/relations';
+import type { User } from '../core/api/User';
+import type { ErrorObject, HelperService } from '../core/HelperService';
 import type { EnterInfo } from '../core/navigation/Navigator';
-import type { Navigation } from '../core/navigation/types';
-import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { Navigation, Params } from '../core/navigation/types';
+import type { KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
+import { APP_STARTS_KEY } from '../core/startup/launch';
+import { isOlderVersion } from '../core/versions';
+import { openProtectAccountSheet, type ProtectSheetContext } from '../onboarding/protectSheet';
 import { openSlideshow, type SlideshowContext } from '../onboarding/SlideshowCtrl';
+import type { Player } from '../play/records';
+import type { DashboardData, DashboardService, DashboardStatistics, NoticeTournament, NotificationGroup } from './DashboardService';
+import { changeMarker, newFeatureDate, protectSheetDue, reachedPositions, type ChangeMarker, type ReachedPosition } from './figures';
+import type { NewFeatureContext } from './newFeature';
+import { newFeatureSlides } from './newFeature';
+
+/** How often the protect-account sheet was shown; nothing in the app reads it back. */
+export const PROTECT_SHOWN_KEY = 'accountShouldBeProtectedShown';
+
+/** The picture of each notice type, beside its heading. */
+export const NOTICE_ICONS: Readonly<Record<string, string>> = {
+  TOURNAMENT_INCOMPLETE: 'player_white',
+  TOURNAMENT_AWAY: 'status_away',
+  TOURNAMENT_INJURED: 'status_injured',
+  TOURNAMENT_BANNED: 'status_yellow_red_banned',
+  TOURNAMENT_REHABILITATION: 'status_rehabilitation',
+  TOURNAMENT_SUSPENDED: 'status_suspended',
+  TOURNAMENT_WEAKENED: 'status_weakened',
+};
+
+export type Destination = 'tournaments' | 'details' | 'ranking' | 'finishedTournaments' | 'statistics' | 'personalRecord' | 'mobilenumber';
 
 export interface DashboardCtrlDeps {
-  navigation: Pick<Navigation, 'previous' | 'clearHistory'>;
+  service: Pick<DashboardService, 'load'>;
+  navigation: Pick<Navigation, 'go' | 'previous' | 'clearHistory'>;
   ui: Pick<Ui, 'openSheet'>;
-  slideshowSheet: SheetDef<SlideshowContext>;
+  sheets: { slideshow: SheetDef<SlideshowContext>; protectAccount: SheetDef<ProtectSheetContext>; newFeature: SheetDef<NewFeatureContext> };
   analytics: { track(event: AnalyticsEvent): void };
-  helper: { load(state?: unknown): boolean; getSeason(): Season };
+  helper: Pick<HelperService, 'load' | 'getSeason' | 'feature' | 'getErrorObject' | 'popup' | 'replaceClubLogoForIndividualPlayers'>;
+  user: Pick<User, 'name' | 'setSingle' | 'hasNoMobileNumber' | 'daysSinceRegistration' | 'registrationBefore' | 'loginBefore'>;
+  root: { hasState(name: string): boolean };
+  config: { get(key: string): unknown };
+  store: Pick<KeyValueStore, 'get' | 'set'>;
+  /** `RankingService.active()`: the root document offers the world ranking. */
+  rankingActive: () => boolean;
+  joinTournament: { showTournamentInvitationPopup(sheet?: SheetHandle): void };
+  formatNumber: (n: number) => string;
+  translate: (key: string) => string;
   /** The current language code, read when a sheet is made. */
   language: () => string;
   ads: { showsWebAdSlots(): boolean };
   openExternal: (url: string) => void;
   /** The maker's public information website, opened from the ad footer; empty for none. */
   infoWebsiteUrl: string;
+  /**
+   * Open the creation and the invitation-code sheets; null while the app has no such sheet, and the
+   * buttons that lead there are then not offered.
+   */
+  openCreateTournament: (() => SheetHandle) | null;
+  openFindTournament: (() => SheetHandle) | null;
+}
+
+interface DashboardState {
+  loading: boolean;
+  error: ErrorObject | null;
+  statistics: DashboardStatistics | null;
+  notifications: { pool: NotificationGroup[] };
+  favoritePlayers: Player[];
+  accountShouldBeProtected: boolean;
+  adFooter: boolean;
+  /** The user's name as of the last load, so that a name changed elsewhere shows on return. */
+  userName: string;
+}
+
+/** The four figure tiles as shown: texts already in the locale's number format, "-" for none. */
+export interface Figures {
+  ranking: { position: number | null; marker: ChangeMarker };
+  totalPoints: string;
+  maxPoints: string;
+  averagePoints: string;
 }
 
 /**
  * The dashboard (alias `dashboard`). The screen is kept, so this controller lives for the whole run
- * of the app; the checks on arrival run once in that life.
+ * of the app: its flags are read once, it reloads at every entry, and the checks on arrival run
+ * once in that life, after the first load that ends.
  */
 export class DashboardCtrl {
-  private readonly state = reactive({ adFooter: false });
+  readonly viewTitle = 'dashboard.DASHBOARD';
+  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
+  readonly enabled: boolean;
+  /** The root document offers upcoming events, so a tournament can be created. */
+  readonly createTournamentEnabled: boolean;
+  readonly findTournamentEnabled: boolean;
+  readonly state: Readonly<DashboardState>;
+  private readonly fields: DashboardState;
+  private params: Params = {};
   private entryChecksDone = false;
+  private protectSheet: SheetHandle | null = null;
+  private createTournamentModal: SheetHandle | null = null;
+  private findTournamentModal: SheetHandle | null = null;
 
-  constructor(private readonly deps: DashboardCtrlDeps) {}
+  constructor(private readonly deps: DashboardCtrlDeps) {
+    this.enabled = deps.helper.feature('DASHBOARD');
+    this.createTournamentEnabled = deps.root.hasState(REL.EVENTS_READ) && deps.openCreateTournament !== null;
+    this.findTournamentEnabled = deps.openFindTournament !== null;
+    this.fields = reactive<DashboardState>({
+      loading: false,
+      error: null,
+      statistics: null,
+      notifications: { pool: [] },
+      favoritePlayers: [],
+      accountShouldBeProtected: deps.user.hasNoMobileNumber(),
+      adFooter: false,
+      userName: deps.user.name ?? '',
+    });
+    this.state = readonly(this.fields) as Readonly<DashboardState>;
+  }
 
   /** True when the footer with the web-ad slot "mobile_10" is shown. */
   get adFooter(): boolean {
-    return this.state.adFooter;
+    return this.fields.adFooter;
   }
 
-  enter(info: Pick<EnterInfo, 'params'>): void {
-    this.arrive(info.params);
+  // ------------------------------------------------------------ what the layout shows
+
+  /** No participation, no favourite players, no notices: the layout for someone new. */
+  get newcomer(): boolean {
+    const { statistics, favoritePlayers, notifications } = this.fields;
+    return statistics?.participations === 0 && favoritePlayers.length === 0 && notifications.pool.length === 0;
+  }
+
+  /** The top "Create Tournament" button; the newcomer gets it in the teaser box instead. */
+  get showCreateButton(): boolean {
+    return this.createTournamentEnabled && !this.newcomer;
+  }
+
+  get hasFigures(): boolean {
+    const participations = this.fields.statistics?.participations;
+    return typeof participations === 'number' && participations !== 0;
+  }
+
+  get figures(): Figures | null {
+    const s = this.fields.statistics;
+    if (!s || !this.hasFigures) return null;
+    const { formatNumber } = this.deps;
+    return {
+      ranking: { position: s.ranking ? s.ranking : null, marker: changeMarker(s.rankingChange) },
+      totalPoints: formatNumber(s.totalPoints),
+      maxPoints: s.maxPoints === null ? '-' : formatNumber(s.maxPoints),
+      averagePoints: formatNumber(s.averagePoints),
+    };
+  }
+
+  get positions(): ReachedPosition[] {
+    return reachedPositions(this.fields.statistics?.positions);
+  }
+
+  /** The picture of a notice group, by its type. */
+  noticeIcon(type: string): string | null {
+    return NOTICE_ICONS[type] ?? null;
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  beforeEnter(info: Pick<EnterInfo, 'params'>): void {
+    this.params = info.params;
+    this.fields.loading = this.deps.helper.load();
   }
 
   /**
-   * What every arrival does: back must never lead to start-up, so a history that begins there is
-   * cleared; the first arrival after a registration opens the introduction and clears the
-   * registration screens from the history.
+   * Back must never lead to start-up, nor after a registration to its screens. The history is
+   * cleared at the entry itself rather than when the load ends, so that the header, which reads the
+   * history when the screen is shown, offers no back button either.
    */
-  arrive(params: Record<string, unknown>): void {
-    const { navigation, helper, ads } = this.deps;
-    if (navigation.previous()?.state === 'startup') navigation.clearHistory();
-    if (!this.entryChecksDone) {
-      this.entryChecksDone = true;
-      if (params.fromRegistration === true) {
-        this.openSlideshow();
-        navigation.clearHistory();
-      }
+  enter(): void {
+    const { navigation } = this.deps;
+    const fromStartup = navigation.previous()?.state === 'startup';
+    if (fromStartup || (!this.entryChecksDone && this.params.fromRegistration === true)) navigation.clearHistory();
+    void this.load();
+  }
+
+  /** Loads and applies the dashboard; also the error view's "Reload". Never rejects. */
+  async load(): Promise<void> {
+    const { helper, service, user } = this.deps;
+    if (!this.enabled) {
+      this.fields.loading = helper.load(false);
+      return;
     }
-    this.state.adFooter = ads.showsWebAdSlots();
-    helper.load(false);
+    try {
+      this.apply(await service.load());
+    } catch (failure) {
+      this.fields.error = helper.getErrorObject(failure);
+      this.fields.statistics = null;
+    }
+    if (!this.entryChecksDone) this.runEntryChecks();
+    this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
+    this.fields.userName = user.name ?? '';
+    this.fields.adFooter = this.deps.ads.showsWebAdSlots();
+    this.fields.loading = helper.load(false);
+  }
+
+  private apply(data: DashboardData): void {
+    this.fields.statistics = data.statistics;
+    this.fields.notifications = data.notifications;
+    this.fields.favoritePlayers = this.deps.helper.replaceClubLogoForIndividualPlayers(data.favoritePlayers);
+    this.deps.user.setSingle('participations', data.statistics.participations);
+    this.fields.error = null;
+  }
+
+  /**
+   * The checks on arrival, in this order: the introduction after a registration, a newer store
+   * version, the request to protect the account, the new-feature sheet, a pending invitation.
+   * Sheets stack in the order they open; the popup lies above them all.
+   */
+  private runEntryChecks(): void {
+    this.entryChecksDone = true;
+    const { navigation, config, helper, user, store, ui, sheets, joinTournament } = this.deps;
+    if (this.params.fromRegistration === true) this.openSlideshow();
+
+    const release = config.get(CONFIG_KEY.STORE);
+    if (isRecord(release) && isOlderVersion(config.get(CONFIG_KEY.APP_VERSION), release.version)) {
+      const links = release._links;
+      const self = isRecord(links) && isRecord(links.self) && typeof links.self.href === 'string' ? links.self.href : undefined;
+      void helper.popup('dashboard.NEW_STORE_VERSION', undefined, false, self);
+    }
+
+    const appStarts = store.get<unknown>(APP_STARTS_KEY);
+    const starts = typeof appStarts === 'number' && Number.isFinite(appStarts) ? appStarts : 0;
+    if (protectSheetDue({ hasNoMobileNumber: user.hasNoMobileNumber(), days: user.daysSinceRegistration(), appStarts: starts })) {
+      this.protectSheet = openProtectAccountSheet({ ui, sheet: sheets.protectAccount, navigation }, {
+        addMobileNumber: () => this.routeTo('mobilenumber'),
+        label: this.deps.translate('protect.PROTECT_YOUR_ACCOUNT'),
+      });
+      const sheet = this.protectSheet;
+      void sheet.closed.then(() => {
+        if (this.protectSheet === sheet) this.protectSheet = null;
+      });
+      const shown = store.get<unknown>(PROTECT_SHOWN_KEY);
+      store.set(PROTECT_SHOWN_KEY, (typeof shown === 'number' && Number.isFinite(shown) ? shown : 0) + 1);
+    }
+
+    const date = newFeatureDate();
+    if (user.registrationBefore(date) && user.loginBefore(date)) {
+      ui.openSheet(sheets.newFeature, { slides: newFeatureSlides() }, { label: this.deps.translate('feature.TITLE') });
+    }
+
+    joinTournament.showTournamentInvitationPopup();
+  }
+
+  // ------------------------------------------------------------ actions
+
+  /** Navigates to one of the dashboard's destinations; "details" takes the tournament to show. */
+  routeTo(destination: Destination, params: { tournament?: NoticeTournament } = {}): void {
+    const { navigation, rankingActive } = this.deps;
+    const statistics = this.fields.statistics;
+    switch (destination) {
+      case 'tournaments':
+        void navigation.go('app.tournaments');
+        return;
+      case 'details':
+        if (params.tournament) void navigation.go('app.tournament:details', { tournament: params.tournament, id: params.tournament.id });
+        return;
+      case 'ranking':
+        void (rankingActive() ? navigation.go('app.ranking') : navigation.go('app.tournament:overview'));
+        return;
+      case 'finishedTournaments':
+        void navigation.go('app.tournament:overview', { tab: 0 });
+        return;
+      case 'statistics': {
+        const self = statistics?._links.self?.href;
+        if (self) void navigation.go('app.statistics', { url: self + QUERY.DETAILED });
+        return;
+      }
+      case 'personalRecord': {
+        const best = statistics?._links.maxPointsTournament?.href;
+        if (best) void navigation.go('app.tournament:details', { tournament: { _links: { self: { href: best } } } });
+        return;
+      }
+      case 'mobilenumber':
+        if (this.protectSheet) void this.protectSheet.close();
+        this.protectSheet = null;
+        void navigation.go('app.mobilenumber');
+        return;
+    }
   }
 
   /** Opens the introduction sheet; its closing is reported as "tutorial_completed", once per closing. */
   openSlideshow(): SheetHandle {
-    const { ui, slideshowSheet, helper, analytics, language } = this.deps;
-    const sheet = openSlideshow(ui, slideshowSheet, { language, season: () => helper.getSeason() });
+    const { ui, sheets, helper, analytics, language } = this.deps;
+    const sheet = openSlideshow(ui, sheets.slideshow, { language, season: () => helper.getSeason() });
     void sheet.closed.then(() => analytics.track('tutorial_completed'));
     return sheet;
+  }
+
+  /** The creation sheet, kept so that it can close itself. */
+  openCreateTournamentModal(): void {
+    if (this.deps.openCreateTournament) this.createTournamentModal = this.deps.openCreateTournament();
+  }
+
+  /** The invitation-code sheet, kept as the parent that an invitation found closes. */
+  openFindTournamentModal(): void {
+    if (this.deps.openFindTournament) this.findTournamentModal = this.deps.openFindTournament();
+  }
+
+  /** The open creation and invitation-code sheets (null when none was opened). */
+  get modals(): { createTournamentModal: SheetHandle | null; findTournamentModal: SheetHandle | null } {
+    return { createTournamentModal: this.createTournamentModal, findTournamentModal: this.findTournamentModal };
   }
 
   /** The ad footer's tap: the information website in the system browser. */

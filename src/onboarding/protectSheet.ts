@@ -13,6 +13,8 @@ export interface ProtectSheetOptions {
    * `app.mobilenumber`.
    */
   addMobileNumber?: (sheet: SheetHandle) => void;
+  /** The sheet's accessible name, already translated. */
+  label?: string;
 }
 
 /**
@@ -35,6 +37,6 @@ export function openProtectAccountSheet(
       void deps.navigation.go('app.mobilenumber');
     },
   };
-  sheet = deps.ui.openSheet(deps.sheet, context);
+  sheet = deps.ui.openSheet(deps.sheet, context, options.label ? { label: options.label } : {});
   return sheet;
 }

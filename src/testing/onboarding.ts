@@ -1,5 +1,6 @@
 import { startTestService, type TestService } from '../../service/testing/testService';
-import { FakeAttribution } from './fakePlatform';
+import { FakeAttribution, type FakePlatformOptions } from './fakePlatform';
+import type { MemoryStore } from '../core/adapters/memoryStore';
 import { ScriptedTransport } from './scriptedTransport';
 import type { Screen } from '../core/navigation/Navigator';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
@@ -47,16 +48,27 @@ export function newDeviceId(): string {
  */
 export async function launchApp(
   service: TestService,
-  options: { deviceId?: string; languages?: string[]; intercept?: (request: HttpRequest) => HttpAnswer | null } = {},
+  options: {
+    deviceId?: string;
+    languages?: string[];
+    /** Answers a request in the service's place (null: the service answers); it may ask the service itself. */
+    intercept?: (request: HttpRequest, service: { send(request: HttpRequest): Promise<HttpAnswer> }) => HttpAnswer | null | Promise<HttpAnswer | null>;
+    /** The app's clock at launch, and its local store (launch counters survive between launches). */
+    start?: number;
+    store?: MemoryStore;
+    platform?: Partial<FakePlatformOptions>;
+  } = {},
 ) {
   const inProcess = createInProcessTransport(service.app);
-  const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
+  const transport = new ScriptedTransport(async (request) => (await options.intercept?.(request, inProcess)) ?? inProcess.send(request));
   const attribution = new FakeAttribution();
   const deviceId = options.deviceId ?? newDeviceId();
   const test = buildTestGraph({
     transport,
     settings: { apiUrl: service.apiUrl },
-    platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'] },
+    platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'], ...options.platform },
+    ...(options.start !== undefined ? { start: options.start } : {}),
+    ...(options.store ? { store: options.store } : {}),
   });
   await test.graph.launch();
   const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };

@@ -55,7 +55,8 @@ async function register(page: Page, name: string): Promise<void> {
 async function protectAccount(page: Page, request: APIRequestContext, phone: ReturnType<typeof freshNumber>): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/app/mobilenumber'));
   await expect(page).toHaveURL(/#\/app\/mobilenumber$/);
-  await expect(page.getByTestId('protect-teasers')).toBeVisible();
+  // the kept dashboard below shows the same teasers to a user without a number
+  await expect(page.getByTestId('protect-teasers').filter({ visible: true })).toBeVisible();
   const save = page.getByTestId('save-mobile-number');
   await expect(save).toHaveAttribute('aria-disabled', 'true');
   await field(page, 'country-code').fill(phone.countryCode);
@@ -192,7 +193,7 @@ test.describe('screenshots of the onboarding screens', () => {
 
       await tapUntil(pending.page.getByTestId('not-now'), (timeout) => expect(pending.page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
       await pending.page.evaluate(() => (window.location.hash = '#/app/mobilenumber'));
-      await expect(pending.page.getByTestId('protect-teasers')).toBeVisible();
+      await expect(pending.page.getByTestId('protect-teasers').filter({ visible: true })).toBeVisible();
       await shot(pending.page, 'mobilenumber');
       await pending.context.close();
     });

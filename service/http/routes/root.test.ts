@@ -96,7 +96,6 @@ describe('uploading contacts (user:friends:update)', () => {
   it.each([
     ['no list', {}],
     ['a list of numbers as numbers', { friends: [491701234567] }],
-    ['a list that is too long', { friends: Array.from({ length: 5001 }, () => '+4917000000') }],
   ])('refuses %s with 400', async (_label, body) => {
     const user = await kit.newUser();
     expect((await user.post(user.links['user:friends:update'].href, body)).status).toBe(400);

@@ -1,4 +1,5 @@
 import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
+import { MAX_CONTACT_UPLOADS_PER_HOUR, MAX_NUMBERS_PER_UPLOAD, deviceEventsLastHour, recordDeviceEvent } from '../../domain/security';
 import { SUPPORTED_LANGUAGES, cleanUserName, nameKey, readSettings, requestLanguage, type UserSettings } from '../../domain/users';
 import type { UserRow } from '../../store/rows';
 import { befriend, getUser, nameHolder, numberHolder, renameUser, setPendingNumber, storeSettings, usersWithNumbers } from '../../store/userQueries';
@@ -134,12 +135,21 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
         body: {
           type: 'object',
           required: ['friends'],
-          properties: { friends: { type: 'array', maxItems: 5000, items: { type: 'string', maxLength: 64 } } },
+          // the count is bounded in the handler, which answers it like the hourly bound
+          properties: { friends: { type: 'array', items: { type: 'string', maxLength: 64 } } },
         },
       },
     },
     async (request) => {
       const user = currentUser(ctx, request.userId);
+      const now = clock.now();
+      if (request.body.friends.length > MAX_NUMBERS_PER_UPLOAD) throw new ServiceError(429, `At most ${MAX_NUMBERS_PER_UPLOAD} numbers per upload`);
+      // an upload tells which of its numbers have accounts: bounded per account, counted before it runs
+      const bucket = `contacts:${user.id}`;
+      if (deviceEventsLastHour(db, bucket, 'contact-upload', now) >= MAX_CONTACT_UPLOADS_PER_HOUR) {
+        throw new ServiceError(429, 'Too many contact uploads. Please try again later.');
+      }
+      recordDeviceEvent(db, bucket, 'contact-upload', now);
       const numbers = new Set<string>();
       for (const raw of request.body.friends) {
         const number = normaliseContactNumber(raw, user.country_code);
