@@ -60,11 +60,19 @@ function timestamp(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+0000');
 }
 
-/** Every visible element of `selector` is at least 44 by 44 px, the size a finger hits reliably. */
+/**
+ * Every visible element of `selector` catches taps over at least 44 by 44 px, the size a finger hits
+ * reliably: its own box, or the invisible hit square (`::after`) that a smaller control carries.
+ */
 async function expectTapTargets(page: Page, selector: string): Promise<void> {
   const small = await page.locator(selector).evaluateAll((elements) =>
     elements
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .map((el) => {
+        const own = el.getBoundingClientRect();
+        const square = getComputedStyle(el, '::after');
+        const hit = (size: string, fallback: number) => Math.max(fallback, square.content !== 'none' && square.position === 'absolute' ? parseFloat(size) || 0 : 0);
+        return { el, box: { width: hit(square.width, own.width), height: hit(square.height, own.height) } };
+      })
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
       .map(({ el, box }) => `${el.getAttribute('data-testid') ?? el.className} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
