@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
+import type { TimerHandle } from '../../common/clock';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { buildRankings, rankingsBuilt } from '../domain/keptRankings';
 import { userForToken } from '../domain/security';
 import { isSeeded, seedWorld } from '../domain/seed';
-import { ZonedTime } from '../domain/time';
+import { HOUR, ZonedTime } from '../domain/time';
 import { World } from '../domain/world';
 import type { ServiceClock } from '../run/clock';
 import { FaultTable } from '../run/faults';
@@ -30,6 +32,11 @@ export interface ServiceDeps {
   settings: ServiceSettings;
   /** Directory of the built app to serve at "/", or null for an API-only service. */
   staticDir?: string | null;
+  /**
+   * Moves the world on a timer, at the instants something happens, rather than in the first request
+   * after them (a running service; tests move their clock and let the requests do it).
+   */
+  worldTimer?: boolean;
 }
 
 declare module 'fastify' {
@@ -52,6 +59,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   const { db, clock, sms, settings } = deps;
   const zone = new ZonedTime(settings.timeZone);
   if (!isSeeded(db)) seedWorld(db, zone, settings.seed, clock.now());
+  // a data file from before the rankings were kept gets them now
+  if (!rankingsBuilt(db)) buildRankings(db, zone, clock.now());
   const ctx: ServiceContext = { db, clock, sms, settings, zone, world: new World(db, zone, settings.seed), catalog: new Catalog(db) };
   const faults = new FaultTable();
 
@@ -130,6 +139,18 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('cache-control', 'no-cache').send(refusal(404, 'Not found'));
   });
+
+  if (deps.worldTimer) {
+    let timer: TimerHandle | null = null;
+    const tick = () => {
+      ctx.world.advanceTo(clock.now());
+      timer = clock.setTimeout(tick, Math.min(HOUR, Math.max(1000, ctx.world.dueAt() - clock.now())));
+    };
+    app.addHook('onReady', async () => tick());
+    app.addHook('onClose', async () => {
+      if (timer !== null) clock.clearTimeout(timer);
+    });
+  }
 
   app.get('/health', async () => ({ ok: true }));
 

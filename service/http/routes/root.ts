@@ -1,3 +1,4 @@
+import { userRenamed } from '../../domain/keptRankings';
 import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
 import { SUPPORTED_LANGUAGES, cleanUserName, nameKey, readSettings, requestLanguage, type UserSettings } from '../../domain/users';
 import type { UserRow } from '../../store/rows';
@@ -105,6 +106,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
         if (name !== null && name !== user.name) {
           if (nameHolder(db, nameKey(name), user.id) !== undefined) throw conflict('User name is already in use');
           renameUser(db, user.id, name, nameKey(name));
+          userRenamed(db, user.id);
         }
         if (newSettings) {
           const current = readSettings(user);
