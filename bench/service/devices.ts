@@ -58,6 +58,12 @@ function send(agent: Agent, method: string, path: string, token: string | null, 
       });
       res.on('error', reject);
     });
+    // a new connection: how long until the service accepted it
+    req.on('socket', (socket) => {
+      if (!socket.connecting) return;
+      const t0 = performance.now();
+      socket.once('connect', () => (tally.latencies.connect ??= []).push(performance.now() - t0));
+    });
     req.setTimeout(job.timeoutMs, () => req.destroy(new Error('timeout')));
     req.on('error', reject);
     req.end(payload);
@@ -91,7 +97,8 @@ interface ListedTournament {
 }
 
 async function device(index: number, ready: Promise<void>): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const conn = { agent: newAgent() };
+  const agent = conn.agent;
   const deviceId = `bench-${job.runId}-${String(index).padStart(5, '0')}`;
   const reg = await call(agent, 'register', [201], 'POST', '/api/registration', null, { deviceId, name: `Bench ${job.runId.slice(-4)} ${index}` });
   const login = reg && (await call(agent, 'login', [200], 'POST', '/api/login', null, { deviceId, fcmToken: null }));
@@ -101,37 +108,60 @@ async function device(index: number, ready: Promise<void>): Promise<void> {
   if (!token || !me) return;
   const pause = async () => {
     if (job.paced) await sleep(500 + Math.random() * 1000);
+    if (Date.now() >= endAt) throw STOP;
   };
+  // paced devices come in at random moments of a screen's pause, as they would, not all at once
+  if (job.paced) await sleep(Math.random() * 1500);
+  try {
+    await screens(conn, token, me, pause);
+  } catch (error) {
+    if (error !== STOP) throw error;
+  }
+  conn.agent.destroy();
+}
+
+/** Share of rounds of screens that begin on a new connection. */
+const RECONNECT = 0.2;
+const newAgent = () => new Agent({ keepAlive: true, maxSockets: 1 });
+
+const STOP = Symbol('the run is over');
+
+/** The screens over and over, until `pause` ends the run. */
+async function screens(conn: { agent: Agent }, token: string, me: number, pause: () => Promise<void>): Promise<void> {
   while (Date.now() < endAt) {
-    const list = await call(agent, 'list', [200], 'GET', `/api/v1/tournaments${pick(FILTERS)}`, token);
+    // a phone loses its connection now and then (network change, app in the background): a new one
+    if (Math.random() < RECONNECT) {
+      conn.agent.destroy();
+      conn.agent = newAgent();
+    }
+    const list = await call(conn.agent, 'list', [200], 'GET', `/api/v1/tournaments${pick(FILTERS)}`, token);
     const pool = ((list?.body as { pool?: ListedTournament[] } | null)?.pool ?? []) as ListedTournament[];
     await pause();
     if (!pool.length) continue;
     const t = pick(pool);
-    await call(agent, 'tournament', [200], 'GET', `/api/v1/tournaments/${t.id}`, token);
+    await call(conn.agent, 'tournament', [200], 'GET', `/api/v1/tournaments/${t.id}`, token);
     await pause();
-    const players = await call(agent, 'players', [200], 'GET', `/api/v1/tournaments/${t.id}/players`, token);
+    const players = await call(conn.agent, 'players', [200], 'GET', `/api/v1/tournaments/${t.id}/players`, token);
     await pause();
-    await call(agent, 'participants', [200], 'GET', `/api/v1/tournaments/${t.id}/users`, token);
+    await call(conn.agent, 'participants', [200], 'GET', `/api/v1/tournaments/${t.id}/users`, token);
     await pause();
     // full, daily limit, started in the meantime or already in: all answers a device meets
-    const join = await call(agent, 'join', [200, 201, 400, 403, 409, 410], 'POST', `/api/v1/tournaments/${t.id}/users`, token, { userId: me });
+    const join = await call(conn.agent, 'join', [200, 201, 400, 403, 409, 410], 'POST', `/api/v1/tournaments/${t.id}/users`, token, { userId: me });
     await pause();
     if (join && join.status < 300) {
       const ids = (((players?.body as { pool?: Array<{ id: number }> } | null)?.pool ?? []) as Array<{ id: number }>).map((p) => p.id);
       const squad = ids.sort(() => Math.random() - 0.5).slice(0, t.tradables.max);
-      await call(agent, 'squad save', [200, 201, 403, 409], 'POST', `/api/v1/tournaments/${t.id}/users/${me}/players`, token, { playerIds: squad });
+      await call(conn.agent, 'squad save', [200, 201, 403, 409], 'POST', `/api/v1/tournaments/${t.id}/users/${me}/players`, token, { playerIds: squad });
       await pause();
-      await call(agent, 'squad', [200], 'GET', `/api/v1/tournaments/${t.id}/users/${me}/players`, token);
+      await call(conn.agent, 'squad', [200], 'GET', `/api/v1/tournaments/${t.id}/users/${me}/players`, token);
       await pause();
     }
-    await call(agent, 'dashboard', [200], 'GET', '/api/v1/user/dashboard', token);
+    await call(conn.agent, 'dashboard', [200], 'GET', '/api/v1/user/dashboard', token);
     await pause();
     // a device that never joined has no place in the ranking yet
-    await call(agent, 'ranking', [200, 403], 'GET', '/api/v1/user/ranking', token);
+    await call(conn.agent, 'ranking', [200, 403], 'GET', '/api/v1/user/ranking', token);
     await pause();
   }
-  agent.destroy();
 }
 
 let go: () => void = () => {};

@@ -39,7 +39,8 @@ interface Service {
 function startService(weeks: number): Promise<Service> {
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
     cwd: root,
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=dir writes a CPU profile of each service run there
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     env: { ...process.env, BENCH_WORLD_WEEKS: String(weeks) },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -17,7 +17,7 @@ const settings = { ...settingsFromEnv({ ...process.env, VITE_CLIENT_SECRET: 'ben
 const db = openDatabase(':memory:');
 const zone = new ZonedTime(settings.timeZone);
 seedWorld(db, zone, settings.seed, systemClock.now(), weeks * 7);
-const app = buildService({ db, clock: systemClock, sms: new SmsOutbox(), settings, staticDir: null, worldTimer: true });
+const app = buildService({ db, clock: systemClock, sms: new SmsOutbox(), settings, staticDir: null, worldTimer: true, takeTurns: true });
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

@@ -115,6 +115,13 @@ const sql = statements((db) => ({
     `SELECT r.user_id AS id, u.name, r.points, r.position, r.change FROM ranking_rows r JOIN users u ON u.id = r.user_id
      WHERE r.list = ? AND r.idx >= ? AND r.idx < ? ORDER BY r.idx`,
   ),
+  firstZeroAfter: db.prepare<{ list: string; user: number }, number | null>(
+    `SELECT MIN(r.idx) FROM ranking_rows r JOIN users u ON u.id = r.user_id
+     WHERE r.list = @list AND r.points = 0 AND u.sort_key > (SELECT sort_key FROM users WHERE id = @user)`,
+  ).pluck(),
+  withPoints: db.prepare<[string], number>('SELECT COUNT(*) FROM ranking_rows WHERE list = ? AND points > 0').pluck(),
+  moveTailAside: db.prepare<[string, number]>('UPDATE ranking_rows SET idx = -1 - idx WHERE list = ? AND idx >= ?'),
+  moveTailBack: db.prepare<[string]>('UPDATE ranking_rows SET idx = -idx WHERE list = ? AND idx < 0'),
   hasFriends: db.prepare<[number], 1>('SELECT 1 FROM friends WHERE user_id = ? LIMIT 1').pluck(),
   friendMembers: db.prepare<{ me: number }, { id: number; name: string; sortKey: number; points: number; prevPoints: number; ranked: number }>(
     `SELECT f.user_id AS id, u.name, u.sort_key AS sortKey, f.points, f.prev_points AS prevPoints, f.ranked
@@ -199,8 +206,14 @@ function setState(db: Db, state: State): void {
 const listKeys = (m: { points: number; monthPoints: number; prevPoints: number; prevMonthPoints: number; ranked: number }, member: boolean) =>
   member ? `${m.points}|${m.monthPoints}|${m.prevPoints}|${m.prevMonthPoints}|${m.ranked}` : '-';
 
-/** Figures of one user, from the user's participations; gives whether any ranking list changes with them. */
-function refreshFigures(db: Db, userId: number, state: State): boolean {
+/**
+ * What a refresh of figures means for the lists: nothing, a new member (a first participation: no
+ * points, no place 24 hours ago), or anything else.
+ */
+type Move = 'none' | 'joined' | 'moved';
+
+/** Figures of one user, from the user's participations; gives what changes for the ranking lists. */
+function refreshFigures(db: Db, userId: number, state: State): Move {
   const q = sql(db);
   const t = q.tally.get({ user: userId, since: state.since, then: state.then })!;
   const finished = finishedParticipations(db, userId);
@@ -234,7 +247,9 @@ function refreshFigures(db: Db, userId: number, state: State): boolean {
   const before = old
     ? listKeys({ points: old.points, monthPoints: old.month_points, prevPoints: old.prev_points, prevMonthPoints: old.prev_month_points, ranked: old.ranked }, old.first_joined !== null)
     : '-';
-  return before !== listKeys({ ...t, ranked }, t.firstJoined !== null);
+  const after = listKeys({ ...t, ranked }, t.firstJoined !== null);
+  if (before === after) return 'none';
+  return before === '-' && after === listKeys({ points: 0, monthPoints: 0, prevPoints: 0, prevMonthPoints: 0, ranked: 0 }, true) ? 'joined' : 'moved';
 }
 
 // ------------------------------------------------------------------ lists
@@ -296,16 +311,37 @@ function rebuildMainGameList(db: Db): void {
   );
 }
 
+/**
+ * A new member, with no points and no place 24 hours earlier, changes nobody else's place or change:
+ * the row goes in among those without points, by the order of names, and the rows behind move down.
+ */
+function insertNewMember(db: Db, list: string, userId: number): void {
+  const q = sql(db);
+  const length = q.length.get(list) ?? 0;
+  const idx = q.firstZeroAfter.get({ list, user: userId }) ?? length;
+  const position = (q.withPoints.get(list) ?? 0) + 1;
+  // two steps, so that no two rows ever hold the same place in the list on the way
+  q.moveTailAside.run(list, idx);
+  q.moveTailBack.run(list);
+  q.putRow.run(list, idx, userId, position, 0, null);
+}
+
 function refreshUsers(db: Db, userIds: Iterable<number>, state: State): void {
   const countries = new Set<string | null>();
-  let moved = false;
+  const joined: number[] = [];
   for (const id of userIds) {
-    if (refreshFigures(db, id, state)) {
-      moved = true;
-      countries.add(sql(db).countryOf.get(id) ?? null);
-    }
+    const move = refreshFigures(db, id, state);
+    if (move === 'joined') joined.push(id);
+    if (move === 'moved') countries.add(sql(db).countryOf.get(id) ?? null);
   }
-  if (moved) rebuildWorldLists(db, countries);
+  if (countries.size) {
+    rebuildWorldLists(db, new Set([...countries, ...joined.map((id) => sql(db).countryOf.get(id) ?? null)]));
+    return;
+  }
+  for (const id of joined) {
+    const country = sql(db).countryOf.get(id) ?? null;
+    for (const list of ['overall', 'date', ...(country === null ? [] : [countryList(country)])]) insertNewMember(db, list, id);
+  }
 }
 
 // ------------------------------------------------------------------ what the rest of the service calls

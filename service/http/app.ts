@@ -37,6 +37,37 @@ export interface ServiceDeps {
    * after them (a running service; tests move their clock and let the requests do it).
    */
   worldTimer?: boolean;
+  /**
+   * Requests take turns, a few per turn of the event loop (a service on a socket). The loop takes
+   * one new connection per turn; a turn that runs every request that came in holds new connections
+   * back for as long as the busiest devices keep it busy.
+   */
+  takeTurns?: boolean;
+}
+
+/** Requests run per turn of the event loop when they take turns. */
+const REQUESTS_PER_TURN = 8;
+
+/** A first-come first-served line of requests, served a few per turn of the event loop. */
+function turnTaker(): (admit: () => void) => void {
+  const line: Array<() => void> = [];
+  let head = 0;
+  let scheduled = false;
+  const serve = () => {
+    for (let n = 0; n < REQUESTS_PER_TURN && head < line.length; n++) line[head++]();
+    if (head === line.length) {
+      line.length = 0;
+      head = 0;
+      scheduled = false;
+    } else setImmediate(serve);
+  };
+  return (admit) => {
+    line.push(admit);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(serve);
+    }
+  };
 }
 
 declare module 'fastify' {
@@ -106,6 +137,11 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
     maxAge: 600,
   });
+
+  if (deps.takeTurns) {
+    const wait = turnTaker();
+    app.addHook('onRequest', (_request, _reply, done) => wait(() => done()));
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     request.links = new Links(requestOrigin(request, settings));

@@ -208,6 +208,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN sort_key INTEGER;
   CREATE INDEX users_sort_key ON users(sort_key);
   CREATE INDEX tournaments_finished ON tournaments(finished_at);
+  -- a user's squads (the dashboard's favourite players) without a pass over everyone's
+  CREATE INDEX squads_user ON squads(user_id, player_id);
 
   -- what a user's rankings and statistics are made of, as of the comparison instant in meta ranking_then
   CREATE TABLE user_figures (
