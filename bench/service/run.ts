@@ -7,7 +7,6 @@
  *   npm run bench:service -- [--seconds 15] [--devices 50,200,500] [--modes paced,unpaced] [--weeks 1,4]
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
@@ -64,32 +63,35 @@ function stop(service: Service): Promise<void> {
   });
 }
 
-async function api(port: number, method: string, path: string, token: string | null, body?: unknown, agent?: Agent): Promise<{ status: number; body: any }> {
+interface Reply<T> {
+  status: number;
+  body: T;
+}
+
+async function api<T>(port: number, method: string, path: string, token: string | null, body?: unknown): Promise<Reply<T>> {
   const response = await fetch(`http://127.0.0.1:${port}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
-    // a connection of its own for every racer
-    ...(agent ? { keepalive: false } : {}),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
+  return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
 }
 
 async function account(port: number, deviceId: string, name: string): Promise<{ id: number; token: string }> {
-  const reg = await api(port, 'POST', '/api/registration', null, { deviceId, name });
-  const login = await api(port, 'POST', '/api/login', null, { deviceId, fcmToken: null });
+  const reg = await api<{ id: number }>(port, 'POST', '/api/registration', null, { deviceId, name });
+  const login = await api<{ token: string }>(port, 'POST', '/api/login', null, { deviceId, fcmToken: null });
   return { id: reg.body.id, token: login.body.token };
 }
 
 /** K free places, K + N devices joining at the same instant: exactly K get in. */
 async function joinRace(port: number, tag: string): Promise<Check> {
   const creator = await account(port, `race-${tag}-creator`, `Racer ${tag} 0`);
-  const events = await api(port, 'GET', '/api/v1/events?status=PRE', creator.token);
+  const events = await api<{ pool: Array<{ id: number }> }>(port, 'GET', '/api/v1/events?status=PRE', creator.token);
   const event = events.body.pool[events.body.pool.length - 1];
-  const created = await api(port, 'POST', '/api/v1/tournaments', creator.token, { maxParticipants: RACE_PLACES, maxTradables: 3, eventIds: [event.id] });
+  const created = await api<{ id: number }>(port, 'POST', '/api/v1/tournaments', creator.token, { maxParticipants: RACE_PLACES, maxTradables: 3, eventIds: [event.id] });
   const racers = await Promise.all(Array.from({ length: RACE_JOINERS }, (_, i) => account(port, `race-${tag}-${i}`, `Racer ${tag} ${i + 1}`)));
-  const answers = await Promise.all(racers.map((r) => api(port, 'POST', `/api/v1/tournaments/${created.body.id}/users`, r.token, { userId: r.id }, new Agent())));
+  const answers = await Promise.all(racers.map((r) => api(port, 'POST', `/api/v1/tournaments/${created.body.id}/users`, r.token, { userId: r.id })));
   const inside = answers.filter((a) => a.status < 300).length;
   const full = answers.filter((a) => a.status === 409).length;
   const places = RACE_PLACES - 1;

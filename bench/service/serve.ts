@@ -3,6 +3,7 @@
  * clock, listening on loopback. It tells its parent the port, and answers the parent's request for
  * the consistency checks with figures read straight from its database.
  */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { systemClock } from '../../common/clock';
 import { buildService } from '../../service/http/app';
 import { seedWorld } from '../../service/domain/seed';
@@ -23,7 +24,14 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0, secret: settings.clientSecret });
 
+// the longest the event loop was held up during the run, whatever held it
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
+
 process.on('message', (message: { kind: string }) => {
-  if (message.kind === 'check') process.send?.({ kind: 'checks', checks: consistency(db, zone) });
+  if (message.kind === 'check') {
+    const longest = loopDelay.max / 1e6;
+    process.send?.({ kind: 'checks', checks: [...consistency(db, zone), { name: 'longest event-loop delay (run and race)', ok: true, detail: `${longest.toFixed(0)} ms` }] });
+  }
   if (message.kind === 'stop') void app.close().finally(() => process.exit(0));
 });

@@ -179,7 +179,11 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   if (deps.worldTimer) {
     let timer: TimerHandle | null = null;
     const tick = () => {
-      ctx.world.advanceTo(clock.now());
+      try {
+        ctx.world.advanceTo(clock.now());
+      } catch {
+        // the next request runs into the same failure and answers it with a 500
+      }
       timer = clock.setTimeout(tick, Math.min(HOUR, Math.max(1000, ctx.world.dueAt() - clock.now())));
     };
     app.addHook('onReady', async () => tick());
