@@ -245,11 +245,14 @@ export class World {
 
   private finishTournaments(): void {
     const q = sql(this.db);
+    const players: number[] = [];
     for (const t of q.doneTournaments.all()) {
       for (const r of finalResults(this.db, t)) q.storeResult.run(r.points, r.position, r.rankingPoints, t.id, r.userId);
       q.finishTournament.run(q.lastEventEnd.get(t.id) ?? t.kickoff, t.id);
-      tournamentFinished(this.db, q.participantIds.all(t.id));
+      players.push(...q.participantIds.all(t.id));
     }
+    // the rankings take the tournaments that ended together in one go
+    if (players.length) tournamentFinished(this.db, [...new Set(players)]);
   }
 
   // ------------------------------------------------------------------ the seeded users at play
