@@ -11,7 +11,7 @@ export interface DeviceJob {
   first: number;
   count: number;
   paced: boolean;
-  /** Instant the timed part ends (ms since the epoch). */
+  /** Tells this run's device ids and names from those of other runs. */
   runId: string;
   timeoutMs: number;
 }
@@ -20,7 +20,7 @@ export interface Tally {
   latencies: Record<string, number[]>;
   /** Unexpected answers and failed requests, by kind and what went wrong. */
   errors: Record<string, number>;
-  /** Requests within the timed part. */
+  /** Requests within the timed run. */
   timed: number;
 }
 
