@@ -2,6 +2,7 @@ import { ServiceError, badRequest, conflict, forbidden, notFound } from '../http
 import type { Db } from '../store/db';
 import type { EventRowLite, TournamentRow } from '../store/rows';
 import { statements } from '../store/statements';
+import { participationChanged } from './keptRankings';
 import type { ZonedTime } from './time';
 
 /** Participations a user may start per local calendar day (joining and creating alike). */
@@ -102,6 +103,7 @@ function insertParticipant(db: Db, tournamentId: number, userId: number, now: nu
   q.insertParticipant.run(tournamentId, userId, now);
   q.logParticipation.run(userId, tournamentId, now);
   q.countJoin.run(tournamentId);
+  participationChanged(db, userId);
 }
 
 export interface CreateTournamentInput {
@@ -161,6 +163,7 @@ export function leaveTournament(db: Db, tournamentId: number, userId: number, no
     q.clearSquad.run(tournamentId, userId);
     q.deleteParticipant.run(tournamentId, userId);
     q.countLeave.run(tournamentId);
+    participationChanged(db, userId);
   }).immediate();
 }
 

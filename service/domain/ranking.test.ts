@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RANKING_PAGE, pageOf, rankingTieBreak, type RankingEntry } from './ranking';
+import { RANKING_PAGE, arrayView, pageOf, rankingTieBreak, type RankingEntry } from './ranking';
 import { rankByPoints } from './standings';
 
 const list = (n: number): RankingEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `u${i}`, points: 1000 - i, position: i + 1, change: null }));
 
 describe('pageOf', () => {
   it('sends a short list whole, without leaders or links', () => {
-    const page = pageOf(list(23), 5, null);
+    const page = pageOf(arrayView(list(23)), 5, null);
     expect(page).toEqual({ top: null, pool: list(23), previous: null, next: null });
   });
 
   it('sends the leaders and a window around the user with the ranges before and after', () => {
-    const page = pageOf(list(100), 50, null);
+    const page = pageOf(arrayView(list(100)), 50, null);
     expect(page.top!.map((e) => e.id)).toEqual([1, 2, 3]);
     expect(page.pool).toHaveLength(RANKING_PAGE);
     expect(page.pool[0].id).toBe(40);
@@ -20,12 +20,12 @@ describe('pageOf', () => {
   });
 
   it('starts right below the leaders for a user near the top or not in the list', () => {
-    expect(pageOf(list(100), 2, null).pool[0].id).toBe(4);
-    expect(pageOf(list(100), 999, null).previous).toBeNull();
+    expect(pageOf(arrayView(list(100)), 2, null).pool[0].id).toBe(4);
+    expect(pageOf(arrayView(list(100)), 999, null).previous).toBeNull();
   });
 
   it('serves a requested range, never reaching into the leaders', () => {
-    const page = pageOf(list(100), 50, [5, 25]);
+    const page = pageOf(arrayView(list(100)), 50, [5, 25]);
     expect(page.pool.map((e) => e.id)[0]).toBe(6);
     expect(page.previous).toEqual([3, 5]);
     expect(page.top).toBeNull();

@@ -1,8 +1,7 @@
 import { forbidden } from '../http/errors';
 import type { Db } from '../store/db';
 import { statements } from '../store/statements';
-import { rankByPoints } from './standings';
-import { DAY, type ZonedTime } from './time';
+import { byName, countryList, friendsRanking, keptList, type ListView } from './keptRankings';
 
 export type RankingKind = 'overall' | 'date' | 'friends' | 'country' | 'pelmar';
 
@@ -14,33 +13,8 @@ export interface RankingEntry {
   change: number | null;
 }
 
-/** `change` compares with the ranking as it stood this long ago. */
-export const CHANGE_SPAN = DAY;
-
-interface Member {
-  id: number;
-  name: string;
-  points: number;
-  prev: number;
-  /** took part before the comparison instant, so had a place then */
-  ranked: number;
-}
-
 const sql = statements((db) => ({
   anyParticipation: db.prepare<[number], 1>('SELECT 1 FROM participants WHERE user_id = ? LIMIT 1').pluck(),
-  mainGamePoints: db.prepare<[], { id: number; name: string; points: number }>(
-    'SELECT u.id, u.name, SUM(m.points) AS points FROM users u JOIN associations a ON a.user_id = u.id JOIN main_accounts m ON m.id = a.main_account_id GROUP BY u.id',
-  ),
-  members: db.prepare<{ since: number; then: number }, Member & { country: string | null }>(
-    `SELECT u.id, u.name,
-       COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since THEN p.ranking_points END), 0) AS points,
-       COALESCE(SUM(CASE WHEN t.status = 'FIN' AND t.canceled = 0 AND t.finished_at >= @since AND t.finished_at <= @then THEN p.ranking_points END), 0) AS prev,
-       MIN(p.joined_at) <= @then AS ranked,
-       u.country_code AS country
-     FROM users u JOIN participants p ON p.user_id = u.id JOIN tournaments t ON t.id = p.tournament_id
-     GROUP BY u.id`,
-  ),
-  friends: db.prepare<[number], number>('SELECT friend_id FROM friends WHERE user_id = ?').pluck(),
   verifiedCountry: db.prepare<[number], string | null>('SELECT country_code FROM users WHERE id = ? AND mobile_number IS NOT NULL').pluck(),
 }));
 
@@ -48,43 +22,35 @@ export function hasParticipation(db: Db, userId: number): boolean {
   return sql(db).anyParticipation.get(userId) !== undefined;
 }
 
-/** Order within a shared place of every ranking: by name, then by id. */
-export const rankingTieBreak = (a: { id: number; name: string }, b: { id: number; name: string }) => a.name.localeCompare(b.name) || a.id - b.id;
+/** Order within a shared place of every ranking: by name, then by id (what the kept sort keys follow). */
+export const rankingTieBreak = byName;
 
-function withChange(members: Member[]): RankingEntry[] {
-  const now = rankByPoints(members, rankingTieBreak);
-  const before = new Map(
-    rankByPoints(
-      members.filter((m) => m.ranked).map((m) => ({ ...m, points: m.prev })),
-      rankingTieBreak,
-    ).map((m) => [m.id, m.position]),
-  );
-  return now.map((m) => ({ id: m.id, name: m.name, points: m.points, position: m.position, change: before.has(m.id) ? before.get(m.id)! - m.position : null }));
+/** A list as read from an array (the friends ranking is put together per request from kept figures). */
+export function arrayView(list: readonly RankingEntry[]): ListView {
+  return { length: list.length, indexOf: (id) => list.findIndex((e) => e.id === id), slice: (from, to) => list.slice(from, to) };
 }
 
 /**
- * One ranking, best first. Everyone who has taken part in a tournament is in the world rankings; the
- * points are world-ranking points of finished tournaments (overall, or of this month for "date").
- * "friends" is the user's friends and the user (empty without friends), "country" the users of the
- * user's calling code (needs a verified number), "pelmar" the points of associated main-game accounts.
+ * One ranking, best first, as kept. Everyone who has taken part in a tournament is in the world
+ * rankings; the points are world-ranking points of finished tournaments (overall, or of this month
+ * for "date"). "friends" is the user's friends and the user (empty without friends), "country" the
+ * users of the user's calling code (needs a verified number), "pelmar" the points of associated
+ * main-game accounts.
  */
-export function ranking(db: Db, zone: ZonedTime, kind: RankingKind, viewerId: number, now: number): RankingEntry[] {
+export function ranking(db: Db, kind: RankingKind, viewerId: number): ListView {
   if (!hasParticipation(db, viewerId)) throw forbidden('The world ranking is not available as long as you have not participated in a tournament');
-  if (kind === 'pelmar') {
-    return rankByPoints(sql(db).mainGamePoints.all(), rankingTieBreak).map((r) => ({ ...r, change: null }));
-  }
-  const since = kind === 'date' ? zone.startOfMonth(now) : 0;
-  const then = now - CHANGE_SPAN;
-  let members = sql(db).members.all({ since, then });
-  if (kind === 'friends') {
-    const friends = new Set(sql(db).friends.all(viewerId));
-    members = friends.size ? members.filter((m) => m.id === viewerId || friends.has(m.id)) : [];
-  } else if (kind === 'country') {
+  if (kind === 'friends') return arrayView(friendsRanking(db, viewerId));
+  if (kind === 'country') {
     const country = sql(db).verifiedCountry.get(viewerId);
     if (!country) throw forbidden('The country ranking needs a verified mobile number');
-    members = members.filter((m) => m.country === country);
+    return keptList(db, countryList(country));
   }
-  return withChange(members);
+  return keptList(db, kind);
+}
+
+/** The whole of a ranking, for its tests and for reading it at once. */
+export function wholeRanking(view: ListView): RankingEntry[] {
+  return view.slice(0, view.length);
 }
 
 export const RANKING_PAGE = 20;
@@ -102,7 +68,7 @@ export interface RankingPage {
  * window of 20 around the user (or right below the leaders), with the index ranges of the pages before
  * and after; `range` asks for such a page.
  */
-export function pageOf(list: RankingEntry[], viewerId: number, range: [number, number] | null): RankingPage {
+export function pageOf(list: ListView, viewerId: number, range: [number, number] | null): RankingPage {
   const n = list.length;
   const around = (from: number, to: number): RankingPage => ({
     top: null,
@@ -111,8 +77,8 @@ export function pageOf(list: RankingEntry[], viewerId: number, range: [number, n
     next: to < n ? [to, Math.min(n, to + RANKING_PAGE)] : null,
   });
   if (range) return around(Math.max(0, Math.min(range[0], n)), Math.max(0, Math.min(range[1], n)));
-  if (n <= RANKING_PAGE + RANKING_TOP) return { top: null, pool: list, previous: null, next: null };
-  const index = list.findIndex((e) => e.id === viewerId);
+  if (n <= RANKING_PAGE + RANKING_TOP) return { top: null, pool: list.slice(0, n), previous: null, next: null };
+  const index = list.indexOf(viewerId);
   const start = index < 0 ? RANKING_TOP : Math.max(RANKING_TOP, Math.min(index - RANKING_PAGE / 2, n - RANKING_PAGE));
   return { ...around(start, Math.min(n, start + RANKING_PAGE)), top: list.slice(0, RANKING_TOP) };
 }

@@ -5,6 +5,7 @@ import { Random, hashSeed } from './random';
 import { dartsAveragePoints, dartsDoublesPoints, type Position } from './scoring';
 import { DEMO_MAIN_GAME_ACCOUNTS } from './seedData';
 import { DAY, HOUR, MINUTE, type ZonedTime } from './time';
+import { buildRankings } from './keptRankings';
 import { World } from './world';
 import { defaultUserSettings } from './users';
 
@@ -199,11 +200,12 @@ export function isSeeded(db: Db): boolean {
 
 /**
  * Builds the demo world around `now` from the fixed random seed: the sporting world, three hundred
- * users, a week of history played out hour by hour, and the open tournaments of every size.
+ * users, `historyDays` (a week unless told) of history played out hour by hour, and the open
+ * tournaments of every size.
  */
-export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number): void {
+export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number, historyDays = 7): void {
   const rng = new Random(hashSeed(seed, 'seed'));
-  const anchor = Math.floor(now / HOUR) * HOUR - 7 * DAY;
+  const anchor = Math.floor(now / HOUR) * HOUR - historyDays * DAY;
   const world = new World(db, zone, seed);
   db.transaction(() => {
     setMeta(db, 'seed', seed);
@@ -211,7 +213,7 @@ export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number): v
     setMeta(db, 'sim_now', anchor);
     insertSportingWorld(db, rng);
     insertPeople(db, rng, anchor);
-    world.advanceTo(now - 1, 7 * 24 + 1);
+    world.advanceTo(now - 1, historyDays * 24 + 1);
     cancelOne(db);
     rounding(db, world, rng, now);
     shiftAnEvent(db, now);
@@ -221,6 +223,7 @@ export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number): v
       .all(now + HOUR) as Array<{ id: number; free: number }>;
     for (const t of nearlyFull) for (let i = 0; i < t.free; i++) world.botJoins(rng, t.id, now - 1);
     world.advanceTo(now);
+    buildRankings(db, zone, now);
     setMeta(db, 'seeded_at', now);
   })();
 }

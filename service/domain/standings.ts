@@ -2,7 +2,10 @@ import type { Db } from '../store/db';
 import type { TournamentRow } from '../store/rows';
 import { statements } from '../store/statements';
 import { tournamentEventRows } from './game';
+import { rankByPoints } from './places';
 import { MINUTE } from './time';
+
+export { rankByPoints };
 
 const sql = statements((db) => ({
   scoresUntil: db.prepare<[number, number], { id: number; points: number }>(
@@ -68,18 +71,6 @@ export interface Standing {
   points: number | null;
   position: number | null;
   change: number | null;
-}
-
-/** Competition ranking: equal points share a place, the next place skips (1, 1, 3). */
-export function rankByPoints<T extends { points: number | null }>(entries: T[], tieBreak: (a: T, b: T) => number): Array<T & { position: number }> {
-  const sorted = [...entries].sort((a, b) => (b.points ?? -Infinity) - (a.points ?? -Infinity) || tieBreak(a, b));
-  let position = 0;
-  let previous: number | null | undefined;
-  return sorted.map((entry, index) => {
-    if (index === 0 || entry.points !== previous) position = index + 1;
-    previous = entry.points;
-    return { ...entry, position };
-  });
 }
 
 const CHANGE_WINDOW = 15 * MINUTE;

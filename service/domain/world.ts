@@ -4,6 +4,7 @@ import { statements } from '../store/statements';
 import { addPlayers, createTournament, joinTournament, tournamentPlayerPool } from './game';
 import { Random, hashSeed } from './random';
 import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';
+import { advanceRankings, nextRankingChange, tournamentFinished } from './keptRankings';
 import { finalResults } from './standings';
 import { DAY, HOUR, MINUTE, type ZonedTime } from './time';
 
@@ -82,6 +83,10 @@ const sql = statements((db) => ({
        WHERE t.kickoff = ? AND u.is_bot = 1 AND t.private = 0 AND t.status = 'PRE' AND t.canceled = 0 AND t.participant_count < t.max_participants ORDER BY t.id LIMIT 1`,
     )
     .pluck(),
+  nextKickoff: db.prepare<[], number | null>("SELECT MIN(kickoff) FROM events WHERE status = 'PRE'").pluck(),
+  nextEventEnd: db.prepare<[], number | null>("SELECT MIN(kickoff + duration) FROM events WHERE status = 'RUN'").pluck(),
+  nextTournamentStart: db.prepare<[], number | null>("SELECT MIN(kickoff) FROM tournaments WHERE status = 'PRE' AND canceled = 0").pluck(),
+  nextSlots: db.prepare<[], number | null>('SELECT MIN(slot_offset + next_slot * slot_interval) FROM competitions').pluck(),
 }));
 
 /** The seeded user whose account the README offers for watching live points (restored by its number). */
@@ -113,6 +118,8 @@ export function roundRobinPair(n: number, slot: number): [number, number] {
  */
 export class World {
   private botIds: number[] | null = null;
+  /** Until this instant nothing in the world changes (null: not known yet), so a request passes by. */
+  private due: number | null = null;
 
   constructor(
     private readonly db: Db,
@@ -130,8 +137,12 @@ export class World {
    * `botCatchUpHours` before `now`, so a service that was stopped for weeks catches up quickly.
    */
   advanceTo(now: number, botCatchUpHours = 24): void {
+    if (this.due !== null && now < this.due) return;
     const last = this.simulatedUntil();
-    if (now <= last) return;
+    if (now <= last) {
+      this.due = this.nextChange(last);
+      return;
+    }
     this.db.transaction(() => {
       const firstBotHour = now - botCatchUpHours * HOUR;
       for (let hour = (Math.floor(last / HOUR) + 1) * HOUR; hour <= now; hour += HOUR) {
@@ -142,11 +153,39 @@ export class World {
       this.transitions(now);
       setMeta(this.db, 'sim_now', now);
     })();
+    this.due = this.nextChange(now);
+  }
+
+  /**
+   * The first instant after `at` at which something happens: the next hour of the seeded users, a
+   * kickoff, the end of a running event, a tournament's start, a fixture coming within the horizon, or
+   * a ranking comparing differently. Until then the world stands as it is and nothing is written.
+   */
+  nextChange(at: number): number {
+    const q = sql(this.db);
+    const anchor = Number(getMeta(this.db, 'anchor') ?? 0);
+    const slot = q.nextSlots.get();
+    const candidates = [
+      (Math.floor(at / HOUR) + 1) * HOUR,
+      q.nextKickoff.get(),
+      q.nextEventEnd.get(),
+      q.nextTournamentStart.get(),
+      slot == null ? null : anchor + slot - FIXTURE_HORIZON,
+      nextRankingChange(this.db, this.zone),
+    ];
+    // whatever was due at `at` has been done; the next step is never in the past
+    return Math.max(at + 1, Math.min(...candidates.map((c) => c ?? Infinity)));
+  }
+
+  /** The instant up to which the world is known to stand still (0 before the first advance). */
+  dueAt(): number {
+    return this.due ?? 0;
   }
 
   /** Forgets cached lookups (after the database was wiped and seeded again). */
   reset(): void {
     this.botIds = null;
+    this.due = null;
   }
 
   // ------------------------------------------------------------------ fixtures
@@ -175,6 +214,7 @@ export class World {
   // ------------------------------------------------------------------ transitions
 
   private transitions(at: number): void {
+    advanceRankings(this.db, this.zone, at);
     this.extendFixtures(at + FIXTURE_HORIZON);
     this.startEvents(at);
     this.finishEvents(at);
@@ -217,10 +257,14 @@ export class World {
 
   private finishTournaments(): void {
     const q = sql(this.db);
+    const players: number[] = [];
     for (const t of q.doneTournaments.all()) {
       for (const r of finalResults(this.db, t)) q.storeResult.run(r.points, r.position, r.rankingPoints, t.id, r.userId);
       q.finishTournament.run(q.lastEventEnd.get(t.id) ?? t.kickoff, t.id);
+      players.push(...q.participantIds.all(t.id));
     }
+    // the rankings take the tournaments that ended together in one go
+    if (players.length) tournamentFinished(this.db, [...new Set(players)]);
   }
 
   // ------------------------------------------------------------------ the seeded users at play

@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
+import type { TimerHandle } from '../../common/clock';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { buildRankings, rankingsBuilt } from '../domain/keptRankings';
 import { userForToken } from '../domain/security';
 import { isSeeded, seedWorld } from '../domain/seed';
-import { ZonedTime } from '../domain/time';
+import { HOUR, ZonedTime } from '../domain/time';
 import { World } from '../domain/world';
 import type { ServiceClock } from '../run/clock';
 import { FaultTable } from '../run/faults';
@@ -31,6 +33,42 @@ export interface ServiceDeps {
   settings: ServiceSettings;
   /** Directory of the built app to serve at "/", or null for an API-only service. */
   staticDir?: string | null;
+  /**
+   * Moves the world on a timer, at the instants something happens, rather than in the first request
+   * after them (a running service; tests move their clock and let the requests do it).
+   */
+  worldTimer?: boolean;
+  /**
+   * Requests take turns, a few per turn of the event loop (a service on a socket). The loop takes
+   * one new connection per turn; a turn that runs every request that came in holds new connections
+   * back for as long as the busiest devices keep it busy.
+   */
+  takeTurns?: boolean;
+}
+
+/** Requests run per turn of the event loop when they take turns. */
+const REQUESTS_PER_TURN = 8;
+
+/** A first-come first-served line of requests, served a few per turn of the event loop. */
+function turnTaker(): (admit: () => void) => void {
+  const line: Array<() => void> = [];
+  let head = 0;
+  let scheduled = false;
+  const serve = () => {
+    for (let n = 0; n < REQUESTS_PER_TURN && head < line.length; n++) line[head++]();
+    if (head === line.length) {
+      line.length = 0;
+      head = 0;
+      scheduled = false;
+    } else setImmediate(serve);
+  };
+  return (admit) => {
+    line.push(admit);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(serve);
+    }
+  };
 }
 
 declare module 'fastify' {
@@ -53,6 +91,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   const { db, clock, sms, settings } = deps;
   const zone = new ZonedTime(settings.timeZone);
   if (!isSeeded(db)) seedWorld(db, zone, settings.seed, clock.now());
+  // a data file from before the rankings were kept gets them now
+  if (!rankingsBuilt(db)) buildRankings(db, zone, clock.now());
   const ctx: ServiceContext = { db, clock, sms, settings, zone, world: new World(db, zone, settings.seed), catalog: new Catalog(db) };
   const faults = new FaultTable();
 
@@ -99,6 +139,11 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     maxAge: 600,
   });
 
+  if (deps.takeTurns) {
+    const wait = turnTaker();
+    app.addHook('onRequest', (_request, _reply, done) => wait(() => done()));
+  }
+
   app.addHook('onRequest', async (request, reply) => {
     request.links = new Links(requestOrigin(request, settings));
     if (settings.latencyMs > 0) await sleep(clock, settings.latencyMs);
@@ -131,6 +176,22 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('cache-control', 'no-cache').send(refusal(404, 'Not found'));
   });
+
+  if (deps.worldTimer) {
+    let timer: TimerHandle | null = null;
+    const tick = () => {
+      try {
+        ctx.world.advanceTo(clock.now());
+      } catch {
+        // the next request runs into the same failure and answers it with a 500
+      }
+      timer = clock.setTimeout(tick, Math.min(HOUR, Math.max(1000, ctx.world.dueAt() - clock.now())));
+    };
+    app.addHook('onReady', async () => tick());
+    app.addHook('onClose', async () => {
+      if (timer !== null) clock.clearTimeout(timer);
+    });
+  }
 
   app.get('/health', async () => ({ ok: true }));
 

@@ -58,7 +58,7 @@ function main(): void {
   sms.onSend((m) => process.stdout.write(`[sms to ${m.number}] ${m.text}\n`));
   const clock = testMode ? createShiftedClock() : systemClock;
   const staticDir = resolve(repoRoot, args.static ?? 'dist');
-  const app = buildService({ db, clock, sms, settings, staticDir });
+  const app = buildService({ db, clock, sms, settings, staticDir, worldTimer: true, takeTurns: true });
 
   const host = args.host ?? process.env.HOST ?? '0.0.0.0';
   app

@@ -23,7 +23,6 @@ const sql = statements((db) => ({
      FROM participants p JOIN tournaments t ON t.id = p.tournament_id
      WHERE p.user_id = ? AND t.status = 'FIN' AND t.canceled = 0 ORDER BY p.joined_at, p.tournament_id`,
   ),
-  participations: db.prepare<[number], number>('SELECT COUNT(*) FROM participants WHERE user_id = ?').pluck(),
   upcomingSquads: db.prepare<{ me: number; now: number; until: number }, UpcomingSquad>(
     `SELECT t.id, t.max_tradables AS size, (SELECT COUNT(*) FROM squads s WHERE s.tournament_id = t.id AND s.user_id = @me) AS picked
      FROM tournaments t JOIN participants p ON p.tournament_id = t.id AND p.user_id = @me
@@ -40,11 +39,6 @@ const sql = statements((db) => ({
 /** The user's finished participations that count, in the order joined. */
 export function finishedParticipations(db: Db, userId: number): FinishedParticipation[] {
   return sql(db).finished.all(userId);
-}
-
-/** Every participation of the user's, whatever became of the tournament. */
-export function participationCount(db: Db, userId: number): number {
-  return sql(db).participations.get(userId) ?? 0;
 }
 
 /** The user's tournaments that have not been called off and kick off after `now`, up to `until`. */

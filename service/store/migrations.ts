@@ -202,4 +202,43 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX participation_log_user ON participation_log(user_id, joined_at);
   INSERT INTO participation_log (user_id, tournament_id, joined_at) SELECT user_id, tournament_id, joined_at FROM participants;
   `,
+  // 3: rankings and statistics kept as standings change. A user's place among equal points follows
+  // the name's order (then the id), kept as a number so that a sort never compares names.
+  `
+  ALTER TABLE users ADD COLUMN sort_key INTEGER;
+  CREATE INDEX users_sort_key ON users(sort_key);
+  CREATE INDEX tournaments_finished ON tournaments(finished_at);
+  -- a user's squads (the dashboard's favourite players) without a pass over everyone's
+  CREATE INDEX squads_user ON squads(user_id, player_id);
+
+  -- what a user's rankings and statistics are made of, as of the comparison instant in meta ranking_then
+  CREATE TABLE user_figures (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    first_joined INTEGER,
+    participations INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    month_points INTEGER NOT NULL,
+    prev_points INTEGER NOT NULL,
+    prev_month_points INTEGER NOT NULL,
+    ranked INTEGER NOT NULL,
+    finished INTEGER NOT NULL,
+    total_points REAL NOT NULL,
+    best_points REAL,
+    best_tournament INTEGER,
+    positions TEXT NOT NULL
+  );
+  CREATE INDEX user_figures_first_joined ON user_figures(first_joined);
+
+  -- the rankings as sent, one row per place in each list ('overall', 'date', 'country:+44', 'pelmar')
+  CREATE TABLE ranking_rows (
+    list TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    change INTEGER,
+    PRIMARY KEY (list, idx)
+  );
+  CREATE INDEX ranking_rows_user ON ranking_rows(list, user_id);
+  `,
 ];

@@ -22,6 +22,8 @@ export interface TestService {
   clock: FakeClock;
   sms: SmsOutbox;
   settings: ServiceSettings;
+  /** The service's database, for tests that compare what it keeps with what follows from it. */
+  db: Db;
   /** `publicOrigin` + "/api": the app's API_URL for this service. */
   apiUrl: string;
   close(): Promise<void>;
@@ -66,6 +68,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     clock,
     sms,
     settings,
+    db,
     apiUrl: `${settings.publicOrigin || TEST_ORIGIN}/api`,
     async close() {
       await app.close();

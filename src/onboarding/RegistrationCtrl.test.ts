@@ -137,7 +137,7 @@ describe('creating an account', () => {
     expect(app.state()).toBe('app.dashboard');
   });
 
-  it('registers again when the name was changed after the login failed, and says nothing of success', async () => {
+  it('registers again when the name was changed after the login failed, and the account goes on under the new name', async () => {
     const app = await registrationScreen();
     await injectFault(service, '/api/login', 500);
     app.registration.setName('First Name');
@@ -145,14 +145,15 @@ describe('creating an account', () => {
     expect(app.ui.lastAlert().text).toBe('Failed to create account. Please try again.');
 
     app.registration.setName('Second Name');
-    await app.registration.create();
-    await settle();
+    const done = app.registration.create();
+    await until(() => app.ui.successes.length === 1, 'the success popup');
+    app.clock.advance(2000);
+    await done;
+    // the account the device made but never used takes the new name
     expect(app.posts('/api/registration').map((request) => JSON.parse(request.body!).name)).toEqual(['First Name', 'Second Name']);
-    // The service refuses a second account for the device; the user hears that, never "successful".
-    expect(app.ui.alerts.map((alert) => alert.title)).toEqual(['Error', 'Error']);
-    expect(app.ui.successes).toHaveLength(0);
-    expect(app.registration.state.creating).toBe(false);
-    expect(app.state()).toBe('registration');
+    expect(app.ui.alerts.map((alert) => alert.title)).toEqual(['Error']);
+    expect(app.attribution.events).toEqual(['registration_successful']);
+    expect(app.state()).toBe('app.dashboard');
   });
 
   it('sends nothing while disabled', async () => {

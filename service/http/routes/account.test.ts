@@ -134,7 +134,38 @@ describe('registration and login', () => {
     const taken = await register('device-other', 'ABC');
     expect(taken.status).toBe(409);
     expect(taken.body.message).toBe('User name is already in use');
-    expect((await register('device-len-3', 'another name')).status).toBe(409);
+  });
+
+  it('lets a device whose account never logged in register again under a new name, which replaces the old one', async () => {
+    const first = await register('device-retry', 'first try');
+    expect(first.status).toBe(201);
+    const again = await register('device-retry', 'second try');
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual({ id: first.body.id, name: 'second try' });
+    const root = await kit.request('GET', '/api/v1', undefined, (await login('device-retry')).body.token);
+    expect(root.body.user).toMatchObject({ id: first.body.id, name: 'second try' });
+    // the name given up is free again
+    expect((await register('device-retry-other', 'First Try')).status).toBe(201);
+  });
+
+  it.each([
+    ['a name in use by someone else', 'Taken Elsewhere', 409, 'User name is already in use'],
+    ['an invalid name', 'ab', 400, 'Invalid user name'],
+  ])('refuses the second registration of an unused account with %s, keeping the first name', async (_label, name, status, message) => {
+    expect((await register('device-holder', 'taken elsewhere')).status).toBe(201);
+    const deviceId = `device-retry-${status}`;
+    expect((await register(deviceId, 'kept name')).status).toBe(201);
+    const again = await register(deviceId, name);
+    expect([again.status, again.body.message]).toEqual([status, message]);
+    const root = await kit.request('GET', '/api/v1', undefined, (await login(deviceId)).body.token);
+    expect(root.body.user.name).toBe('kept name');
+  });
+
+  it('answers 409 to a second registration once the account has logged in', async () => {
+    expect((await register('device-used', 'used account')).status).toBe(201);
+    expect((await login('device-used')).status).toBe(200);
+    const again = await register('device-used', 'other name');
+    expect([again.status, again.body.message]).toEqual([409, 'This device already has an account']);
   });
 
   it.each([

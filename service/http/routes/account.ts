@@ -1,3 +1,4 @@
+import { countryChanged, userRegistered, userRenamed } from '../../domain/keptRankings';
 import { callingCode, parseMobileNumber } from '../../domain/phone';
 import {
   MAX_FAILED_CHECKS_PER_HOUR,
@@ -20,6 +21,7 @@ import {
   nameHolder,
   numberHolder,
   recordLogin,
+  renameUser,
   setPendingNumber,
   setVerifiedNumber,
   unbindDevice,
@@ -138,9 +140,19 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
       const now = clock.now();
       const language = requestLanguage(request.headers['accept-language']) ?? 'en';
       const id = db.transaction(() => {
-        if (userByDevice(db, deviceId)) throw conflict('This device already has an account');
-        if (nameHolder(db, nameKey(name)) !== undefined) throw conflict('User name is already in use');
-        return insertUser(db, { deviceId, name, nameKey: nameKey(name), settings: JSON.stringify(defaultUserSettings(language)), now });
+        // An account that never logged in is of no use to anyone yet: the device registering again
+        // (after a failed login, with another name) takes it over under the new name.
+        const unused = userByDevice(db, deviceId);
+        if (unused && unused.date_login !== null) throw conflict('This device already has an account');
+        if (nameHolder(db, nameKey(name), unused?.id ?? null) !== undefined) throw conflict('User name is already in use');
+        if (unused) {
+          renameUser(db, unused.id, name, nameKey(name));
+          userRenamed(db, unused.id);
+          return unused.id;
+        }
+        const created = insertUser(db, { deviceId, name, nameKey: nameKey(name), settings: JSON.stringify(defaultUserSettings(language)), now });
+        userRegistered(db, created);
+        return created;
       }).immediate();
       reply.code(201);
       return { id, name };
@@ -232,6 +244,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
         if (!check.ok || check.userId !== user.id || check.number !== pendingNumber) return { error: badRequest('Invalid verification code') };
         if (numberHolder(db, pendingNumber, user.id) !== undefined) throw conflict('This mobile number is already in use');
         setVerifiedNumber(db, user.id, pendingNumber, callingCode(pendingNumber));
+        countryChanged(db, user.id, user.country_code);
         return { message: 'Mobile number verified' };
       }).immediate();
       if ('error' in outcome) throw outcome.error;

@@ -1,3 +1,4 @@
+import { mainGameAccountsChanged } from '../../domain/keptRankings';
 import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../../domain/security';
 import { associate, associations, dissociate, isAssociated, mainAccount } from '../../store/associationQueries';
 import type { Links, Routes } from '../context';
@@ -62,7 +63,9 @@ export const associationRoutes: Routes = async (api, { ctx }) => {
       for (const attempt of attempts) forgetDeviceEvent(db, attempt);
       const id = db.transaction(() => {
         if (isAssociated(db, account.id)) throw conflict('Account has already been associated');
-        return associate(db, request.userId, account.id, now);
+        const id = associate(db, request.userId, account.id, now);
+        mainGameAccountsChanged(db);
+        return id;
       }).immediate();
       reply.code(201);
       return list(request.userId, request.links).pool.find((a) => a.id === id);
@@ -70,7 +73,10 @@ export const associationRoutes: Routes = async (api, { ctx }) => {
   );
 
   api.delete('/user/accounts/:id', { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } }, async (request) => {
-    if (!dissociate(db, Number(request.params.id), request.userId)) throw notFound('No such associated account');
+    db.transaction(() => {
+      if (!dissociate(db, Number(request.params.id), request.userId)) throw notFound('No such associated account');
+      mainGameAccountsChanged(db);
+    })();
     return { message: 'Association removed' };
   });
 };

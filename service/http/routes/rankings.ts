@@ -17,7 +17,7 @@ export const rankingRoutes: Routes = async (api, { ctx }) => {
     if ((from === undefined) !== (to === undefined)) throw badRequest('from and to go together');
     const range: [number, number] | null = from === undefined ? null : [Number(from), Number(to)];
     if (range && (range[1] <= range[0] || range[1] - range[0] > 100)) throw badRequest('to must lie above from, at most 100 further');
-    const page = pageOf(ranking(ctx.db, ctx.zone, kind, request.userId, ctx.clock.now()), request.userId, range);
+    const page = pageOf(ranking(ctx.db, kind, request.userId), request.userId, range);
     const href = (r: [number, number] | null) => {
       const parts = [...(flagName ? [flagName] : []), ...(r ? [`from=${r[0]}`, `to=${r[1]}`] : [])];
       return { href: request.links.api(parts.length ? `${path}?${parts.join('&')}` : path) };

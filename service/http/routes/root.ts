@@ -1,3 +1,4 @@
+import { userRenamed } from '../../domain/keptRankings';
 import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
 import { MAX_CONTACT_UPLOADS_PER_HOUR, MAX_NUMBERS_PER_UPLOAD, deviceEventsLastHour, recordDeviceEvent } from '../../domain/security';
 import { SUPPORTED_LANGUAGES, cleanUserName, nameKey, readSettings, requestLanguage, type UserSettings } from '../../domain/users';
@@ -106,6 +107,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
         if (name !== null && name !== user.name) {
           if (nameHolder(db, nameKey(name), user.id) !== undefined) throw conflict('User name is already in use');
           renameUser(db, user.id, name, nameKey(name));
+          userRenamed(db, user.id);
         }
         if (newSettings) {
           const current = readSettings(user);

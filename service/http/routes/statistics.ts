@@ -1,6 +1,7 @@
-import { hasParticipation, ranking } from '../../domain/ranking';
+import { overallPlace, userFigures } from '../../domain/keptRankings';
 import { HOUR } from '../../domain/time';
-import { favouritePlayers, finishedParticipations, participationCount, squadStatuses, upcomingSquads, type FinishedParticipation } from '../../store/dashboardQueries';
+import { favouritePlayers, finishedParticipations, squadStatuses, upcomingSquads } from '../../store/dashboardQueries';
+import type { Db } from '../../store/db';
 import type { Links, Routes, ServiceContext } from '../context';
 import { addToGroup } from '../groups';
 import { plainPlayerRecord } from '../records';
@@ -8,28 +9,32 @@ import { cacheFor } from '../replies';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The user's figures: participations, world-ranking place and change, points, places reached. */
-export function statisticSummary(ctx: ServiceContext, links: Links, userId: number, now: number) {
-  const finished = finishedParticipations(ctx.db, userId);
-  const participations = participationCount(ctx.db, userId);
-  let place: { position: number; change: number | null } | undefined;
-  if (hasParticipation(ctx.db, userId)) place = ranking(ctx.db, ctx.zone, 'overall', userId, now).find((e) => e.id === userId);
-  const totalPoints = round2(finished.reduce((sum, f) => sum + f.points, 0));
-  const best = finished.reduce<FinishedParticipation | null>((top, f) => (top === null || f.points > top.points ? f : top), null);
-  const positions: Record<string, number> = {};
-  for (const f of finished) positions[String(f.position)] = (positions[String(f.position)] ?? 0) + 1;
+/** The user's figures, as kept: participations, world-ranking place and change, points, places reached. */
+export function statisticFigures(db: Db, userId: number) {
+  const figures = userFigures(db, userId);
+  const place = overallPlace(db, userId);
+  const totalPoints = round2(figures.totalPoints);
   return {
-    participations,
+    participations: figures.participations,
     ranking: place?.position ?? null,
     rankingChange: place?.change ?? 0,
     totalPoints,
-    maxPoints: best ? best.points : null,
-    averagePoints: finished.length ? round2(totalPoints / finished.length) : 0,
+    maxPoints: figures.bestPoints,
+    averagePoints: figures.finished ? round2(totalPoints / figures.finished) : 0,
     // an empty list rather than an empty object when there are none
-    positions: finished.length ? positions : [],
+    positions: figures.finished ? figures.positions : [],
+    maxPointsTournament: figures.bestTournament,
+  };
+}
+
+/** The statistics document. */
+export function statisticSummary(ctx: ServiceContext, links: Links, userId: number) {
+  const { maxPointsTournament, ...figures } = statisticFigures(ctx.db, userId);
+  return {
+    ...figures,
     _links: {
       self: links.link('/user/statistic'),
-      ...(best ? { maxPointsTournament: links.link(`/tournaments/${best.tournamentId}`) } : {}),
+      ...(maxPointsTournament !== null ? { maxPointsTournament: links.link(`/tournaments/${maxPointsTournament}`) } : {}),
     },
   };
 }
@@ -55,8 +60,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
     '/user/statistic',
     { schema: { querystring: { type: 'object', properties: { detailed: { type: 'string', enum: ['true', 'false'] } } } } },
     async (request, reply) => {
-      const now = clock.now();
-      const summary = statisticSummary(ctx, request.links, request.userId, now);
+      const summary = statisticSummary(ctx, request.links, request.userId);
       cacheFor(reply, 60);
       if (request.query.detailed !== 'true') return summary;
       const detailedStatistics = finishedParticipations(db, request.userId).map((f) => ({
@@ -86,7 +90,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
 
     return {
       _embedded: {
-        statistic: statisticSummary(ctx, L, request.userId, now),
+        statistic: statisticSummary(ctx, L, request.userId),
         notifications: { pool: notifications },
         favoritePlayers: { pool: favouritePlayers(db, request.userId, FAVOURITES).map((p) => ({ ...plainPlayerRecord(ctx, L, p), count: p.count })) },
       },
