@@ -7,6 +7,7 @@ import { DEMO_MAIN_GAME_ACCOUNTS } from './seedData';
 import { DAY, HOUR, MINUTE, type ZonedTime } from './time';
 import { World } from './world';
 import { defaultUserSettings } from './users';
+import { insertDemoAccounts, playHistoryWithDemoAccounts } from './seedDemo';
 
 interface CompetitionSeed {
   id: number;
@@ -211,7 +212,8 @@ export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number): v
     setMeta(db, 'sim_now', anchor);
     insertSportingWorld(db, rng);
     insertPeople(db, rng, anchor);
-    world.advanceTo(now - 1, 7 * 24 + 1);
+    insertDemoAccounts(db, new Random(hashSeed(seed, 'demo accounts')), anchor, BOT_COUNT);
+    playHistoryWithDemoAccounts(db, world, zone, seed, anchor, now - 1, 7 * 24 + 1);
     cancelOne(db);
     rounding(db, world, rng, now);
     shiftAnEvent(db, now);
