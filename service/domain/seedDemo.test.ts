@@ -19,7 +19,7 @@ async function takeOver(number: string): Promise<string> {
   return login.body.token as string;
 }
 
-describe.each(DEMO_ACCOUNTS)('the demo account $name', (account) => {
+describe.each(DEMO_ACCOUNTS.slice(0, 2))('the demo account $name', (account) => {
   it('is taken over by its number and has forty finished tournaments or more, friends and tournaments in every tab', async () => {
     const token = await takeOver(account.number);
     const root = await kit.request('GET', '/api/v1', undefined, token);
@@ -37,5 +37,16 @@ describe.each(DEMO_ACCOUNTS)('the demo account $name', (account) => {
 
     const country = await kit.request('GET', '/api/v1/user/ranking?country', undefined, token);
     expect(country.status).toBe(200);
+  });
+});
+
+describe('the demo account that plays rarely', () => {
+  it('stands in the middle of the world ranking, with pages above and below it', async () => {
+    const rookie = DEMO_ACCOUNTS[2];
+    const token = await takeOver(rookie.number);
+    const overall = await kit.request('GET', '/api/v1/user/ranking', undefined, token);
+    expect(overall.body.pool.some((e: { id: number }) => e.id === rookie.id)).toBe(true);
+    expect(Object.keys(overall.body._links).sort()).toEqual(['next', 'previous', 'self']);
+    expect(overall.body._embedded.top).toHaveLength(3);
   });
 });

@@ -9,11 +9,13 @@ import type { World } from './world';
  * Accounts for trying the app with a long history: they play several tournaments a day through the
  * seeded week, so they have more than forty finished ones, some running and some upcoming, and
  * friends among the seeded users. Nobody holds them at the start; restoring one by its number takes
- * it over (the code goes to the service's outbox).
+ * it over (the code goes to the service's outbox). The third plays rarely and stands in the middle of
+ * the world ranking, with places above and below it to page through.
  */
 export const DEMO_ACCOUNTS: ReadonlyArray<{ id: number; name: string; number: string; joinsPerStep: number; friends: number }> = [
   { id: 301, name: 'Demo Captain', number: '+447700900901', joinsPerStep: 2, friends: 12 },
   { id: 302, name: 'Demo Coach', number: '+447700900902', joinsPerStep: 2, friends: 6 },
+  { id: 303, name: 'Demo Rookie', number: '+447700900903', joinsPerStep: 0.1, friends: 4 },
 ];
 
 /** The history is played in steps of this length; after each step the demo accounts join what is open. */
@@ -55,7 +57,9 @@ export function playHistoryWithDemoAccounts(db: Db, world: World, zone: ZonedTim
     const rng = new Random(hashSeed(seed, 'demo', at));
     for (const account of DEMO_ACCOUNTS) {
       const candidates = open.all(at + 30 * MINUTE, at + 12 * HOUR, account.id);
-      for (const t of rng.sample(candidates, Math.min(account.joinsPerStep, candidates.length))) {
+      // a fraction is the chance of one more join in this step
+      const joins = Math.floor(account.joinsPerStep) + (rng.chance(account.joinsPerStep % 1) ? 1 : 0);
+      for (const t of rng.sample(candidates, Math.min(joins, candidates.length))) {
         joinTournament(db, zone, t.id, account.id, at, { enforceLimit: false });
         const pool = tournamentPlayerPool(db, t.id);
         const ids = pool.map((p) => p.id);

@@ -204,8 +204,10 @@ export class StatisticsCtrl {
     if (!view) return;
     const generation = ++this.generation;
     Object.assign(this.disableButtons, boundaries(this.state.window, this.state.staticData.length));
-    await view.draw(this.model(), { animate }).catch(() => undefined);
+    const drawn = view.draw(this.model(), { animate });
     view.setTrendVisible(this.state.trendVisible);
+    // an animation cut short by the next drawing or a sort ends here too; the generation tells them apart
+    await drawn.catch(() => undefined);
     if (animate && generation === this.generation) this.disableButtons.all = false;
   }
 
