@@ -11,13 +11,17 @@ const page = (ids: number[], extra: Record<string, unknown> = {}) => ({ pool: id
 
 const helper = { replaceProperty: HelperService.prototype.replaceProperty };
 
-/** A cache whose answers are looked up by URL; an Error answers as a failure of that status. */
+/**
+ * A cache whose answers are looked up by URL; an Error answers as a failure of that status, and a
+ * list of answers gives one after the other.
+ */
 function rankingWith(answers: Record<string, unknown>, root: Record<string, string> = { 'user:ranking': R, 'user:friends:read': F }) {
   const reads: string[] = [];
   const cache = {
     get: async (type: string, url: string): Promise<ApiResponse> => {
       reads.push(url.replace('https://svc/api/v1/user/', ''));
-      const answer = answers[url];
+      const listed = answers[url];
+      const answer = Array.isArray(listed) ? listed.shift() : listed;
       if (answer instanceof Error) throw new HttpFailure(Number(answer.message), {}, { status: Number(answer.message) });
       if (answer === undefined) throw new HttpFailure(404);
       return { status: 200, headers: {}, data: answer };
@@ -54,18 +58,12 @@ describe('loading all rankings', () => {
     ['the country list fails', { [`${R}?country`]: new Error('403') }, ['ranking?country', 'ranking', 'ranking?date', 'friends', 'ranking?pelmar']],
     [
       'one of the four fails after the country list',
-      { [F]: new Error('500') },
+      // the friends list fails once only
+      { [F]: [new Error('500'), page([4])] },
       ['ranking?country', 'ranking', 'ranking?date', 'friends', 'ranking?pelmar', 'ranking', 'ranking?date', 'friends', 'ranking?pelmar'],
     ],
-  ])('asks for the four once more when %s, with an empty country list', async (_name, faults, expected) => {
-    let failedOnce = false;
-    const answers: Record<string, unknown> = { ...all, ...faults };
-    const { service, reads } = rankingWith(answers);
-    // a fault among the four lasts for one request only
-    if (faults[F]) {
-      const original = answers[F];
-      Object.defineProperty(answers, F, { get: () => (failedOnce ? page([4]) : ((failedOnce = true), original)) });
-    }
+  ] as Array<[string, Record<string, unknown>, string[]]>)('asks for the four once more when %s, with an empty country list', async (_name, faults, expected) => {
+    const { service, reads } = rankingWith({ ...all, ...faults });
     const lists = await service.loadAll();
     expect(reads).toEqual(expected);
     expect(lists.country).toEqual({ pool: [], top: null, previous: null, next: null });
