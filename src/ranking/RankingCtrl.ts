@@ -128,7 +128,8 @@ export class RankingCtrl {
     const tab = this.tab;
     if (typeof tab !== 'number' || !(tab >= 0) || this.byBack) return;
     if (this.slider.isWorking) this.slider.slideTo(tab);
-    else this.deps.screen.setTimeout(() => this.slider.slideTo(tab), LAYOUT_TIMER_MS);
+    // a tab the user picked meanwhile wins over the delayed one
+    else this.deps.screen.setTimeout(() => !this.slider.isWorking && this.slider.slideTo(tab), LAYOUT_TIMER_MS);
   }
 
   /**

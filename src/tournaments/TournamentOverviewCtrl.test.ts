@@ -117,6 +117,14 @@ describe('loading the overview', () => {
   });
 });
 
+it('leaves the tabs where the user put them before the delayed slide', async () => {
+  const screen = overviewScreen();
+  await screen.enter({ tab: 2 });
+  screen.ctrl.slider.isWorking = true;
+  screen.clock.advance(500);
+  expect(screen.slid).toEqual([]);
+});
+
 describe('the finished tab', () => {
   it('sorts by date, most recent first, by the kickoff where the finish is unknown', () => {
     const sorted = sortByDate([tournament(1, day(3)), tournament(2, null, day(5)), tournament(3, day(4)), tournament(4, day(3))]);

@@ -242,7 +242,8 @@ export class TournamentOverviewCtrl {
     const index = typeof tab === 'number' ? tab : tab === null || tab === undefined ? 0 : Number.NaN;
     if (!(index >= 0) || this.deps.navigation.hasForwardView()) return;
     if (this.slider.isWorking) this.slider.slideTo(index);
-    else this.deps.screen.setTimeout(() => this.slider.slideTo(index), LAYOUT_TIMER_MS);
+    // a tab the user picked meanwhile wins over the delayed one
+    else this.deps.screen.setTimeout(() => !this.slider.isWorking && this.slider.slideTo(index), LAYOUT_TIMER_MS);
   }
 
   /**
