@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { isRecord } from '../core/api/links';
 import type { ErrorObject } from '../core/HelperService';
@@ -27,9 +27,11 @@ const perKey = <T>(make: () => T): PerKey<T> => Object.fromEntries(RANKING_KEYS.
  * grows page by page in both directions. One page loads at a time per direction, across all tabs.
  */
 export class RankingCtrl {
+  // the lists are replaced whole, never changed in place: shallow, so that a thousand rows need no
+  // proxies of their own and a row keeps its identity from one page to the next
   private readonly state = reactive({
-    top: perKey<RankingEntry[] | null>(() => null),
-    list: perKey<RankingEntry[]>(() => []),
+    top: shallowReactive(perKey<RankingEntry[] | null>(() => null)),
+    list: shallowReactive(perKey<RankingEntry[]>(() => [])),
     more: perKey(() => ({ previous: false, next: false })),
     loading: true,
     error: null as ErrorObject | null,
