@@ -5,6 +5,7 @@
 import { run as playerList } from './player-list';
 import { run as playScreens, type Figure } from './play-screens';
 import { run as dashboard } from './dashboard';
+import { run as statistics } from './statistics';
 
 const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens, dashboard];
 
@@ -14,4 +15,10 @@ for (const bench of benches) {
     const figure = text ?? (p95 === undefined ? `${ms.toFixed(1)} ms` : `median ${ms.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
     process.stdout.write(`${name}: ${figure}\n`);
   }
+}
+
+// figures with a median and a 95th percentile, each against its goal for the median
+for (const figure of await statistics()) {
+  const verdict = figure.median < figure.goal ? 'within' : 'OVER';
+  process.stdout.write(`${figure.name}: median ${figure.median.toFixed(1)} ms, p95 ${figure.p95.toFixed(1)} ms (${verdict} the ${figure.goal} ms goal, 4x CPU)\n`);
 }

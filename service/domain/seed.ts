@@ -8,6 +8,7 @@ import { DAY, HOUR, MINUTE, type ZonedTime } from './time';
 import { buildRankings } from './keptRankings';
 import { World } from './world';
 import { defaultUserSettings } from './users';
+import { insertDemoAccounts, playHistoryWithDemoAccounts } from './seedDemo';
 
 interface CompetitionSeed {
   id: number;
@@ -213,7 +214,8 @@ export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number, hi
     setMeta(db, 'sim_now', anchor);
     insertSportingWorld(db, rng);
     insertPeople(db, rng, anchor);
-    world.advanceTo(now - 1, historyDays * 24 + 1);
+    insertDemoAccounts(db, new Random(hashSeed(seed, 'demo accounts')), anchor, BOT_COUNT);
+    playHistoryWithDemoAccounts(db, world, zone, seed, anchor, now - 1, historyDays * 24 + 1);
     cancelOne(db);
     rounding(db, world, rng, now);
     shiftAnEvent(db, now);

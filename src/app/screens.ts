@@ -106,7 +106,19 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
       }),
   },
   'app.tournaments': placeholder,
-  'app.tournament:overview': placeholder,
+  'app.tournament:overview': {
+    layout: () => import('../views/tournament_overview.vue'),
+    controller: async (s, screen) =>
+      new (await import('../tournaments/TournamentOverviewCtrl')).TournamentOverviewCtrl({
+        service: s.tournamentOverview,
+        helper: s.helper,
+        ui: s.ports.ui,
+        bus: s.bus,
+        slider: s.slider,
+        navigation: screen.navigation,
+        screen,
+      }),
+  },
   'app.tournament:details': {
     layout: () => import('../views/tournament_details.vue'),
     controller: async (s, screen) =>
@@ -214,8 +226,24 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         pages: s.settings.legalPages,
       }),
   },
-  'app.ranking': placeholder,
-  'app.statistics': placeholder,
+  'app.ranking': {
+    layout: () => import('../views/ranking.vue'),
+    controller: async (s, screen) =>
+      new (await import('../ranking/RankingCtrl')).RankingCtrl({ ranking: s.ranking, helper: s.helper, slider: s.slider, navigation: screen.navigation, screen }),
+  },
+  'app.statistics': {
+    layout: () => import('../views/statistics.vue'),
+    controller: async (s, screen) =>
+      new (await import('../ranking/StatisticsCtrl')).StatisticsCtrl({
+        statistics: s.statistics,
+        root: s.root,
+        helper: s.helper,
+        ui: s.ports.ui,
+        navigation: screen.navigation,
+        translate: s.translate,
+        formatDate: (date) => s.format.date(date, 'mediumDate'),
+      }),
+  },
 };
 
 /** The screen of a state; the abstract frame state has none. */

@@ -32,6 +32,9 @@ import type { PlayViewEnv } from '../play/viewEnv';
 import { MobileNumberService } from '../onboarding/MobileNumberService';
 import { RegistrationService } from '../onboarding/RegistrationService';
 import { VerificationService } from '../onboarding/VerificationService';
+import { TournamentOverviewService } from '../tournaments/TournamentOverviewService';
+import { RankingService } from '../ranking/RankingService';
+import { StatisticsService } from '../ranking/StatisticsService';
 import type { AppSettings } from './settings';
 import { SHEETS } from './sheets';
 
@@ -134,6 +137,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     verification: new VerificationService({ resource, config }),
     numbers: new MobileNumberService({ resource, root }),
   };
+  const tournamentOverview = new TournamentOverviewService({ cache, root });
+  const ranking = new RankingService({ cache, root, helper });
+  const statistics = new StatisticsService({ cache });
 
   const home = { dashboard: new DashboardService({ cache, root }) };
   const account = {
@@ -186,6 +192,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     onboarding,
     home,
     account,
+    tournamentOverview,
+    ranking,
+    statistics,
     /** Resolves once the device identity is set: the start screen's login waits for it. */
     deviceReady: () => deviceReady,
     /** The frame's controller; its flags are read when the frame is first shown. */

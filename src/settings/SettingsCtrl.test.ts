@@ -74,8 +74,8 @@ describe('what the screen shows', () => {
   });
 
   it('a user with a number is offered to change it', async () => {
-    const { settings } = await settingsScreen({ number: '+447700900901' });
-    expect(settings.state.mobileNumber).toBe('+447700900901');
+    const { settings } = await settingsScreen({ number: '+447700900871' });
+    expect(settings.state.mobileNumber).toBe('+447700900871');
   });
 
   it('an empty settings record shows no push switches', async () => {
@@ -181,7 +181,7 @@ describe('"Save"', () => {
 describe('"Update contacts"', () => {
   it('finds friends among the contacts and says how many, in the plural', async () => {
     const friends = [0, 1, 2].map(seededNumber);
-    const others = Array.from({ length: 117 }, (_, i) => `+4477009009${String(i).padStart(2, '0')}`);
+    const others = Array.from({ length: 117 }, (_, i) => `+4479110000${String(i).padStart(2, '0')}`);
     const app = await settingsScreen({ contacts: [...friends, ...others] });
     const done = app.settings.syncFriends();
     expect(app.settings.state.states.syncFriends.calling).toBe(true);
