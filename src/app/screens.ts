@@ -93,10 +93,47 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         infoWebsiteUrl: s.settings.infoWebsiteUrl,
       }),
   },
-  'app.tournaments': placeholder,
+  'app.tournaments': {
+    layout: () => import('../views/tournaments.vue'),
+    controller: async (s, screen) => {
+      const bus = s.bus.scope();
+      screen.onDispose(() => bus.dispose());
+      return new (await import('../tournaments/TournamentsCtrl')).TournamentsCtrl({
+        tournaments: s.tournaments.list,
+        filters: s.filters,
+        root: s.root,
+        helper: s.helper,
+        ui: s.ports.ui,
+        openCreateTournament: s.tournaments.openCreateTournament,
+        ads: s.ads,
+        bus,
+        clock: s.ports.clock,
+        timers: screen,
+        navigation: screen.navigation,
+      });
+    },
+  },
   'app.tournament:overview': placeholder,
   'app.tournament:details': placeholder,
-  'app.tournament:join': placeholder,
+  'app.tournament:join': {
+    layout: () => import('../views/join_tournament.vue'),
+    controller: async (s, screen) => {
+      const bus = s.bus.scope();
+      screen.onDispose(() => bus.dispose());
+      return new (await import('../tournaments/JoinTournamentCtrl')).JoinTournamentCtrl({
+        service: s.joinTournament,
+        filters: s.filters,
+        slider: s.slider,
+        helper: s.helper,
+        ui: s.ports.ui,
+        translate: s.translate,
+        bus,
+        now: () => s.ports.clock.now(),
+        navigation: screen.navigation,
+        screen,
+      });
+    },
+  },
   'app.tournament:assemble': placeholder,
   'app.tournament:assemble:success': placeholder,
   'app.settings': placeholder,

@@ -21,6 +21,8 @@ import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
+import { TournamentsService } from '../tournaments/TournamentsService';
+import { CreateTournamentService } from '../tournaments/CreateTournamentService';
 import { FilterService } from '../tournaments/FilterService';
 import { SliderService } from '../play/SliderService';
 import type { PlayViewEnv } from '../play/viewEnv';
@@ -117,7 +119,41 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     facebookUrl: settings.facebookUrl,
   };
 
-  const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, translate });
+  const joinTournament = new JoinTournamentService({
+    cache,
+    cacheLists: cache,
+    resource,
+    device,
+    helper,
+    ui,
+    invitationSheet: SHEETS.tournamentInvitation,
+    userId: () => user.id,
+    track: (event) => analytics.track(event),
+    navigation: navigator,
+    translate,
+  });
+  const tournaments = {
+    list: new TournamentsService({ cache, root }),
+    create: new CreateTournamentService({ cache, resource, root }),
+    /** Opens the create-tournament sheet (the list and the dashboard offer it); its code loads with it. */
+    openCreateTournament: async () =>
+      (await import('../tournaments/CreateTournamentCtrl')).openCreateTournament(ui, SHEETS.createTournament, {
+        service: tournaments.create,
+        store,
+        helper,
+        ui,
+        translate,
+        createSlider: () => slider.createSlider(),
+        inviteToTournament: (url) => device.inviteToTournament(url),
+        navigation: navigator,
+        clock,
+      }),
+    /** Opens the find sheet for an invitation code. */
+    openFindTournament: async () =>
+      (await import('../tournaments/FindTournamentCtrl')).openFindTournament(ui, SHEETS.findTournament, {
+        findTournament: (code, sheet) => joinTournament.findTournament(code, sheet),
+      }),
+  };
   const ads = new AdService({ config, platform, user, settings: settings.ads });
   const onboarding = {
     registration: new RegistrationService({ resource, config, device }),
@@ -162,6 +198,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     cache,
     helper,
     joinTournament,
+    tournaments,
     slider,
     filters,
     playView,

@@ -2,6 +2,9 @@ import { defineSheet, SheetTable } from '../core/sheets';
 import type { FilterContext } from '../tournaments/FilterService';
 import type { ProtectSheetContext } from '../onboarding/protectSheet';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
+import type { CreateTournamentContext } from '../tournaments/CreateTournamentCtrl';
+import type { FindTournamentContext } from '../tournaments/FindTournamentCtrl';
+import type { TournamentInvitationContext } from '../tournaments/TournamentInvitationCtrl';
 
 /**
  * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
@@ -14,6 +17,15 @@ export const SHEETS = {
     animation: 'fade',
   }),
   slideshow: defineSheet<SlideshowContext>('views/partials/slideshow_modal', () => import('../views/partials/slideshow_modal.vue'), { animation: 'fade' }),
+  createTournament: defineSheet<CreateTournamentContext>('views/partials/create_tournament_modal', () => import('../views/partials/create_tournament_modal.vue'), {
+    animation: 'fade',
+  }),
+  findTournament: defineSheet<FindTournamentContext>('views/partials/find_tournament_modal', () => import('../views/partials/find_tournament_modal.vue')),
+  tournamentInvitation: defineSheet<TournamentInvitationContext>(
+    'views/partials/tournament_invitation_modal',
+    () => import('../views/partials/tournament_invitation_modal.vue'),
+    { animation: 'fade' },
+  ),
 } as const;
 
 export type AppSheets = typeof SHEETS;
