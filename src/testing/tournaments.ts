@@ -4,6 +4,7 @@ import type { StateName } from '../core/navigation/types';
 import { createInProcessTransport } from './inProcessTransport';
 import { settle } from './onboarding';
 import { ScriptedTransport } from './scriptedTransport';
+import { FakeAttribution } from './fakePlatform';
 import { buildTestGraph } from './testApp';
 
 export { settle, until } from './onboarding';
@@ -18,15 +19,25 @@ export async function signedInApp(options: { kit?: Kit; user?: TestUser; interce
   const user = options.user ?? (await kit.newUser());
   const inProcess = createInProcessTransport(kit.app);
   const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
-  const test = buildTestGraph({ transport, settings: { apiUrl: kit.apiUrl, clientSecret: kit.settings.clientSecret, ...options.settings }, start: kit.clock.now() });
+  const attribution = new FakeAttribution();
+  const test = buildTestGraph({
+    transport,
+    settings: { apiUrl: kit.apiUrl, clientSecret: kit.settings.clientSecret, ...options.settings },
+    start: kit.clock.now(),
+    platform: { isDevice: true, deviceInfo: { id: user.deviceId, platform: 'iOS' }, attribution, languages: ['en-GB'] },
+  });
+  test.graph.analytics.init(test.platform);
+  await test.graph.translator.use('en');
   await test.graph.configService.loadConfig();
-  test.graph.device.set(user.deviceId, 'Local', null);
+  test.graph.device.set(user.deviceId, 'iOS', null);
   await test.graph.loginService.login();
   return {
     ...test,
     kit,
     user,
     transport,
+    /** The journey events the app reported. */
+    attribution,
     /** Enters a state and lets its loading finish; gives the screen's controller. */
     async enter<T>(state: StateName, params: Record<string, unknown> = {}): Promise<T> {
       await test.graph.navigator.go(state, params);

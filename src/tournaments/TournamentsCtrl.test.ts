@@ -51,7 +51,7 @@ describe('TournamentsCtrl: loading and the latch', () => {
     ['503', 503, 'error.SERVER_MAINTENANCE', false],
   ])('a load answered %s shows the error view; the latch holds and Reload brings the list', async (_name, status, key, reload) => {
     let fail = true;
-    const { app, ctrl } = await openList({
+    const { ctrl } = await openList({
       intercept: (r) => (fail && new URL(r.url).pathname.endsWith('/v1/tournaments') ? json(status, { status }) : null),
     });
     expect(ctrl.state.error).toEqual({ key, reload });
