@@ -202,4 +202,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX participation_log_user ON participation_log(user_id, joined_at);
   INSERT INTO participation_log (user_id, tournament_id, joined_at) SELECT user_id, tournament_id, joined_at FROM participants;
   `,
+  // 3: a private tournament is reached only through its access key, which its links carry
+  `
+  CREATE TABLE tournament_keys (
+    tournament_id INTEGER PRIMARY KEY REFERENCES tournaments(id),
+    access_key TEXT NOT NULL UNIQUE
+  );
+  `,
 ];

@@ -5,8 +5,7 @@ import type { Navigation } from '../core/navigation/types';
 import type { Clock, KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { orderedEvents } from '../play/orderedEvents';
 import type { SliderState } from '../play/SliderService';
-import type { DayGroup } from '../play/records';
-import type { CompetitionGroup, CreateTournamentService, SelectableEvent } from './CreateTournamentService';
+import type { CompetitionGroup, CreateTournamentService, SelectableDay, SelectableEvent } from './CreateTournamentService';
 import type { Tournament } from './tournament';
 
 /** Local-store key: the onboarding slides show until the first tournament has been created. */
@@ -59,7 +58,7 @@ function initialFields(deps: CreateTournamentCtrlDeps) {
     },
     data: {
       events: [] as SelectableEvent[],
-      orderedEvents: [] as DayGroup[],
+      orderedEvents: [] as SelectableDay[],
       squadSize: null as number | null,
       maxParticipants: null as number | null,
       private: false,
@@ -163,7 +162,7 @@ export class CreateTournamentCtrl {
     const at = data.events.findIndex((e) => e.id === held.id);
     if (selected && at < 0) data.events.push(held);
     if (!selected && at >= 0) data.events.splice(at, 1);
-    data.orderedEvents = orderedEvents(data.events);
+    data.orderedEvents = orderedEvents(data.events) as SelectableDay[];
   }
 
   /** Marks or unmarks a selected event for removal. */
@@ -183,7 +182,7 @@ export class CreateTournamentCtrl {
       event.selected = false;
     }
     data.events = data.events.filter((e) => e.selected === true);
-    data.orderedEvents = orderedEvents(data.events);
+    data.orderedEvents = orderedEvents(data.events) as SelectableDay[];
   }
 
   createTournamentEnabled(): boolean {

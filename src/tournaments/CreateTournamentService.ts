@@ -1,17 +1,23 @@
 import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { QUERY, REL } from '../core/api/relations';
 import { orderedEvents } from '../play/orderedEvents';
-import { parseEvents, RecordError, type Competition, type DayGroup, type Event, type Id } from '../play/records';
+import { parseEvents, RecordError, type Competition, type Event, type Id } from '../play/records';
 import { parseTournament, type Tournament } from './tournament';
 
 /** An event as the creation sheet holds it: checked in the selection, marked for removal in the selected list. */
 export type SelectableEvent = Event & { selected?: boolean; unselect?: boolean };
 
+/** One day of selectable events. */
+export interface SelectableDay {
+  date: Date;
+  events: SelectableEvent[];
+}
+
 /** The upcoming events of one competition. */
 export interface CompetitionGroup {
   competition: Competition;
   events: SelectableEvent[];
-  orderedEvents: DayGroup[];
+  orderedEvents: SelectableDay[];
 }
 
 export interface CreateTournamentServiceDeps {
@@ -38,7 +44,7 @@ export function groupByCompetition(events: readonly Event[], favourites: readonl
     }
     group.events.push(event);
   }
-  for (const group of groups) group.orderedEvents = orderedEvents(group.events);
+  for (const group of groups) group.orderedEvents = orderedEvents(group.events) as SelectableDay[];
   const position = (group: CompetitionGroup): number => {
     const at = favourites.findIndex((f) => f.id === group.competition.id);
     return at < 0 ? favourites.length : at;

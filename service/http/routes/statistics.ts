@@ -1,3 +1,4 @@
+import { tournamentSegmentOf } from '../../domain/access';
 import { hasParticipation, ranking } from '../../domain/ranking';
 import { HOUR } from '../../domain/time';
 import { favouritePlayers, finishedParticipations, participationCount, squadStatuses, upcomingSquads, type FinishedParticipation } from '../../store/dashboardQueries';
@@ -29,7 +30,7 @@ export function statisticSummary(ctx: ServiceContext, links: Links, userId: numb
     positions: finished.length ? positions : [],
     _links: {
       self: links.link('/user/statistic'),
-      ...(best ? { maxPointsTournament: links.link(`/tournaments/${best.tournamentId}`) } : {}),
+      ...(best ? { maxPointsTournament: links.link(`/tournaments/${tournamentSegmentOf(ctx.db, best.tournamentId)}`) } : {}),
     },
   };
 }
@@ -64,7 +65,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
         tournamentId: f.tournamentId,
         position: f.position,
         dateJoined: ctx.zone.timestamp(f.joinedAt),
-        _links: { self: request.links.link(`/tournaments/${f.tournamentId}`) },
+        _links: { self: request.links.link(`/tournaments/${tournamentSegmentOf(ctx.db, f.tournamentId)}`) },
       }));
       return { ...summary, detailedStatistics, _links: { ...summary._links, self: request.links.link('/user/statistic?detailed=true') } };
     },
@@ -82,7 +83,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
     const order = ['TOURNAMENT_INCOMPLETE', ...NOTICES.map(([type]) => type)];
     const notifications = order
       .filter((type) => groups.has(type))
-      .map((type) => ({ type, data: groups.get(type)!.map((id) => ({ id, _links: { self: L.link(`/tournaments/${id}`) } })) }));
+      .map((type) => ({ type, data: groups.get(type)!.map((id) => ({ id, _links: { self: L.link(`/tournaments/${tournamentSegmentOf(ctx.db, id)}`) } })) }));
 
     return {
       _embedded: {
