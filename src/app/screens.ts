@@ -110,6 +110,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         clock: s.ports.clock,
         timers: screen,
         navigation: screen.navigation,
+        translate: s.translate,
       });
     },
   },

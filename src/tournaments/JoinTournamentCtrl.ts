@@ -72,7 +72,7 @@ export class JoinTournamentCtrl {
   readonly narrowed: ComputedRef<Player[]>;
 
   constructor(private readonly deps: JoinTournamentCtrlDeps) {
-    this.filterContext = createPlayerFilters(deps.filters, { title: 'tournament.filter.PLAYER_FILTERS', quantity: QUANTITY_STEP });
+    this.filterContext = createPlayerFilters(deps.filters, { title: deps.translate('tournament.filter.PLAYER_FILTERS'), quantity: QUANTITY_STEP });
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
     deps.bus.subscribe(TOPICS.QUANTITY_RESET, (quantity) => {

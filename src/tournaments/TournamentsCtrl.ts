@@ -42,6 +42,7 @@ export interface TournamentsCtrlDeps {
   /** Timers that end with the screen. */
   timers: { setTimeout(callback: () => void, ms: number): TimerHandle };
   navigation: Pick<Navigation, 'go'>;
+  translate: (key: string) => string;
 }
 
 /** The five groups of the tournament filters; the leagues are the root document's favourite competitions. */
@@ -107,7 +108,7 @@ export class TournamentsCtrl {
     this.fields.winterBreak = helper.featureDate('WINTER_BREAK');
     this.fields.webAds = deps.ads.showsWebAdSlots();
     const filterSet = filters.createFilterSet({
-      title: 'tournament.filter.TOURNAMENT_FILTERS',
+      title: deps.translate('tournament.filter.TOURNAMENT_FILTERS'),
       data: tournamentFilterGroups(filters, root.getCompetitions()),
       apply: () => this.apply(),
       createTournament: root.hasState(REL.EVENTS_READ) ? () => void this.openCreateTournamentModal() : false,
