@@ -61,6 +61,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         helper: s.helper,
         analytics: s.analytics,
         navigation: screen.navigation,
+        takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
       }),
   },
   restoration: { layout: () => import('../views/restoration.vue'), controller: mobilenumber },
@@ -76,6 +77,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         device: s.device,
         navigation: screen.navigation,
         screen,
+        takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
       }),
   },
   'app.dashboard': {
@@ -91,6 +93,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         ads: s.ads,
         openExternal: (url) => s.ports.platform.openExternal(url),
         infoWebsiteUrl: s.settings.infoWebsiteUrl,
+        offerInvitation: () => s.joinTournament.showTournamentInvitationPopup(),
       }),
   },
   'app.tournaments': {

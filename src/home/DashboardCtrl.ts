@@ -18,6 +18,8 @@ export interface DashboardCtrlDeps {
   openExternal: (url: string) => void;
   /** The maker's public information website, opened from the ad footer; empty for none. */
   infoWebsiteUrl: string;
+  /** The invitation decision for a pending invitation, run once per dashboard. */
+  offerInvitation?: () => void;
 }
 
 /**
@@ -53,6 +55,7 @@ export class DashboardCtrl {
         this.openSlideshow();
         navigation.clearHistory();
       }
+      this.deps.offerInvitation?.();
     }
     this.state.adFooter = ads.showsWebAdSlots();
     helper.load(false);

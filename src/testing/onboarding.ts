@@ -47,7 +47,7 @@ export function newDeviceId(): string {
  */
 export async function launchApp(
   service: TestService,
-  options: { deviceId?: string; languages?: string[]; intercept?: (request: HttpRequest) => HttpAnswer | null } = {},
+  options: { deviceId?: string; languages?: string[]; intercept?: (request: HttpRequest) => HttpAnswer | null; start?: number } = {},
 ) {
   const inProcess = createInProcessTransport(service.app);
   const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
@@ -56,6 +56,7 @@ export async function launchApp(
   const test = buildTestGraph({
     transport,
     settings: { apiUrl: service.apiUrl },
+    start: options.start,
     platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'] },
   });
   await test.graph.launch();
