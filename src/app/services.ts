@@ -152,7 +152,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     openFindTournament: async () =>
       (await import('../tournaments/FindTournamentCtrl')).openFindTournament(ui, SHEETS.findTournament, {
         findTournament: (code, sheet) => joinTournament.findTournament(code, sheet),
-      }),
+      }, translate('dashboard.I_HAVE_BEEN_INVITED')),
   };
   const ads = new AdService({ config, platform, user, settings: settings.ads });
   const onboarding = {

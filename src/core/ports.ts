@@ -175,6 +175,8 @@ export interface SheetHandle {
 export interface SheetOptions {
   /** 'fade' fades the sheet in instead of sliding it up; by default the sheet's own choice holds. */
   animation?: 'slide' | 'fade';
+  /** The sheet's accessible name (already translated), told to assistive technology as the dialog's name. */
+  label?: string;
 }
 
 /**

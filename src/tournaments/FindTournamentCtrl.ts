@@ -41,9 +41,9 @@ export class FindTournamentCtrl {
 }
 
 /** Opens a new find sheet; its handle goes back to the opener (the dashboard keeps it as `findTournamentModal`). */
-export function openFindTournament(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<FindTournamentContext>, deps: FindTournamentCtrlDeps): SheetHandle {
+export function openFindTournament(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<FindTournamentContext>, deps: FindTournamentCtrlDeps, label: string): SheetHandle {
   const ctrl = new FindTournamentCtrl(deps);
-  const handle = ui.openSheet(sheet, { ctrl });
+  const handle = ui.openSheet(sheet, { ctrl }, { label });
   ctrl.attach(handle);
   return handle;
 }

@@ -168,7 +168,8 @@ export class JoinTournamentService {
       tournament,
       events,
     );
-    const handle = this.need('ui').openSheet(this.need('invitationSheet'), { ctrl }, { animation: 'fade' });
+    const label = this.need('translate')('device.INVITATION_TO_TOURNAMENT_MESSAGE2', { INVITATION_SENDER: sender });
+    const handle = this.need('ui').openSheet(this.need('invitationSheet'), { ctrl }, { animation: 'fade', label });
     ctrl.attach(handle);
     return handle;
   }

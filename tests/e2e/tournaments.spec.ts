@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { registerAccount } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
@@ -13,9 +13,11 @@ async function openAsExistingUser(page: Page, prefix = 'tour'): Promise<void> {
 }
 
 /** Audits a settled screen: the loading overlay has gone. */
-async function audit(page: Page, what: string): Promise<void> {
+async function audit(page: Page, what: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page, what);
+  // the pointer rests where the last tap was: a hovered button is drawn faded, which no user reads
+  await page.mouse.move(0, 0);
+  await expectNoSeriousA11yViolations(page, what, { include });
 }
 
 const menuButton = (page: Page) => page.locator('.app-header ion-buttons[slot=end] ion-button');
@@ -60,5 +62,83 @@ test.describe('open tournaments', () => {
     }).toPass();
     expect(leagueName).toBeTruthy();
     await audit(page, 'the filtered tournament list');
+  });
+});
+
+test.describe('joining', () => {
+  test('join a public tournament from the list and arrive at the team assembly', async ({ page }) => {
+    await openAsExistingUser(page);
+    await openList(page);
+    const card = cards(page).first();
+    const id = await card.getAttribute('data-id');
+    await tapUntil(card, (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/join$`), { timeout }));
+    await expect(page.getByTestId('join-id')).toHaveText(`Tournament # ${id}`);
+    await expect(page.getByTestId('join-first-event')).toContainText('VS');
+    await audit(page, 'the join screen, overview tab');
+
+    await page.getByTestId('scroll-tab-item').nth(2).click();
+    // ten rows at first, fewer when the tournament has fewer players
+    const rows = page.getByTestId('join-player-list').getByTestId('player-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThanOrEqual(10);
+    await audit(page, 'the join screen, players tab');
+
+    await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+  });
+});
+
+/** A new browser profile: its own device, its own storage. */
+async function newProfile(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  return { context, page: await context.newPage() };
+}
+
+test.describe('private tournaments', () => {
+  test('create one, take its invitation link, and a new user who opens it registers and joins', async ({ browser }) => {
+    const owner = await newProfile(browser);
+    const page = owner.page;
+    await openAsExistingUser(page, 'owner');
+    await openList(page);
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await audit(page, 'the creation sheet, overview');
+
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    await expect(page.getByTestId('create-confirm-events')).toHaveClass(/button-disabled/);
+    await page.getByTestId('create-event-check').first().click();
+    await expect(page.getByTestId('create-show-events')).toContainText('1');
+    await audit(page, 'the event selection');
+    await page.getByTestId('create-confirm-events').click();
+    await expect(page.getByTestId('create-events-badge')).toHaveText('1');
+
+    await expect(page.getByTestId('create-submit')).toHaveClass(/button-disabled/);
+    await page.getByTestId('create-row-squad').click();
+    await expect(page.getByTestId('create-squad-badge')).toHaveText('11');
+    await page.getByTestId('create-row-participants').click();
+    await expect(page.getByTestId('create-participants-badge')).toHaveText('10');
+    await page.getByTestId('create-private').click();
+    await tapUntil(page.getByTestId('create-submit'), (timeout) => expect(page.getByTestId('create-success')).toBeVisible({ timeout }));
+    await expect(page.getByTestId('create-success')).toContainText('Your tournament has been created successfully');
+    await audit(page, 'the creation success view');
+
+    await page.getByTestId('create-invite').click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/\/tournaments\/[^/]+$/);
+    const id = (await page.getByTestId('create-success-id').textContent())?.replace(/\D/g, '');
+
+    const guest = await newProfile(browser);
+    await guest.page.goto(link);
+    await expect(guest.page).toHaveURL(/#\/registration$/);
+    await guest.page.getByTestId('registration-name').locator('input').fill(`Guest ${Math.floor(Math.random() * 1e6)}`);
+    await tapUntil(guest.page.getByTestId('create-account'), (timeout) => expect(guest.page.getByText('Your registration was successful.')).toBeVisible({ timeout }));
+    const invitation = guest.page.getByTestId('tournament-invitation');
+    await expect(invitation).toBeVisible();
+    await expect(invitation.getByTestId('invitation-id')).toHaveText(`Tournament # ${id}`);
+    // the introduction opens after a registration too, under the invitation
+    await audit(guest.page, 'the invitation sheet', 'ion-modal:has([data-testid="tournament-invitation"])');
+    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+    await owner.context.close();
+    await guest.context.close();
   });
 });

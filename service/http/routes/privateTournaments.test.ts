@@ -67,4 +67,13 @@ describe('private tournaments', () => {
     expect(ids).not.toContain(t.id);
     expect(ids.length).toBeGreaterThan(0);
   });
+
+  it('the invitation link of one, longer than a short path parameter, still forwards to the app', async () => {
+    const owner = await kit.newUser();
+    const t = await createPrivate(owner);
+    const code = Buffer.from(JSON.stringify({ tournamentUrl: t._links.self.href, invitationSender: owner.name })).toString('base64');
+    expect(code.length).toBeGreaterThan(100);
+    const res = await kit.app.inject({ method: 'GET', url: `/tournaments/${code}` });
+    expect([res.statusCode, res.headers.location]).toEqual([302, `/?invitation=${encodeURIComponent(code)}`]);
+  });
 });

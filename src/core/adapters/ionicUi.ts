@@ -207,6 +207,7 @@ export class IonicUi implements Ui {
         cssClass: 'pf-sheet',
         // sheets close only through their own controls: not by a tap outside, Escape or the back button
         backdropDismiss: false,
+        ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
         ...(fade ? { enterAnimation: fadeAnimation('in'), leaveAnimation: fadeAnimation('out') } : {}),
       }),
     );
