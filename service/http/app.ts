@@ -58,9 +58,6 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 512 * 1024,
-    // an invitation link's code (a tournament URL with its access key, and the sender) is longer
-    // than the router's default limit of 100 characters per path parameter
-    routerOptions: { maxParamLength: 4096 },
     // bodies are taken as sent: a number in quotes is a wrong type, not a number
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     // A URL that cannot be decoded never reaches the hooks or the error handler: it is answered here,

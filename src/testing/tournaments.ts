@@ -10,6 +10,12 @@ import { buildTestGraph } from './testApp';
 export { settle, until } from './onboarding';
 
 /**
+ * Tests on an in-process service may wait for the first seeding of a worker's world, which under a
+ * full parallel run takes longer than Vitest's default of five seconds.
+ */
+export const SERVICE_TEST_TIMEOUT = 30_000;
+
+/**
  * The app on fakes, logged in as a fresh user of an in-process stand-in service, with the
  * configuration and root document loaded: ready to enter the tournament screens. Every request is
  * recorded; `intercept` may answer one in the service's place.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Event } from '../play/records';
 import { json } from '../testing/scriptedTransport';
-import { settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
 import { ACCORDION_DELAY_MS, ONBOARDING_KEY, type CreateTournamentCtrl } from './CreateTournamentCtrl';
 import { groupByCompetition } from './CreateTournamentService';
 
@@ -49,7 +49,7 @@ describe('groupByCompetition', () => {
   });
 });
 
-describe('CreateTournamentCtrl against the stand-in', () => {
+describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('loads the upcoming events grouped by competition, favourites first', async () => {
     const { app, ctrl } = await openSheet();
     expect(app.gets('/events?status=PRE')).toHaveLength(1);

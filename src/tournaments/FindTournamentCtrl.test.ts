@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encryptInvitation } from '../core/invitation';
-import { settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
 import { MIN_CODE_LENGTH, type FindTournamentCtrl } from './FindTournamentCtrl';
 import type { TournamentInvitationCtrl } from './TournamentInvitationCtrl';
 
@@ -20,7 +20,7 @@ async function openFind() {
   return { app, ctrl, sheet, tournament, code };
 }
 
-describe('FindTournamentCtrl', () => {
+describe('FindTournamentCtrl', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it.each([
     [MIN_CODE_LENGTH - 1, false],
     [MIN_CODE_LENGTH, true],
@@ -80,7 +80,7 @@ describe('FindTournamentCtrl', () => {
   });
 });
 
-describe('taking up a pending invitation after a later login', () => {
+describe('taking up a pending invitation after a later login', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('loads the invited tournament so that the decision can offer it', async () => {
     const { app, code, tournament } = await openFind();
     app.graph.device.openDeepLink(`https://pelmar.test/tournaments/${code}`);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOPICS } from '../core/EventBus';
 import { json, noAnswer } from '../testing/scriptedTransport';
-import { settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
 import { parseServiceTimestamp } from '../core/api/timestamp';
 import type { CheckboxGroup } from './FilterService';
 import { PLAYER_LIST_HANDLE, sortedPlayers, type JoinTournamentCtrl } from './JoinTournamentCtrl';
@@ -26,7 +26,7 @@ async function openJoin(options: { intercept?: Intercept; pick?: (list: Tourname
 
 const isJoin = (method: string, url: string) => method === 'POST' && /\/tournaments\/[^/]+\/users$/.test(new URL(url).pathname);
 
-describe('JoinTournamentCtrl: loading', () => {
+describe('JoinTournamentCtrl: loading', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('reloads the tournament from its self link with events and players, and builds the player filters', async () => {
     const { app, ctrl, tournament } = await openJoin();
     expect(ctrl.state.error).toBeNull();
@@ -53,7 +53,7 @@ describe('JoinTournamentCtrl: loading', () => {
   });
 });
 
-describe('JoinTournamentCtrl: the player list', () => {
+describe('JoinTournamentCtrl: the player list', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('sorts by points descending, then club name, and shows ten more at each step', async () => {
     const { ctrl, app } = await openJoin();
     const all = sortedPlayers(ctrl.state.players as never, null);
@@ -84,7 +84,7 @@ describe('JoinTournamentCtrl: the player list', () => {
   });
 });
 
-describe('JoinTournamentCtrl: joining', () => {
+describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('joins, invalidates the stale cache entries and opens the assembly with joined = true', async () => {
     const { app, ctrl, tournament } = await openJoin();
     const { cache } = app.graph;
@@ -135,7 +135,7 @@ describe('JoinTournamentCtrl: joining', () => {
   });
 });
 
-describe('JoinTournamentCtrl: leaving', () => {
+describe('JoinTournamentCtrl: leaving', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   async function joined(intercept?: Intercept) {
     const opened = await openJoin({ intercept });
     await opened.ctrl.joinTournament();

@@ -1,3 +1,4 @@
+import { SERVICE_TEST_TIMEOUT } from '../testing/tournaments';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { JoinTournamentService } from './JoinTournamentService';
@@ -63,7 +64,7 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
   });
 });
 
-describe('against the stand-in service', () => {
+describe('against the stand-in service', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('reads every open tournament of the demo world with records the screens can use', async () => {
     const { startKit } = await import('../../service/testing/testkit');
     const { createInProcessTransport } = await import('../testing/inProcessTransport');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOPICS } from '../core/EventBus';
 import { json } from '../testing/scriptedTransport';
-import { settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
 import { isRangeGroup, type CheckboxGroup, type RangeGroup } from './FilterService';
 import { NEXT_PAGE_LOCK_MS, REFRESH_IDLE_MS, REFRESH_WINDOW_MS, type TournamentsCtrl } from './TournamentsCtrl';
 
@@ -25,7 +25,7 @@ async function openList(options: Parameters<typeof signedInApp>[0] = {}) {
   return { app, ctrl };
 }
 
-describe('TournamentsCtrl: loading and the latch', () => {
+describe('TournamentsCtrl: loading and the latch', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('loads the first page once with no query, then keeps the list until the latch is released', async () => {
     const { app, ctrl } = await openList();
     expect(listReads(app)).toEqual(['']);
@@ -69,7 +69,7 @@ describe('TournamentsCtrl: loading and the latch', () => {
   });
 });
 
-describe('TournamentsCtrl: pull-to-refresh and next pages', () => {
+describe('TournamentsCtrl: pull-to-refresh and next pages', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('asks at most once in 30 s; a pull inside the window only ends after one second', async () => {
     const { app, ctrl } = await openList();
     await ctrl.refresh();
@@ -119,7 +119,7 @@ describe('TournamentsCtrl: pull-to-refresh and next pages', () => {
   });
 });
 
-describe('TournamentsCtrl: filters', () => {
+describe('TournamentsCtrl: filters', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   const groupsOf = (ctrl: TournamentsCtrl) => ctrl.filters.data;
 
   it('offers the favourite competitions as leagues and the four ranges at their limits', async () => {
@@ -164,7 +164,7 @@ describe('TournamentsCtrl: filters', () => {
   });
 });
 
-describe('TournamentsCtrl: cards and ads', () => {
+describe('TournamentsCtrl: cards and ads', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('a web-ad slot follows cards 1, 6, 11 when ads are on', async () => {
     const { ctrl } = await openList();
     expect([0, 1, 4, 5, 10].map((i) => ctrl.adAfter(i))).toEqual(ctrl.state.webAds ? [true, false, false, true, true] : [false, false, false, false, false]);

@@ -4,6 +4,7 @@ import { encryptInvitation } from '../core/invitation';
 import type { RegistrationCtrl } from '../onboarding/RegistrationCtrl';
 import { launchApp, until } from '../testing/onboarding';
 import { TEST_SETTINGS } from '../testing/testApp';
+import { SERVICE_TEST_TIMEOUT } from '../testing/tournaments';
 import type { TournamentInvitationCtrl } from './TournamentInvitationCtrl';
 
 let kit: Kit | null = null;
@@ -12,7 +13,7 @@ afterEach(async () => {
   kit = null;
 });
 
-describe('an invitation opened before the account exists', () => {
+describe('an invitation opened before the account exists', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('is offered on the dashboard after the registration, and joining it opens the assembly', async () => {
     kit = await startKit({ settings: { clientSecret: TEST_SETTINGS.clientSecret } });
     const owner = await kit.newUser('Inviting Ina');
