@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { encryptInvitation } from '../../src/core/invitation';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
-import { registerAccount } from './fixtures/service';
+import { api, registerAccount } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 
 /** Opens the app as a device whose account exists already, so start-up leads to the dashboard. */
@@ -141,4 +143,56 @@ test.describe('private tournaments', () => {
     await owner.context.close();
     await guest.context.close();
   });
+});
+
+test.describe('screenshots of the tournament screens', () => {
+  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
+
+  for (const [locale, lang] of [
+    ['en-GB', 'en'],
+    ['de-DE', 'de'],
+  ] as const) {
+    test(`in ${lang}`, async ({ browser, request }) => {
+      mkdirSync('docs/screenshots', { recursive: true });
+      const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      const deviceId = `shot-${lang}-${Math.random().toString(36).slice(2, 10)}`;
+      await registerAccount(request, deviceId, `Shot ${lang} ${Math.floor(Math.random() * 1e5)}`);
+      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page).toHaveURL(/#\/app\/dashboard$/);
+
+      await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
+      await expect(cards(page).first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'tournaments');
+
+      await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'create_tournament_modal');
+      await page.getByTestId('create-close').click();
+      await page.locator('ion-alert button').last().click();
+      await expect(page.getByTestId('create-overview')).toHaveCount(0);
+
+      const card = cards(page).first();
+      await tapUntil(card, (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'join_tournament');
+
+      // a friend's private tournament, opened by its invitation link
+      const friend = await registerAccount(request, `${deviceId}-friend`, `Friend ${lang} ${Math.floor(Math.random() * 1e5)}`);
+      const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(request, friend, 'GET', '/api/v1/events?status=PRE');
+      const created = await api<{ _links: { self: { href: string } } }>(request, friend, 'POST', '/api/v1/tournaments', {
+        maxParticipants: 6,
+        maxTradables: 5,
+        eventIds: events.pool.filter((e) => !e.isIndividual).slice(0, 3).map((e) => e.id),
+        private: true,
+      });
+      await page.goto(`/tournaments/${encryptInvitation({ tournamentUrl: created._links.self.href, invitationSender: friend.name })}`);
+      await expect(page.getByTestId('tournament-invitation')).toBeVisible();
+      await shot(page, 'tournament_invitation_modal');
+      await context.close();
+    });
+  }
 });
