@@ -82,6 +82,11 @@ export class JoinTournamentCtrl {
     this.narrowed = computed(() => sortedPlayers(this.fields.players, this.filterContext.checkFilters()));
   }
 
+  /** The title key the frame shows. */
+  get viewTitle(): string {
+    return this.fields.viewTitle;
+  }
+
   /** The rows shown now. */
   get shownPlayers(): Player[] {
     return this.narrowed.value.slice(0, this.fields.quantity);

@@ -118,6 +118,11 @@ export class TournamentsCtrl {
     deps.bus.subscribe(TOPICS.TOURNAMENTS_RELEASE_LOADING, () => (this.latch = false));
   }
 
+  /** The title key the frame shows. */
+  get viewTitle(): string {
+    return this.fields.viewTitle;
+  }
+
   get filters() {
     return this.filterContext.filters;
   }

@@ -172,7 +172,8 @@ test.describe('screenshots of the tournament screens', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await shot(page, 'create_tournament_modal');
       await page.getByTestId('create-close').click();
-      await page.locator('ion-alert button').last().click();
+      // the cancelling button, left of the highlighted "Continue creation"
+      await page.locator('ion-alert button').first().click();
       await expect(page.getByTestId('create-overview')).toHaveCount(0);
 
       const card = cards(page).first();
