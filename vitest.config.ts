@@ -18,6 +18,10 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // many suites drive the stand-in service in-process, with its seeded world: on a busy
+            // machine a few seconds per test is normal, not a hang
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
             include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           },

@@ -6,8 +6,9 @@ import { run as playerList } from './player-list';
 import { run as playScreens, type Figure } from './play-screens';
 import { run as dashboard } from './dashboard';
 import { run as statistics } from './statistics';
+import { run as tournaments } from './tournaments';
 
-const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens, dashboard];
+const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens, dashboard, tournaments];
 
 for (const bench of benches) {
   const result = await bench();

@@ -1,3 +1,4 @@
+import { tournamentSegment } from '../domain/access';
 import { hasStarted, tournamentEventRows } from '../domain/game';
 import { playerScores, standings } from '../domain/standings';
 import { ownParticipations, ownSquadSizes, playersOfClubs, squadPlayers, tournamentCompetitions, tournamentNotices } from '../store/recordQueries';
@@ -32,8 +33,8 @@ export function eventRecord(ctx: ServiceContext, links: Links, e: EventRowLite) 
 }
 
 /** The links of a tournament as the viewer may follow them now. */
-function tournamentLinks(links: Links, t: TournamentRow, viewerId: number, self: boolean, now: number): Record<string, Link> {
-  const base = `/tournaments/${t.id}`;
+function tournamentLinks(links: Links, t: TournamentRow, segment: string, viewerId: number, self: boolean, now: number): Record<string, Link> {
+  const base = `/tournaments/${segment}`;
   const out: Record<string, Link> = {
     self: links.link(base),
     'tournament:users:read': links.link(`${base}/users`),
@@ -97,7 +98,7 @@ export function tournamentRecords(ctx: ServiceContext, links: Links, rows: reado
       record.position = position;
       record.points = points;
     }
-    record._links = tournamentLinks(links, t, viewerId, own !== undefined, now);
+    record._links = tournamentLinks(links, t, tournamentSegment(db, t), viewerId, own !== undefined, now);
     return record;
   });
 }
@@ -137,7 +138,7 @@ export function tournamentPlayers(ctx: ServiceContext, links: Links, t: Tourname
       },
       _links: {
         'player:photo:read': links.image('players', p.id),
-        ...(squadOpen ? { 'tournament:user:player:delete': links.link(`/tournaments/${t.id}/users/${deletableBy}/players/${p.id}`) } : {}),
+        ...(squadOpen ? { 'tournament:user:player:delete': links.link(`/tournaments/${tournamentSegment(ctx.db, t)}/users/${deletableBy}/players/${p.id}`) } : {}),
       },
     };
     return record;

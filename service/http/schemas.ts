@@ -10,4 +10,7 @@ export const idParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 export const intText = (digits: number) => ({ type: 'string', pattern: `^[0-9]{1,${digits}}$` }) as const;
 
 /** The path of one tournament and what lies below it. */
-export const tournamentParams = { type: 'object', required: ['id'], properties: { id: idParam } } as const;
+/** A tournament's URL segment: its number, or a private tournament's access key. */
+export const tournamentKeyParam = { type: 'string', pattern: '^([0-9]{1,9}|[A-Za-z0-9_-]{22})$' } as const;
+
+export const tournamentParams = { type: 'object', required: ['id'], properties: { id: tournamentKeyParam } } as const;

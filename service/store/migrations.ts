@@ -241,4 +241,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ranking_rows_user ON ranking_rows(list, user_id);
   `,
+  // 4: a private tournament is reached only through its access key, which its links carry
+  `
+  CREATE TABLE tournament_keys (
+    tournament_id INTEGER PRIMARY KEY REFERENCES tournaments(id),
+    access_key TEXT NOT NULL UNIQUE
+  );
+  `,
 ];

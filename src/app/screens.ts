@@ -19,8 +19,6 @@ export interface ScreenDef {
   controller?: (services: AppServices, screen: ScreenContext) => object | Promise<object>;
 }
 
-const placeholder: ScreenDef = { layout: () => import('../views/placeholder.vue') };
-
 const mobilenumber = async (s: AppServices, screen: ScreenContext) =>
   new (await import('../onboarding/MobilenumberCtrl')).MobilenumberCtrl({
     registration: s.onboarding.registration,
@@ -35,8 +33,7 @@ const mobilenumber = async (s: AppServices, screen: ScreenContext) =>
   });
 
 /**
- * Every screen of the app by its navigation state. A state whose screen is still to be built shows
- * the placeholder that says so.
+ * Every screen of the app by its navigation state.
  */
 export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   startup: {
@@ -62,6 +59,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         helper: s.helper,
         analytics: s.analytics,
         navigation: screen.navigation,
+        takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
       }),
   },
   restoration: { layout: () => import('../views/restoration.vue'), controller: mobilenumber },
@@ -77,6 +75,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         device: s.device,
         navigation: screen.navigation,
         screen,
+        takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
       }),
   },
   'app.dashboard': {
@@ -101,11 +100,31 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         ads: s.ads,
         openExternal: (url) => s.ports.platform.openExternal(url),
         infoWebsiteUrl: s.settings.infoWebsiteUrl,
-        openCreateTournament: null,
-        openFindTournament: null,
+        openCreateTournament: s.tournaments.openCreateTournament,
+        openFindTournament: s.tournaments.openFindTournament,
       }),
   },
-  'app.tournaments': placeholder,
+  'app.tournaments': {
+    layout: () => import('../views/tournaments.vue'),
+    controller: async (s, screen) => {
+      const bus = s.bus.scope();
+      screen.onDispose(() => bus.dispose());
+      return new (await import('../tournaments/TournamentsCtrl')).TournamentsCtrl({
+        tournaments: s.tournaments.list,
+        filters: s.filters,
+        root: s.root,
+        helper: s.helper,
+        ui: s.ports.ui,
+        openCreateTournament: s.tournaments.openCreateTournament,
+        ads: s.ads,
+        bus,
+        clock: s.ports.clock,
+        timers: screen,
+        navigation: screen.navigation,
+        translate: s.translate,
+      });
+    },
+  },
   'app.tournament:overview': {
     layout: () => import('../views/tournament_overview.vue'),
     controller: async (s, screen) =>
@@ -137,7 +156,25 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         screen,
       }),
   },
-  'app.tournament:join': placeholder,
+  'app.tournament:join': {
+    layout: () => import('../views/join_tournament.vue'),
+    controller: async (s, screen) => {
+      const bus = s.bus.scope();
+      screen.onDispose(() => bus.dispose());
+      return new (await import('../tournaments/JoinTournamentCtrl')).JoinTournamentCtrl({
+        service: s.joinTournament,
+        filters: s.filters,
+        slider: s.slider,
+        helper: s.helper,
+        ui: s.ports.ui,
+        translate: s.translate,
+        bus,
+        now: () => s.ports.clock.now(),
+        navigation: screen.navigation,
+        screen,
+      });
+    },
+  },
   'app.tournament:assemble': {
     layout: () => import('../views/assemble_team.vue'),
     controller: async (s, screen) =>

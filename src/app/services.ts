@@ -24,6 +24,8 @@ import { DashboardService } from '../home/DashboardService';
 import { AssociateService } from '../settings/AssociateService';
 import { SettingsService } from '../settings/SettingsService';
 import { JoinTournamentService } from '../tournaments/JoinTournamentService';
+import { TournamentsService } from '../tournaments/TournamentsService';
+import { CreateTournamentService } from '../tournaments/CreateTournamentService';
 import { FilterService } from '../tournaments/FilterService';
 import { SliderService } from '../play/SliderService';
 import { AssembleTeamService } from '../play/AssembleTeamService';
@@ -130,7 +132,41 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     assemble: new AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
   };
 
-  const joinTournament = new JoinTournamentService({ cache, device, helper, navigation: navigator, translate });
+  const joinTournament = new JoinTournamentService({
+    cache,
+    cacheLists: cache,
+    resource,
+    device,
+    helper,
+    ui,
+    invitationSheet: SHEETS.tournamentInvitation,
+    userId: () => user.id,
+    track: (event) => analytics.track(event),
+    navigation: navigator,
+    translate,
+  });
+  const tournaments = {
+    list: new TournamentsService({ cache, root }),
+    create: new CreateTournamentService({ cache, resource, root }),
+    /** Opens the create-tournament sheet (the list and the dashboard offer it); its code loads with it. */
+    openCreateTournament: async () =>
+      (await import('../tournaments/CreateTournamentCtrl')).openCreateTournament(ui, SHEETS.createTournament, {
+        service: tournaments.create,
+        store,
+        helper,
+        ui,
+        translate,
+        createSlider: () => slider.createSlider(),
+        inviteToTournament: (url) => device.inviteToTournament(url),
+        navigation: navigator,
+        clock,
+      }),
+    /** Opens the find sheet for an invitation code. */
+    openFindTournament: async () =>
+      (await import('../tournaments/FindTournamentCtrl')).openFindTournament(ui, SHEETS.findTournament, {
+        findTournament: (code, sheet) => joinTournament.findTournament(code, sheet),
+      }, translate('dashboard.I_HAVE_BEEN_INVITED')),
+  };
   const ads = new AdService({ config, platform, user, settings: settings.ads });
   const onboarding = {
     registration: new RegistrationService({ resource, config, device }),
@@ -184,6 +220,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     cache,
     helper,
     joinTournament,
+    tournaments,
     slider,
     filters,
     playView,

@@ -5,6 +5,9 @@ import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
 import type { SquadSheetContext } from '../play/TournamentDetailsCtrl';
 import type { NewFeatureContext } from '../home/newFeature';
 import type { AssociateSheetContext } from '../settings/AssociateCtrl';
+import type { CreateTournamentContext } from '../tournaments/CreateTournamentCtrl';
+import type { FindTournamentContext } from '../tournaments/FindTournamentCtrl';
+import type { TournamentInvitationContext } from '../tournaments/TournamentInvitationCtrl';
 
 /**
  * Every sheet of the app with its layout. Layouts load when a sheet first opens, so their pieces
@@ -22,6 +25,15 @@ export const SHEETS = {
   }),
   newFeature: defineSheet<NewFeatureContext>('views/partials/new_feature_modal', () => import('../views/partials/new_feature_modal.vue'), { animation: 'fade' }),
   associate: defineSheet<AssociateSheetContext>('views/partials/associate_modal', () => import('../views/partials/associate_modal.vue'), { animation: 'fade' }),
+  createTournament: defineSheet<CreateTournamentContext>('views/partials/create_tournament_modal', () => import('../views/partials/create_tournament_modal.vue'), {
+    animation: 'fade',
+  }),
+  findTournament: defineSheet<FindTournamentContext>('views/partials/find_tournament_modal', () => import('../views/partials/find_tournament_modal.vue')),
+  tournamentInvitation: defineSheet<TournamentInvitationContext>(
+    'views/partials/tournament_invitation_modal',
+    () => import('../views/partials/tournament_invitation_modal.vue'),
+    { animation: 'fade' },
+  ),
 } as const;
 
 export type AppSheets = typeof SHEETS;

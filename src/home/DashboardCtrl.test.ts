@@ -194,7 +194,7 @@ describe('the buttons into play', () => {
     const newcomer = new DashboardCtrl(depsOf(app, { create: () => (opened.push('create'), create()) }));
     await newcomer.load();
     expect([newcomer.createTournamentEnabled, newcomer.showCreateButton]).toEqual([true, false]);
-    newcomer.openCreateTournamentModal();
+    await newcomer.openCreateTournamentModal();
     expect(opened).toEqual(['create']);
     expect(newcomer.modals.createTournamentModal).toBe(app.ui.lastSheet());
     expect(new DashboardCtrl(depsOf(app)).createTournamentEnabled).toBe(false);

@@ -59,8 +59,8 @@ export interface DashboardCtrlDeps {
    * Open the creation and the invitation-code sheets; null while the app has no such sheet, and the
    * buttons that lead there are then not offered.
    */
-  openCreateTournament: (() => SheetHandle) | null;
-  openFindTournament: (() => SheetHandle) | null;
+  openCreateTournament: (() => SheetHandle | Promise<SheetHandle>) | null;
+  openFindTournament: (() => SheetHandle | Promise<SheetHandle>) | null;
 }
 
 interface DashboardState {
@@ -296,14 +296,14 @@ export class DashboardCtrl {
     return sheet;
   }
 
-  /** The creation sheet, kept so that it can close itself. */
-  openCreateTournamentModal(): void {
-    if (this.deps.openCreateTournament) this.createTournamentModal = this.deps.openCreateTournament();
+  /** The creation sheet, kept so that it can close itself; resolves once it is open (its code may load first). */
+  async openCreateTournamentModal(): Promise<void> {
+    if (this.deps.openCreateTournament) this.createTournamentModal = await this.deps.openCreateTournament();
   }
 
   /** The invitation-code sheet, kept as the parent that an invitation found closes. */
-  openFindTournamentModal(): void {
-    if (this.deps.openFindTournament) this.findTournamentModal = this.deps.openFindTournament();
+  async openFindTournamentModal(): Promise<void> {
+    if (this.deps.openFindTournament) this.findTournamentModal = await this.deps.openFindTournament();
   }
 
   /** The open creation and invitation-code sheets (null when none was opened). */

@@ -17,6 +17,8 @@ export interface RegistrationCtrlDeps {
   helper: Pick<HelperService, 'hideSplashScreen' | 'showError' | 'showSuccess' | 'getErrorKey'>;
   analytics: { track(event: AnalyticsEvent): void };
   navigation: Pick<Navigation, 'go'>;
+  /** Loads an invitation that arrived before the account existed, so the dashboard can offer it. */
+  takeUpInvitation?: () => Promise<void>;
 }
 
 /** Cuts a text to `max` UTF-16 units, as the field's maxlength does, without leaving half a character. */
@@ -90,6 +92,7 @@ export class RegistrationCtrl {
         return;
       }
       analytics.track('registration_successful');
+      await this.deps.takeUpInvitation?.();
       await helper.showSuccess('dashboard.YOUR_REGISTRATION_WAS_SUCCESSFUL');
       await this.dashboard();
     });

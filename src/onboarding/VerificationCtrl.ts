@@ -21,6 +21,8 @@ export interface VerificationCtrlDeps {
   navigation: Pick<Navigation, 'go'>;
   /** The screen: its parameters, and the timers that end with it. */
   screen: Pick<ScreenContext, 'params' | 'setTimeout'>;
+  /** Loads an invitation still pending after this login, as start-up does after its own. */
+  takeUpInvitation?: () => Promise<void>;
 }
 
 /** The login after a code step: the popups it shows and whether it drops an unverified number. */
@@ -151,6 +153,7 @@ export class VerificationCtrl {
       else this.showTableMessage(VERIFICATION_MESSAGES, loggedIn.failure);
       return;
     }
+    await this.deps.takeUpInvitation?.();
     if (step.success) await helper.showSuccess(step.success);
     await device.redirect();
   }

@@ -231,7 +231,7 @@ export class FilterService {
    * closed by then).
    */
   open(context: FilterContext): void {
-    const handle = this.deps.ui.openSheet(this.deps.sheet, context);
+    const handle = this.deps.ui.openSheet(this.deps.sheet, context, { label: context.filters.options.title });
     context.modal = markRaw(handle);
     this.deps.clock.setTimeout(() => {
       const quantity = context.filters.options.quantity;

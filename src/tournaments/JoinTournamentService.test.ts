@@ -1,12 +1,19 @@
+import { SERVICE_TEST_TIMEOUT } from '../testing/tournaments';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type ApiResponse } from '../core/api/failure';
-import { INVITATION_UNAVAILABLE_KEY, JoinTournamentService } from './JoinTournamentService';
+import { JoinTournamentService } from './JoinTournamentService';
+import { SHEETS } from '../app/sheets';
+import { TournamentInvitationCtrl } from './TournamentInvitationCtrl';
 import { RecordedSheet, RecordingUi } from '../testing/recordingUi';
 import type { InvitationData } from '../core/invitation';
 
 const T = 'https://svc/api/tournaments/5';
 const tournament = {
   id: 5,
+  status: 'PRE',
+  kickoff: '2026-12-24 18:00:00+0100',
+  participants: { self: false, current: 1, max: 4 },
+  tradables: { current: 0, max: 5 },
   _links: { self: { href: T }, 'tournament:events:read': { href: `${T}/events` }, 'tournament:players:read': { href: `${T}/players` } },
 };
 
@@ -57,7 +64,7 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
   });
 });
 
-describe('against the stand-in service', () => {
+describe('against the stand-in service', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('reads every open tournament of the demo world with records the screens can use', async () => {
     const { startKit } = await import('../../service/testing/testkit');
     const { createInProcessTransport } = await import('../testing/inProcessTransport');
@@ -102,6 +109,8 @@ describe('finding a tournament by invitation code', () => {
     const service = new JoinTournamentService({
       cache,
       device,
+      ui,
+      invitationSheet: SHEETS.tournamentInvitation,
       translate: (key) => key,
       navigation: { go: async (state: string) => (calls.push(`go:${state}`), true) } as never,
       helper: {
@@ -128,12 +137,28 @@ describe('finding a tournament by invitation code', () => {
     expect(ui.sheets).toHaveLength(0);
   });
 
-  it('says plainly that a tournament that could be joined cannot be taken up in this build yet', async () => {
-    const { service, sheet, calls, ui } = finder({ status: 'PRE', participants: { current: 1, max: 4 } });
+  it.each([
+    ['an open tournament', { status: 'PRE', participants: { self: false, current: 1, max: 4 } }],
+    ['one whose kickoff has passed but that is still PRE', { status: 'PRE', kickoff: '2020-01-01 18:00:00+0100' }],
+  ])('offers %s in the invitation sheet, in a context of its own', async (_name, body) => {
+    const { service, sheet, calls, ui } = finder(body);
     await service.findTournament('CODE', sheet);
     expect(sheet.isClosed).toBe(true);
-    expect(calls).toEqual(['load:true', 'load:false', `error:${INVITATION_UNAVAILABLE_KEY}`]);
-    expect(ui.sheets).toHaveLength(0);
+    expect(calls).toEqual(['load:true', 'load:false']);
+    const opened = ui.lastSheet();
+    expect(opened.layout).toBe('views/partials/tournament_invitation_modal');
+    expect(opened.animation).toBe('fade');
+    const ctrl = opened.context.ctrl as TournamentInvitationCtrl;
+    expect(ctrl).toBeInstanceOf(TournamentInvitationCtrl);
+    expect([ctrl.invitationSender, ctrl.invitedTournament.id, ctrl.invitedEvents.map((e) => e.id)]).toEqual(['sender of CODE', 5, [1]]);
+    expect(ctrl.state.tournamentInvitationModal).toBe(opened);
+  });
+
+  it('a full tournament that also runs is told as closed: the full test comes first', async () => {
+    const { service, calls, sheet } = finder({ status: 'RUN', participants: { current: 4, max: 4 } });
+    await service.findTournament('CODE', sheet);
+    expect(calls.at(-1)).toBe('hint:tournament.create.TOURNAMENT_CLOSED:tournament.create.TOURNAMENT_CLOSED_DESCRIPTION');
+    expect(sheet.isClosed).toBe(false);
   });
 
   it('says an undecodable code is invalid and a failed load why', async () => {

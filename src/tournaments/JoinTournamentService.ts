@@ -1,13 +1,20 @@
 import { type ApiResponse, HttpFailure } from '../core/api/failure';
 import { isRecord, linkHref } from '../core/api/links';
-import { parseEvents, parsePlayers, RecordError, type Event, type Player } from '../play/records';
+import { parseEvents, parsePlayers, RecordError, type Event, type Id, type Player } from '../play/records';
 import { REL } from '../core/api/relations';
 import type { InvitationData } from '../core/invitation';
 import type { Navigation } from '../core/navigation/types';
-import type { SheetHandle } from '../core/ports';
+import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import { parseTournament, type Tournament } from './tournament';
+import { TournamentInvitationCtrl, type TournamentInvitationContext } from './TournamentInvitationCtrl';
 
 export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
+}
+
+export interface CacheLists {
+  invalidate(type: 'TOURNAMENT_DETAILS' | 'TOURNAMENT_USERS' | 'TOURNAMENT_SQUAD' | 'TOURNAMENT_OWN_SQUAD', url: string): void;
+  invalidateAll(type: 'OPEN_TOURNAMENTS' | 'YOUR_TOURNAMENTS'): void;
 }
 
 /** A collection read at the boundary: a body the screens cannot use fails like the request. */
@@ -26,21 +33,36 @@ export interface TournamentBundle {
   players: Player[];
 }
 
+/** Where a join was made: the join screen ("public") or the invitation sheet ("invite"). */
+export type JoinOrigin = 'public' | 'invite';
+
+/** The service's refusal of a join after the start, as its message says it. */
+export const STARTED_MESSAGE = 'Cannot join tournament after it has started';
+
 export interface JoinTournamentDeps {
   cache: CacheReader;
-  device?: { tournamentInvitationData: InvitationData | null; decrypt(text: unknown): InvitationData | null };
+  cacheLists?: CacheLists;
+  resource?: (url: string) => { post(data?: unknown): Promise<ApiResponse>; delete(): Promise<ApiResponse> };
+  device?: {
+    tournamentInvitationData: InvitationData | null;
+    decrypt(text: unknown): InvitationData | null;
+    resolvePendingInvitation?(): void;
+    setRedirect?(state: string, params?: string): unknown;
+  };
   helper?: {
     load(state?: boolean): boolean;
     showError(failure?: unknown, onClose?: () => void): unknown;
     showErrorForKey(key: string, onClose?: () => void): unknown;
     popup(body: string, title?: string): unknown;
+    hasPassed?(timestamp: unknown): boolean;
   };
+  ui?: Pick<Ui, 'openSheet' | 'alert'>;
+  invitationSheet?: SheetDef<TournamentInvitationContext>;
+  userId?: () => Id | null;
+  track?: (event: 'join_tournament_public' | 'join_tournament_invite') => void;
   navigation?: Navigation;
   translate?: (key: string, values?: Record<string, unknown>) => string;
 }
-
-/** Shown where the invitation sheet would open: this build has no invitation sheet yet. */
-export const INVITATION_UNAVAILABLE_KEY = 'tournament.join.INVITATION_NOT_AVAILABLE';
 
 /**
  * Finding and joining tournaments. Loading a tournament with its events and players is shared with
@@ -81,6 +103,30 @@ export class JoinTournamentService {
     this.showTournamentInvitationPopup(sheet);
   }
 
+  /**
+   * Takes up an invitation that is still pending after a login other than start-up's (after a
+   * registration, verification or restoration): loads its tournament as start-up does, so that the
+   * dashboard's decision offers it. A participant is sent to the details by the redirect target.
+   * A failed load drops the offer quietly: the user has just arrived and can still paste the code.
+   */
+  async takeUpPendingInvitation(): Promise<void> {
+    const device = this.need('device');
+    device.resolvePendingInvitation?.();
+    const invitation = device.tournamentInvitationData;
+    if (!invitation || isRecord(invitation.tournament)) return;
+    try {
+      const { tournament, events } = await this.loadTournamentAndEventsAndPlayers(invitation.tournamentUrl);
+      const participants = isRecord(tournament.participants) ? tournament.participants : {};
+      if (participants.self === true) device.setRedirect?.('app.tournament:details', JSON.stringify({ tournament, id: tournament.id }));
+      else {
+        invitation.tournament = tournament;
+        invitation.events = events;
+      }
+    } catch {
+      // see above: nothing to tell at this moment
+    }
+  }
+
   /** Sends a participant to the details, says why a tournament cannot be joined, or offers the invitation. */
   showTournamentInvitationPopup(sheet?: SheetHandle): void {
     const device = this.need('device');
@@ -100,10 +146,32 @@ export class JoinTournamentService {
     if (participants.max !== undefined && participants.max === participants.current) return hint('CLOSED');
     if (tournament.status === 'RUN') return hint('STARTED');
     if (tournament.status === 'FIN') return hint('FINISHED');
+    let record: Tournament;
+    let events: Event[];
+    try {
+      record = parseTournament(tournament);
+      events = parseEvents({ pool: invitation.events });
+    } catch {
+      // a record the sheet cannot show is as if it could not be loaded
+      void helper.showError(new HttpFailure(200));
+      return;
+    }
     void sheet?.close();
-    // The invitation sheet comes with the tournament screens; until then the user learns that
-    // the link was understood but cannot be taken up here, instead of nothing happening.
-    void helper.showErrorForKey(INVITATION_UNAVAILABLE_KEY);
+    this.openInvitation(invitation.invitationSender, record, events);
+  }
+
+  /** Opens the invitation sheet in a fresh context of its own. */
+  private openInvitation(sender: string, tournament: Tournament, events: Event[]): SheetHandle {
+    const ctrl = new TournamentInvitationCtrl(
+      { join: (t, origin, sheet) => this.join(t, origin, sheet), navigation: this.need('navigation') },
+      sender,
+      tournament,
+      events,
+    );
+    const label = this.need('translate')('device.INVITATION_TO_TOURNAMENT_MESSAGE2', { INVITATION_SENDER: sender });
+    const handle = this.need('ui').openSheet(this.need('invitationSheet'), { ctrl }, { animation: 'fade', label });
+    ctrl.attach(handle);
+    return handle;
   }
 
   /**
@@ -121,4 +189,83 @@ export class JoinTournamentService {
     const [events, players] = await Promise.all([cache.get('TOURNAMENT_EVENTS', eventsUrl), cache.get('TOURNAMENT_PLAYERS', playersUrl)]);
     return { tournament, events: readPool(events, parseEvents), players: readPool(players, parsePlayers) };
   }
+
+  /**
+   * POSTs the current user's id to the tournament's join link. On success the tournament, its
+   * participants and every page of the open and the user's own lists are read fresh next time.
+   * Rejects with the request's failure (status and body).
+   */
+  async joinTournament(tournament: Pick<Tournament, '_links'>): Promise<ApiResponse> {
+    const href = linkHref(tournament, REL.TOURNAMENT_USERS_JOIN);
+    if (!href) throw new HttpFailure(null);
+    const response = await this.need('resource')(href).post({ userId: this.need('userId')() });
+    const lists = this.need('cacheLists');
+    const self = linkHref(tournament, REL.SELF);
+    const users = linkHref(tournament, REL.TOURNAMENT_USERS_READ);
+    if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
+    if (users) lists.invalidate('TOURNAMENT_USERS', users);
+    lists.invalidateAll('OPEN_TOURNAMENTS');
+    lists.invalidateAll('YOUR_TOURNAMENTS');
+    return response;
+  }
+
+  /**
+   * Leaves a tournament (DELETE on its leave link); on success its record, the user's squad and
+   * every page of the open and the user's own lists are read fresh next time.
+   */
+  async leaveTournament(tournament: Pick<Tournament, '_links'>): Promise<ApiResponse> {
+    const href = linkHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
+    if (!href) throw new HttpFailure(null);
+    const response = await this.need('resource')(href).delete();
+    const lists = this.need('cacheLists');
+    const self = linkHref(tournament, REL.SELF);
+    const squad = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
+    if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
+    if (squad) {
+      lists.invalidate('TOURNAMENT_SQUAD', squad);
+      lists.invalidate('TOURNAMENT_OWN_SQUAD', squad);
+    }
+    lists.invalidateAll('OPEN_TOURNAMENTS');
+    lists.invalidateAll('YOUR_TOURNAMENTS');
+    return response;
+  }
+
+  /**
+   * The joining steps of the join screen and the invitation sheet: refused without a request once
+   * the kickoff has passed; otherwise joins, tracks the join and opens the team assembly (the
+   * overlay stays up until the assembly has loaded), or says why the join failed. The invitation
+   * sheet closes once the request has ended. Resolves true when joined.
+   */
+  async join(tournament: Tournament, origin: JoinOrigin, sheet: SheetHandle | null = null): Promise<boolean> {
+    const helper = this.need('helper');
+    const t = this.need('translate');
+    if (helper.hasPassed?.(tournament.kickoff)) {
+      await this.need('ui').alert({ title: t('tournament.join.KICKOFF_PASSED'), body: t('tournament.join.KICKOFF_PASSED_DESCRIPTION') });
+      return false;
+    }
+    helper.load(true);
+    try {
+      await this.joinTournament(tournament);
+    } catch (failure) {
+      void sheet?.close();
+      helper.load(false);
+      const key = joinFailureKey(failure);
+      if (key) void helper.showErrorForKey(key);
+      else void helper.showError(failure);
+      return false;
+    }
+    void sheet?.close();
+    this.deps.track?.(origin === 'public' ? 'join_tournament_public' : 'join_tournament_invite');
+    await this.need('navigation').go('app.tournament:assemble', origin === 'public' ? { tournament, id: tournament.id, joined: true } : { tournament, id: tournament.id });
+    return true;
+  }
+}
+
+/** The message of a failed join, in this order: full, daily limit, started; null for the general popup. */
+export function joinFailureKey(failure: unknown): string | null {
+  if (!(failure instanceof HttpFailure)) return null;
+  if (failure.status === 409) return 'error.TOURNAMENT_IS_FULL';
+  if (failure.status === 410) return 'error.TODAYS_LIMIT_REACHED';
+  if (isRecord(failure.data) && failure.data.message === STARTED_MESSAGE) return 'tournament.join.TOURNAMENT_HAS_STARTED';
+  return null;
 }

@@ -1,18 +1,19 @@
-import { addPlayers, getTournament, hasStarted, isParticipant, removePlayer } from '../../domain/game';
+import { addPlayers, hasStarted, isParticipant, removePlayer } from '../../domain/game';
+import { tournamentBySegment, tournamentSegment } from '../../domain/access';
 import type { Routes } from '../context';
 import { forbidden, notFound } from '../errors';
 import { tournamentPlayers } from '../records';
 import { cacheFor } from '../replies';
-import { idParam } from '../schemas';
+import { idParam, tournamentKeyParam } from '../schemas';
 
-const squadParams = { type: 'object', required: ['id', 'userId'], properties: { id: idParam, userId: idParam } } as const;
+const squadParams = { type: 'object', required: ['id', 'userId'], properties: { id: tournamentKeyParam, userId: idParam } } as const;
 
 /** Squads: the own one (read, add, remove) and, once the tournament has started, everyone's. */
 export const squadRoutes: Routes = async (api, { ctx }) => {
   const { db, clock } = ctx;
 
   api.get('/tournaments/:id/users/:userId/players', { schema: { params: squadParams } }, async (request, reply) => {
-    const t = getTournament(db, Number(request.params.id));
+    const t = tournamentBySegment(db, request.params.id);
     const owner = Number(request.params.userId);
     const now = clock.now();
     if (!isParticipant(db, t.id, owner)) throw notFound('This user does not take part in this tournament');
@@ -22,7 +23,7 @@ export const squadRoutes: Routes = async (api, { ctx }) => {
     cacheFor(reply, 15);
     return {
       pool: tournamentPlayers(ctx, request.links, t, { kind: 'squad', userId: owner }, now, own ? owner : null),
-      _links: { self: request.links.link(`/tournaments/${t.id}/users/${owner}/players`) },
+      _links: { self: request.links.link(`/tournaments/${tournamentSegment(db, t)}/users/${owner}/players`) },
     };
   });
 
@@ -39,8 +40,7 @@ export const squadRoutes: Routes = async (api, { ctx }) => {
       },
     },
     async (request) => {
-      const id = Number(request.params.id);
-      getTournament(db, id);
+      const id = tournamentBySegment(db, request.params.id).id;
       if (Number(request.params.userId) !== request.userId) throw forbidden('You can only change your own squad');
       addPlayers(db, id, request.userId, request.body.playerIds, clock.now());
       return { message: 'Players added' };
@@ -49,10 +49,9 @@ export const squadRoutes: Routes = async (api, { ctx }) => {
 
   api.delete(
     '/tournaments/:id/users/:userId/players/:playerId',
-    { schema: { params: { type: 'object', required: ['id', 'userId', 'playerId'], properties: { id: idParam, userId: idParam, playerId: idParam } } } },
+    { schema: { params: { type: 'object', required: ['id', 'userId', 'playerId'], properties: { id: tournamentKeyParam, userId: idParam, playerId: idParam } } } },
     async (request) => {
-      const id = Number(request.params.id);
-      getTournament(db, id);
+      const id = tournamentBySegment(db, request.params.id).id;
       if (Number(request.params.userId) !== request.userId) throw forbidden('You can only change your own squad');
       removePlayer(db, id, request.userId, Number(request.params.playerId), clock.now());
       return { message: 'Player removed' };

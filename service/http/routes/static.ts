@@ -15,13 +15,13 @@ export const INVITATION_PARAM = 'invitation';
  * parameter, since a browser has no other way of handing the link to the app.
  */
 export const staticRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { dir: string | null } }> = async (app, { dir }) => {
-  for (const path of ['/tournaments/:hash', '/tournaments/:hash/']) {
-    app.get(
-      path,
-      { schema: { params: { type: 'object', required: ['hash'], properties: { hash: { type: 'string', maxLength: 4096 } } } } },
-      async (request, reply) => reply.redirect(`/?${INVITATION_PARAM}=${encodeURIComponent(request.params.hash)}`, 302),
-    );
-  }
+  // a wildcard, not a path parameter: an invitation code (a tournament URL with its access key, and
+  // the sender) is longer than the router allows a parameter to be
+  app.get('/tournaments/*', async (request, reply) => {
+    const hash = ((request.params as { '*': string })['*'] ?? '').replace(/\/$/, '');
+    if (hash === '' || hash.includes('/') || hash.length > 4096) return reply.callNotFound();
+    return reply.redirect(`/?${INVITATION_PARAM}=${encodeURIComponent(hash)}`, 302);
+  });
 
   if (dir === null) return;
   const root = resolve(dir);

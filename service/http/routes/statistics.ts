@@ -1,4 +1,5 @@
 import { overallPlace, userFigures } from '../../domain/keptRankings';
+import { tournamentSegmentOf } from '../../domain/access';
 import { HOUR } from '../../domain/time';
 import { favouritePlayers, finishedParticipations, squadStatuses, upcomingSquads } from '../../store/dashboardQueries';
 import type { Db } from '../../store/db';
@@ -34,7 +35,7 @@ export function statisticSummary(ctx: ServiceContext, links: Links, userId: numb
     ...figures,
     _links: {
       self: links.link('/user/statistic'),
-      ...(maxPointsTournament !== null ? { maxPointsTournament: links.link(`/tournaments/${maxPointsTournament}`) } : {}),
+      ...(maxPointsTournament !== null ? { maxPointsTournament: links.link(`/tournaments/${tournamentSegmentOf(ctx.db, maxPointsTournament)}`) } : {}),
     },
   };
 }
@@ -68,7 +69,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
         tournamentId: f.tournamentId,
         position: f.position,
         dateJoined: ctx.zone.timestamp(f.joinedAt),
-        _links: { self: request.links.link(`/tournaments/${f.tournamentId}`) },
+        _links: { self: request.links.link(`/tournaments/${tournamentSegmentOf(ctx.db, f.tournamentId)}`) },
       }));
       return { ...summary, detailedStatistics, _links: { ...summary._links, self: request.links.link('/user/statistic?detailed=true') } };
     },
@@ -86,7 +87,7 @@ export const statisticsRoutes: Routes = async (api, { ctx }) => {
     const order = ['TOURNAMENT_INCOMPLETE', ...NOTICES.map(([type]) => type)];
     const notifications = order
       .filter((type) => groups.has(type))
-      .map((type) => ({ type, data: groups.get(type)!.map((id) => ({ id, _links: { self: L.link(`/tournaments/${id}`) } })) }));
+      .map((type) => ({ type, data: groups.get(type)!.map((id) => ({ id, _links: { self: L.link(`/tournaments/${tournamentSegmentOf(ctx.db, id)}`) } })) }));
 
     return {
       _embedded: {

@@ -16,7 +16,8 @@ import type { Links, Routes } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { eventRecord, tournamentPlayers, tournamentRecords } from '../records';
 import { cacheFor } from '../replies';
-import { idParam, intText, tournamentParams } from '../schemas';
+import { idParam, intText, tournamentKeyParam, tournamentParams } from '../schemas';
+import { tournamentBySegment, tournamentSegment } from '../../domain/access';
 
 export const PAGE_SIZE = 20;
 export const USER_PAGE_SIZE = 10;
@@ -139,24 +140,25 @@ export const tournamentRoutes: Routes = async (api, { ctx }) => {
   );
 
   api.get('/tournaments/:id', { schema: { params: tournamentParams } }, async (request, reply) => {
-    const t = getTournament(db, Number(request.params.id));
+    const t = tournamentBySegment(db, request.params.id);
     cacheFor(reply, 30);
     return tournamentRecords(ctx, request.links, [t], request.userId, clock.now())[0];
   });
 
   api.get('/tournaments/:id/users', { schema: { params: tournamentParams } }, async (request, reply) => {
-    const t = getTournament(db, Number(request.params.id));
+    const t = tournamentBySegment(db, request.params.id);
     const L = request.links;
+    const segment = tournamentSegment(db, t);
     const pool = standings(db, t, clock.now()).map((s) => ({
       id: s.userId,
       name: s.name,
       position: s.position,
       points: s.points,
       change: s.change,
-      _links: { 'tournament:user:players': L.link(`/tournaments/${t.id}/users/${s.userId}/players`) },
+      _links: { 'tournament:user:players': L.link(`/tournaments/${segment}/users/${s.userId}/players`) },
     }));
     cacheFor(reply, 15);
-    return { pool, _links: { self: L.link(`/tournaments/${t.id}/users`) } };
+    return { pool, _links: { self: L.link(`/tournaments/${segment}/users`) } };
   });
 
   api.post(
@@ -168,8 +170,7 @@ export const tournamentRoutes: Routes = async (api, { ctx }) => {
       },
     },
     async (request) => {
-      const id = Number(request.params.id);
-      getTournament(db, id);
+      const id = tournamentBySegment(db, request.params.id).id;
       if (request.body.userId !== request.userId) throw forbidden('You can only join as yourself');
       const now = clock.now();
       joinTournament(db, zone, id, request.userId, now, { enforceLimit: true });
@@ -179,10 +180,9 @@ export const tournamentRoutes: Routes = async (api, { ctx }) => {
 
   api.delete(
     '/tournaments/:id/users/:userId',
-    { schema: { params: { type: 'object', required: ['id', 'userId'], properties: { id: idParam, userId: idParam } } } },
+    { schema: { params: { type: 'object', required: ['id', 'userId'], properties: { id: tournamentKeyParam, userId: idParam } } } },
     async (request) => {
-      const id = Number(request.params.id);
-      getTournament(db, id);
+      const id = tournamentBySegment(db, request.params.id).id;
       if (Number(request.params.userId) !== request.userId) throw forbidden('You can only leave as yourself');
       leaveTournament(db, id, request.userId, clock.now());
       return { message: 'Left the tournament' };
@@ -190,15 +190,15 @@ export const tournamentRoutes: Routes = async (api, { ctx }) => {
   );
 
   api.get('/tournaments/:id/events', { schema: { params: tournamentParams } }, async (request, reply) => {
-    const t = getTournament(db, Number(request.params.id));
+    const t = tournamentBySegment(db, request.params.id);
     cacheFor(reply, 60);
-    return { pool: tournamentEventRows(db, t.id).map((e) => eventRecord(ctx, request.links, e)), _links: { self: request.links.link(`/tournaments/${t.id}/events`) } };
+    return { pool: tournamentEventRows(db, t.id).map((e) => eventRecord(ctx, request.links, e)), _links: { self: request.links.link(`/tournaments/${tournamentSegment(db, t)}/events`) } };
   });
 
   api.get('/tournaments/:id/players', { schema: { params: tournamentParams } }, async (request, reply) => {
-    const t = getTournament(db, Number(request.params.id));
+    const t = tournamentBySegment(db, request.params.id);
     cacheFor(reply, 60);
-    return { pool: tournamentPlayers(ctx, request.links, t, { kind: 'all' }, clock.now(), null), _links: { self: request.links.link(`/tournaments/${t.id}/players`) } };
+    return { pool: tournamentPlayers(ctx, request.links, t, { kind: 'all' }, clock.now(), null), _links: { self: request.links.link(`/tournaments/${tournamentSegment(db, t)}/players`) } };
   });
 
   // ---------------------------------------------------------------- the user's own tournaments

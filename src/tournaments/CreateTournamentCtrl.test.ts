@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Event } from '../play/records';
+import { json } from '../testing/scriptedTransport';
+import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { ACCORDION_DELAY_MS, ONBOARDING_KEY, type CreateTournamentCtrl } from './CreateTournamentCtrl';
+import { groupByCompetition } from './CreateTournamentService';
+
+let app: SignedInApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+type Intercept = NonNullable<Parameters<typeof signedInApp>[0]>['intercept'];
+
+async function openSheet(intercept?: Intercept) {
+  app = app ?? (await signedInApp({ intercept }));
+  const sheet = await app.graph.tournaments.openCreateTournament();
+  await settle();
+  const ctrl = app.ui.lastSheet().context.ctrl as CreateTournamentCtrl;
+  return { app, ctrl, sheet };
+}
+
+/** Selects the first `n` events of the first group and opens both setting rows once. */
+function fillIn(ctrl: CreateTournamentCtrl, a: SignedInApp, n = 2) {
+  for (const event of ctrl.state.competitions[0].events.slice(0, n)) ctrl.toggleEvent(event as Event, true);
+  ctrl.toggleAccordion('squadSize');
+  ctrl.toggleAccordion('maxParticipants');
+  a.clock.advance(ACCORDION_DELAY_MS);
+}
+
+const isCreate = (r: { method: string; url: string }) => r.method === 'POST' && new URL(r.url).pathname.endsWith('/v1/tournaments');
+
+describe('groupByCompetition', () => {
+  const event = (id: number, competition: number, kickoff = '2024-03-15T18:00:00+0100') =>
+    ({ id, kickoff, competition: { id: competition, _links: {} } }) as unknown as Event;
+
+  it.each([
+    ['favourites first, in their order', [event(1, 7), event(2, 3), event(3, 7)], [{ id: 3 }, { id: 7 }], [[3, [2]], [7, [1, 3]]]],
+    ['unknown competitions after all known ones, in first-event order', [event(1, 9), event(2, 8), event(3, 3)], [{ id: 3 }], [[3, [3]], [9, [1]], [8, [2]]]],
+    ['no favourites keeps the order of first events', [event(1, 2), event(2, 1)], [], [[2, [1]], [1, [2]]]],
+  ])('%s', (_name, events, favourites, expected) => {
+    expect(groupByCompetition(events, favourites).map((g) => [g.competition.id, g.events.map((e) => e.id)])).toEqual(expected);
+  });
+
+  it('groups the events of each competition by day', () => {
+    const [group] = groupByCompetition([event(1, 3, '2024-03-16T18:00:00+0100'), event(2, 3, '2024-03-15T20:00:00+0100')], []);
+    expect(group.orderedEvents.map((d) => d.events.map((e) => e.id))).toEqual([[2], [1]]);
+  });
+});
+
+describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TIMEOUT }, () => {
+  it('loads the upcoming events grouped by competition, favourites first', async () => {
+    const { app, ctrl } = await openSheet();
+    expect(app.gets('/events?status=PRE')).toHaveLength(1);
+    expect(ctrl.state.loading).toBe(false);
+    const favourites = app.graph.root.getCompetitions().map((c) => c.id);
+    const positions = ctrl.state.competitions.map((g) => {
+      const at = favourites.indexOf(g.competition.id as never);
+      return at < 0 ? favourites.length : at;
+    });
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(ctrl.state.competitions.length).toBeGreaterThan(1);
+  });
+
+  it('opening a row first sets its default, later openings keep the value; the other row closes', async () => {
+    const { app, ctrl } = await openSheet();
+    ctrl.toggleAccordion('squadSize');
+    expect(ctrl.state.data.squadSize).toBe(11);
+    expect(ctrl.state.control.accordion).toBeNull();
+    app.clock.advance(ACCORDION_DELAY_MS);
+    expect(ctrl.state.control.accordion).toBe('squadSize');
+    ctrl.setSquadSize(5);
+    ctrl.toggleAccordion('maxParticipants');
+    app.clock.advance(ACCORDION_DELAY_MS);
+    expect([ctrl.state.control.accordion, ctrl.state.data.maxParticipants]).toEqual(['maxParticipants', 10]);
+    ctrl.toggleAccordion('squadSize');
+    app.clock.advance(ACCORDION_DELAY_MS);
+    expect([ctrl.state.control.accordion, ctrl.state.data.squadSize]).toEqual(['squadSize', 5]);
+    ctrl.toggleAccordion('squadSize');
+    expect(ctrl.state.control.accordion).toBeNull();
+  });
+
+  it('creating needs events and both rows opened once', async () => {
+    const { app, ctrl } = await openSheet();
+    ctrl.toggleEvent(ctrl.state.competitions[0].events[0] as Event, true);
+    expect(ctrl.createTournamentEnabled()).toBe(false);
+    ctrl.toggleAccordion('squadSize');
+    expect(ctrl.createTournamentEnabled()).toBe(false);
+    ctrl.toggleAccordion('maxParticipants');
+    app.clock.advance(ACCORDION_DELAY_MS);
+    expect(ctrl.createTournamentEnabled()).toBe(true);
+  });
+
+  it('marked events are deleted from the selection and unchecked in the event selection', async () => {
+    const { ctrl } = await openSheet();
+    const events = ctrl.state.competitions[0].events.slice(0, 3) as Event[];
+    for (const e of events) ctrl.toggleEvent(e, true);
+    ctrl.showEvents();
+    expect(ctrl.state.control.showEvents).toBe(true);
+    ctrl.markForRemoval(events[0], true);
+    expect(ctrl.deleteText()).toBe('Delete 1 event');
+    ctrl.markForRemoval(events[2], true);
+    expect([ctrl.unselectedEventsCount(), ctrl.deleteText()]).toEqual([2, 'Delete 2 events']);
+    ctrl.unselectEvents();
+    expect(ctrl.state.data.events.map((e) => e.id)).toEqual([events[1].id]);
+    expect(ctrl.state.competitions[0].events.slice(0, 3).map((e) => e.selected)).toEqual([false, true, false]);
+    expect(ctrl.state.data.orderedEvents.flatMap((d) => d.events.map((e) => e.id))).toEqual([events[1].id]);
+    ctrl.closeEvents(true);
+    expect([ctrl.state.control.state, ctrl.state.control.showEvents]).toEqual(['EVENT_SELECTION', false]);
+  });
+
+  it('creates a private tournament, shows the success view and stops the onboarding slides', async () => {
+    const { app, ctrl } = await openSheet();
+    expect([app.store.get(ONBOARDING_KEY), ctrl.state.control.showOnboarding]).toEqual([true, true]);
+    fillIn(ctrl, app);
+    ctrl.togglePrivate();
+    await ctrl.createTournament();
+    const post = app.transport.requests.find(isCreate)!;
+    const ids = ctrl.state.competitions[0].events.slice(0, 2).map((e) => e.id);
+    expect(JSON.parse(post.body!)).toEqual({ maxParticipants: 10, maxTradables: 11, eventIds: ids, private: true });
+    expect(ctrl.state.control.state).toBe('SUCCESS');
+    expect(ctrl.state.createdTournament?.private).toBe(true);
+    expect(app.store.get(ONBOARDING_KEY)).toBe(false);
+
+    await ctrl.inviteFriends();
+    const link = app.platform.shares.at(-1)?.url;
+    expect(app.graph.device.decrypt(link)).toMatchObject({ tournamentUrl: ctrl.state.createdTournament?._links.self?.href, invitationSender: app.user.name });
+
+    const next = await openSheet();
+    expect(next.ctrl.state.control.showOnboarding).toBe(false);
+  });
+
+  it('the private switch tapped twice sends false', async () => {
+    const { app, ctrl } = await openSheet();
+    fillIn(ctrl, app, 1);
+    ctrl.togglePrivate();
+    ctrl.togglePrivate();
+    await ctrl.createTournament();
+    expect(JSON.parse(app.transport.requests.find(isCreate)!.body!).private).toBe(false);
+  });
+
+  it('"Set lineup" hides the sheet and opens the assembly of the created tournament', async () => {
+    const { app, ctrl, sheet } = await openSheet();
+    fillIn(ctrl, app, 1);
+    await ctrl.createTournament();
+    await ctrl.assembleTeam();
+    expect(app.ui.sheets.find((s) => s === sheet)?.isClosed).toBe(true);
+    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: ctrl.state.createdTournament!.id } });
+  });
+
+  it('a 410 shows the daily limit, keeps the selection, and the next close asks nothing', async () => {
+    const { app, ctrl, sheet } = await openSheet((r) => (isCreate(r) ? json(410, { status: 410 }) : null));
+    fillIn(ctrl, app);
+    await ctrl.createTournament();
+    expect(app.ui.lastAlert().text).toBe('You reached the daily limit of 3 participations');
+    expect([ctrl.state.control.state, ctrl.state.data.events.length]).toEqual(['OVERVIEW', 2]);
+    await ctrl.cancelTournamentCreation();
+    expect(app.ui.confirms).toHaveLength(0);
+    expect(app.ui.sheets.find((s) => s === sheet)?.isClosed).toBe(true);
+  });
+
+  it('another failure shows the general popup; the selection stays and a new attempt works', async () => {
+    let fail = true;
+    const { app, ctrl } = await openSheet((r) => (fail && isCreate(r) ? json(500, {}) : null));
+    fillIn(ctrl, app);
+    await ctrl.createTournament();
+    expect(app.ui.lastAlert().text).toBe(app.graph.translate('error.SERVER_UNAVAILABLE'));
+    expect(app.ui.loadingVisible).toBe(false);
+    fail = false;
+    await ctrl.createTournament();
+    expect(ctrl.state.control.state).toBe('SUCCESS');
+  });
+
+  it.each([
+    ['"Continue creation" keeps the sheet', true, false],
+    ['"Cancel creation" hides it', false, true],
+  ])('the close button asks first: %s', async (_name, answer, closed) => {
+    const { app, ctrl, sheet } = await openSheet();
+    app.ui.confirmAnswers.push(answer);
+    await ctrl.cancelTournamentCreation();
+    expect(app.ui.lastConfirm().options).toEqual({
+      title: 'Are you sure?',
+      body: 'If you cancel the tournament creation, all changes will be lost.',
+      cancelText: 'Cancel creation',
+      okText: 'Continue creation',
+    });
+    expect(app.ui.sheets.find((s) => s === sheet)?.isClosed).toBe(closed);
+  });
+
+  it('events that fail to load show the error view, and the close button asks nothing', async () => {
+    let fail = true;
+    const { app, ctrl, sheet } = await openSheet((r) => (fail && r.url.includes('/events?status=PRE') ? json(503, {}) : null));
+    expect(ctrl.state.error).toEqual({ key: 'error.SERVER_MAINTENANCE', reload: false });
+    fail = false;
+    await ctrl.load();
+    expect(ctrl.state.error).toBeNull();
+    fail = true;
+    app.graph.cache.invalidateAll('EVENTS');
+    await ctrl.load();
+    await ctrl.cancelTournamentCreation();
+    expect(app.ui.confirms).toHaveLength(0);
+    expect(app.ui.sheets.find((s) => s === sheet)?.isClosed).toBe(true);
+  });
+});

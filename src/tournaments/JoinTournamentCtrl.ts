@@ -1,0 +1,205 @@
+import { computed, reactive, readonly, type ComputedRef } from 'vue';
+import { HttpFailure } from '../core/api/failure';
+import { linkHref } from '../core/api/links';
+import { REL } from '../core/api/relations';
+import { TOPICS, type EventScope } from '../core/EventBus';
+import type { ErrorObject } from '../core/HelperService';
+import type { ScreenContext } from '../core/navigation/Navigator';
+import type { Navigation } from '../core/navigation/types';
+import type { Ui } from '../core/ports';
+import type { Event, Player } from '../play/records';
+import type { SliderService, SliderState } from '../play/SliderService';
+import { createPlayerFilters, type FilterService, type PlayerFilterContext } from './FilterService';
+import type { JoinOrigin, TournamentBundle } from './JoinTournamentService';
+import { hasStarted, parseTournament, type Tournament } from './tournament';
+
+/** The player list of the join screen scrolls under this name. */
+export const PLAYER_LIST_HANDLE = 'player-list';
+/** Player rows shown at first, and added by each incremental step. */
+export const QUANTITY_STEP = 10;
+
+export interface JoinTournamentCtrlDeps {
+  service: {
+    loadTournamentAndEventsAndPlayers(url: string): Promise<TournamentBundle>;
+    join(tournament: Tournament, origin: JoinOrigin): Promise<boolean>;
+    leaveTournament(tournament: Tournament): Promise<unknown>;
+  };
+  filters: FilterService;
+  slider: Pick<SliderService, 'createSlider' | 'initSlider'>;
+  helper: {
+    load(state?: unknown): boolean;
+    getErrorObject(failure?: unknown): ErrorObject;
+    showError(failure?: unknown): unknown;
+  };
+  ui: Pick<Ui, 'confirm' | 'scrollHandle' | 'completeInfiniteScroll'>;
+  translate: (key: string, values?: Record<string, unknown>) => string;
+  bus: Pick<EventScope, 'subscribe'>;
+  now: () => number;
+  navigation: Pick<Navigation, 'go' | 'back'>;
+  screen: Pick<ScreenContext, 'params' | 'onDispose' | 'onLeave'>;
+}
+
+/**
+ * Players narrowed by a filter predicate (none: all), by points descending, then by club name.
+ * Players without points come last.
+ */
+export function sortedPlayers(players: readonly Player[], keep: ((player: Player) => boolean) | null): Player[] {
+  const narrowed = keep ? players.filter(keep) : [...players];
+  return narrowed.sort((a, b) => (b.points ?? Number.NEGATIVE_INFINITY) - (a.points ?? Number.NEGATIVE_INFINITY) || a.club.name.localeCompare(b.club.name));
+}
+
+/**
+ * The join screen (`app.tournament:join`), new at every entry: the tournament with its events and
+ * players in three tabs, and joining, changing the lineup or leaving by the footer.
+ */
+export class JoinTournamentCtrl {
+  private readonly fields = reactive({
+    tournament: null as Tournament | null,
+    events: [] as Event[],
+    players: [] as Player[],
+    loading: true,
+    error: null as ErrorObject | null,
+    viewTitle: 'tournament.join.JOIN_TOURNAMENT',
+    quantity: QUANTITY_STEP,
+    busy: false,
+  });
+  readonly state = readonly(this.fields);
+  readonly kickoffFormat = 'kickoff';
+  /** The player filters: the filter sheet's context. */
+  readonly filterContext: PlayerFilterContext;
+  readonly slider: SliderState;
+  /** The players as the list shows them: narrowed, sorted (all of them; the list shows `quantity`). */
+  readonly narrowed: ComputedRef<Player[]>;
+
+  constructor(private readonly deps: JoinTournamentCtrlDeps) {
+    this.filterContext = createPlayerFilters(deps.filters, { title: deps.translate('tournament.filter.PLAYER_FILTERS'), quantity: QUANTITY_STEP });
+    this.slider = deps.slider.createSlider();
+    deps.slider.initSlider(this, deps.screen);
+    deps.bus.subscribe(TOPICS.QUANTITY_RESET, (quantity) => {
+      deps.ui.scrollHandle(PLAYER_LIST_HANDLE)?.scrollTop(false);
+      this.fields.quantity = quantity;
+    });
+    this.narrowed = computed(() => sortedPlayers(this.fields.players, this.filterContext.checkFilters()));
+  }
+
+  /** The title key the frame shows. */
+  get viewTitle(): string {
+    return this.fields.viewTitle;
+  }
+
+  /** The rows shown now. */
+  get shownPlayers(): Player[] {
+    return this.narrowed.value.slice(0, this.fields.quantity);
+  }
+
+  /** More narrowed players exist than are shown. */
+  get hasMore(): boolean {
+    return this.narrowed.value.length > this.fields.quantity;
+  }
+
+  /** No player is individual: only then the player filters are offered. */
+  get showsFilters(): boolean {
+    return !this.fields.players.some((p) => p.isIndividual);
+  }
+
+  beforeEnter(): void {
+    this.fields.loading = this.deps.helper.load(true);
+  }
+
+  enter(): void {
+    void this.load();
+  }
+
+  /** Loads the tournament from the "self" link of the navigation parameter, with its events and players. */
+  async load(): Promise<void> {
+    const { helper, service, screen } = this.deps;
+    this.fields.loading = helper.load(true);
+    try {
+      const url = linkHref(screen.params.tournament, REL.SELF);
+      if (!url) throw new HttpFailure(null);
+      const bundle = await service.loadTournamentAndEventsAndPlayers(url);
+      this.fields.tournament = parseTournament(bundle.tournament);
+      this.fields.events = bundle.events;
+      this.fields.players = bundle.players;
+      this.fields.error = null;
+      this.filterContext.initFilters(bundle.players);
+    } catch (failure) {
+      this.fields.error = helper.getErrorObject(failure instanceof HttpFailure ? failure : new HttpFailure(200));
+    }
+    this.fields.loading = helper.load(false);
+  }
+
+  /** False only while the tournament is "PRE" and its kickoff lies ahead. */
+  tournamentHasStarted(): boolean {
+    const t = this.fields.tournament;
+    return t === null || hasStarted(t, this.deps.now());
+  }
+
+  get canJoin(): boolean {
+    return this.fields.tournament !== null && !this.fields.tournament.participants.self && !this.tournamentHasStarted();
+  }
+
+  get canLeave(): boolean {
+    const t = this.fields.tournament;
+    return t !== null && t.participants.self && !this.tournamentHasStarted() && linkHref(t, REL.TOURNAMENT_USERS_LEAVE) !== null;
+  }
+
+  get canChangeLineup(): boolean {
+    return this.fields.tournament !== null && this.fields.tournament.participants.self && !this.tournamentHasStarted();
+  }
+
+  async joinTournament(): Promise<boolean> {
+    const t = this.fields.tournament;
+    if (!t || this.fields.busy) return false;
+    this.fields.busy = true;
+    try {
+      return await this.deps.service.join(t, 'public');
+    } finally {
+      this.fields.busy = false;
+    }
+  }
+
+  /** "Change lineup". */
+  async assembleTeam(): Promise<void> {
+    const t = this.fields.tournament;
+    if (t) await this.deps.navigation.go('app.tournament:assemble', { tournament: t, id: t.id });
+  }
+
+  /** Asks, then leaves and goes back; a failure is told and the screen stays. */
+  async leaveTournament(): Promise<void> {
+    const t = this.fields.tournament;
+    if (!t || !this.canLeave || this.fields.busy) return;
+    const { ui, translate, helper, service, navigation } = this.deps;
+    const yes = await ui.confirm({
+      title: translate('tournament.join.CONFIRM'),
+      body: translate('tournament.details.LEAVE_CONFIRM_DESCRIPTION'),
+      cancelText: translate('tournament.join.NO'),
+      okText: translate('tournament.join.YES'),
+    });
+    if (!yes) return;
+    this.fields.busy = true;
+    helper.load(true);
+    try {
+      await service.leaveTournament(t);
+    } catch (failure) {
+      helper.load(false);
+      this.fields.busy = false;
+      void helper.showError(failure);
+      return;
+    }
+    helper.load(false);
+    this.fields.busy = false;
+    await navigation.back();
+  }
+
+  /** The incremental step of the player list. */
+  increase(): void {
+    this.deps.ui.completeInfiniteScroll();
+    this.fields.quantity += QUANTITY_STEP;
+  }
+
+  /** "Show more events": to the events tab. */
+  showMoreEvents(): void {
+    this.slider.slideTo(1);
+  }
+}

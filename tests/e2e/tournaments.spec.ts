@@ -1,0 +1,199 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { encryptInvitation } from '../../src/core/invitation';
+import { expectNoSeriousA11yViolations } from './fixtures/axe';
+import { api, registerAccount } from './fixtures/service';
+import { tapUntil } from './fixtures/taps';
+
+/** Opens the app as a device whose account exists already, so start-up leads to the dashboard. */
+async function openAsExistingUser(page: Page, prefix = 'tour'): Promise<void> {
+  const deviceId = `${prefix}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  await registerAccount(page.request, deviceId, `Tour ${Math.floor(Math.random() * 1e6)}`);
+  await page.addInitScript((id) => localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+}
+
+/** Audits a settled screen: the loading overlay has gone. */
+async function audit(page: Page, what: string, include?: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the pointer rests where the last tap was: a hovered button is drawn faded, which no user reads
+  await page.mouse.move(0, 0);
+  await expectNoSeriousA11yViolations(page, what, { include });
+}
+
+const menuButton = (page: Page) => page.locator('.app-header ion-buttons[slot=end] ion-button');
+const cards = (page: Page) => page.getByTestId('tournament-card');
+
+/** Through the side menu to the open tournaments, as a user goes there. */
+async function openList(page: Page): Promise<void> {
+  const entry = page.locator('ion-menu').getByText('Open Tournaments');
+  await tapUntil(menuButton(page), (timeout) => expect(entry).toBeVisible({ timeout }));
+  await tapUntil(entry, (timeout) => expect(page).toHaveURL(/#\/app\/tournaments$/, { timeout }));
+  await expect(cards(page).first()).toBeVisible();
+}
+
+test.describe('open tournaments', () => {
+  test('browse, then filter by competition and squad size and see the list narrow', async ({ page }) => {
+    await openAsExistingUser(page);
+    await openList(page);
+    await expect(page.getByTestId('filter-area-text')).toHaveText('no active filter');
+    const all = await cards(page).count();
+    expect(all).toBeGreaterThan(5);
+    await audit(page, 'the tournament list');
+
+    await tapUntil(page.getByTestId('filter-area-open'), (timeout) => expect(page.getByTestId('filter-modal')).toBeVisible({ timeout }));
+    const league = page.getByTestId('filter-item').first();
+    const leagueName = (await league.getByTestId('filter-item-label').textContent())?.trim();
+    await league.getByTestId('filter-checkbox').click();
+    const squad = page.locator('[data-testid="filter-group"][data-label="SQUAD_SIZE"]');
+    await squad.getByTestId('filter-group-toggle').click();
+    // the lower knob from 3 to 11: only squads of 11
+    const lower = squad.locator('ion-range .range-knob-handle').first();
+    await lower.focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+    await page.getByTestId('filter-apply').click();
+    await expect(page.getByTestId('filter-modal')).toHaveCount(0);
+    await expect(page.getByTestId('filter-area-text')).toContainText('2');
+
+    await expect(async () => {
+      const players = await page.getByTestId('card-players').allTextContents();
+      expect(players.length).toBeGreaterThan(0);
+      expect(players.length).toBeLessThan(all);
+      for (const text of players) expect(text.trim()).toBe('11 Players');
+    }).toPass();
+    expect(leagueName).toBeTruthy();
+    await audit(page, 'the filtered tournament list');
+  });
+});
+
+test.describe('joining', () => {
+  test('join a public tournament from the list and arrive at the team assembly', async ({ page }) => {
+    await openAsExistingUser(page);
+    await openList(page);
+    const card = cards(page).first();
+    const id = await card.getAttribute('data-id');
+    await tapUntil(card, (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/join$`), { timeout }));
+    await expect(page.getByTestId('join-id')).toHaveText(`Tournament # ${id}`);
+    await expect(page.getByTestId('join-first-event')).toContainText('VS');
+    await audit(page, 'the join screen, overview tab');
+
+    await page.getByTestId('scroll-tab-item').nth(2).click();
+    // ten rows at first, fewer when the tournament has fewer players
+    const rows = page.getByTestId('join-player-list').getByTestId('player-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThanOrEqual(10);
+    await audit(page, 'the join screen, players tab');
+
+    await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+  });
+});
+
+/** A new browser profile: its own device, its own storage. */
+async function newProfile(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  return { context, page: await context.newPage() };
+}
+
+test.describe('private tournaments', () => {
+  test('create one, take its invitation link, and a new user who opens it registers and joins', async ({ browser }) => {
+    const owner = await newProfile(browser);
+    const page = owner.page;
+    await openAsExistingUser(page, 'owner');
+    await openList(page);
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await audit(page, 'the creation sheet, overview');
+
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    await expect(page.getByTestId('create-confirm-events')).toHaveClass(/button-disabled/);
+    await page.getByTestId('create-event-check').first().click();
+    await expect(page.getByTestId('create-show-events')).toContainText('1');
+    await audit(page, 'the event selection');
+    await page.getByTestId('create-confirm-events').click();
+    await expect(page.getByTestId('create-events-badge')).toHaveText('1');
+
+    await expect(page.getByTestId('create-submit')).toHaveClass(/button-disabled/);
+    await page.getByTestId('create-row-squad').click();
+    await expect(page.getByTestId('create-squad-badge')).toHaveText('11');
+    await page.getByTestId('create-row-participants').click();
+    await expect(page.getByTestId('create-participants-badge')).toHaveText('10');
+    await page.getByTestId('create-private').click();
+    await tapUntil(page.getByTestId('create-submit'), (timeout) => expect(page.getByTestId('create-success')).toBeVisible({ timeout }));
+    await expect(page.getByTestId('create-success')).toContainText('Your tournament has been created successfully');
+    await audit(page, 'the creation success view');
+
+    await page.getByTestId('create-invite').click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/\/tournaments\/[^/]+$/);
+    const id = (await page.getByTestId('create-success-id').textContent())?.replace(/\D/g, '');
+
+    const guest = await newProfile(browser);
+    await guest.page.goto(link);
+    await expect(guest.page).toHaveURL(/#\/registration$/);
+    await guest.page.getByTestId('registration-name').locator('input').fill(`Guest ${Math.floor(Math.random() * 1e6)}`);
+    await tapUntil(guest.page.getByTestId('create-account'), (timeout) => expect(guest.page.getByText('Your registration was successful.')).toBeVisible({ timeout }));
+    const invitation = guest.page.getByTestId('tournament-invitation');
+    await expect(invitation).toBeVisible();
+    await expect(invitation.getByTestId('invitation-id')).toHaveText(`Tournament # ${id}`);
+    // the introduction opens after a registration too, under the invitation
+    await audit(guest.page, 'the invitation sheet', 'ion-modal:has([data-testid="tournament-invitation"])');
+    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+    await owner.context.close();
+    await guest.context.close();
+  });
+});
+
+test.describe('screenshots of the tournament screens', () => {
+  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
+
+  for (const [locale, lang] of [
+    ['en-GB', 'en'],
+    ['de-DE', 'de'],
+  ] as const) {
+    test(`in ${lang}`, async ({ browser, request }) => {
+      mkdirSync('docs/screenshots', { recursive: true });
+      const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+      const deviceId = `shot-${lang}-${Math.random().toString(36).slice(2, 10)}`;
+      await registerAccount(request, deviceId, `Shot ${lang} ${Math.floor(Math.random() * 1e5)}`);
+      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page).toHaveURL(/#\/app\/dashboard$/);
+
+      await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
+      await expect(cards(page).first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'tournaments');
+
+      await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'create_tournament_modal');
+      await page.getByTestId('create-close').click();
+      // the cancelling button, left of the highlighted "Continue creation"
+      await page.locator('ion-alert button').first().click();
+      await expect(page.getByTestId('create-overview')).toHaveCount(0);
+
+      const card = cards(page).first();
+      await tapUntil(card, (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'join_tournament');
+
+      // a friend's private tournament, opened by its invitation link
+      const friend = await registerAccount(request, `${deviceId}-friend`, `Friend ${lang} ${Math.floor(Math.random() * 1e5)}`);
+      const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(request, friend, 'GET', '/api/v1/events?status=PRE');
+      const created = await api<{ _links: { self: { href: string } } }>(request, friend, 'POST', '/api/v1/tournaments', {
+        maxParticipants: 6,
+        maxTradables: 5,
+        eventIds: events.pool.filter((e) => !e.isIndividual).slice(0, 3).map((e) => e.id),
+        private: true,
+      });
+      await page.goto(`/tournaments/${encryptInvitation({ tournamentUrl: created._links.self.href, invitationSender: friend.name })}`);
+      await expect(page.getByTestId('tournament-invitation')).toBeVisible();
+      await shot(page, 'tournament_invitation_modal');
+      await context.close();
+    });
+  }
+});
