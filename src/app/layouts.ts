@@ -1,7 +1,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { StateName } from '../core/navigation/types';
 import LoadFailed from '../views/load_failed.vue';
-import { screenOf } from './screens';
+import { loadFrame, screenOf } from './screens';
 
 /**
  * The layouts of one app instance by state, each made once when its screen is first shown. A
@@ -14,9 +14,19 @@ export function screenLayouts(): (state: StateName) => Component {
     if (!component) {
       const screen = screenOf(state);
       if (!screen) throw new Error(`The state ${state} has no screen of its own`);
-      component = markRaw(defineAsyncComponent({ loader: screen.layout, errorComponent: LoadFailed }));
+      // the component itself, so that a layout at hand (the start screen's) can be handed over as a plain object
+      const { layout } = screen;
+      component = markRaw(defineAsyncComponent({ loader: async () => (await layout()).default, errorComponent: LoadFailed }));
       made.set(state, component);
     }
     return component;
   };
+}
+
+/**
+ * The frame of the screens inside the app, loaded with the first of them: the start screen and
+ * the onboarding screens never show it.
+ */
+export function screenFrame(): Component {
+  return markRaw(defineAsyncComponent({ loader: async () => (await loadFrame()).default, errorComponent: LoadFailed }));
 }
