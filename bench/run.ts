@@ -3,10 +3,8 @@
  * assertions in the tests.
  */
 import { run as playerList } from './player-list';
+import { run as startup } from './startup';
 
-const benches = [playerList];
-
-for (const bench of benches) {
-  const { name, ms } = await bench();
-  process.stdout.write(`${name}: ${ms.toFixed(1)} ms\n`);
-}
+const { name, ms } = await playerList();
+process.stdout.write(`${name}: ${ms.toFixed(1)} ms\n\n`);
+process.stdout.write(`${await startup()}\n`);
