@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { recordChunks } from './scripts/bundleRules';
 import { precompress } from './scripts/precompress';
 import { splitExports } from './scripts/splitExports';
 
@@ -29,6 +31,8 @@ export default defineConfig({
       'ionicons/icons/index.mjs': [],
     }),
     precompress(),
+    // which module went to which chunk, for the test of the first load (tests/e2e/bundle.spec.ts)
+    recordChunks(fileURLToPath(new URL('.', import.meta.url))),
   ],
   envPrefix: 'VITE_',
   build: {
@@ -37,7 +41,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // pictures stay files: inlined as base64 they would weigh on the first chunk of every start
     assetsInlineLimit: 0,
-    // read by the bundle test (which lazy module went where) and by the bench
+    // read by the test of the first load and by the bench
     manifest: true,
   },
   server: { port: 5173 },

@@ -25,17 +25,20 @@ describe('staticClosure', () => {
 });
 
 describe('lazyLoadingViolations', () => {
-  const CHUNKS = new Map([
-    ['src/main.ts', 'assets/index.js'],
-    ['src/views/a.vue', 'assets/a.js'],
-    ['src/views/b.vue', 'assets/b.js'],
-    ['src/views/merged.vue', 'assets/index.js'],
-    ['src/views/shared.vue', 'assets/shared.js'],
+  const CHUNKS = new Map<string, string[]>([
+    ['src/main.ts', ['assets/index.js']],
+    ['src/views/a.vue', ['assets/a.js']],
+    ['src/views/b.vue', ['assets/b.js']],
+    ['src/views/merged.vue', ['assets/index.js']],
+    ['src/views/shared.vue', ['assets/shared.js']],
+    // its template went to its own chunk, its script to the entry
+    ['src/views/split.vue', ['assets/split.js', 'assets/index.js']],
   ]);
   it.each<[string, string[], string[]]>([
     ['lazy screens in their own chunks', ['src/views/a.vue', 'src/views/b.vue'], []],
     ['a lazy screen merged into the entry', ['src/views/merged.vue'], ['src/views/merged.vue is imported lazily but loads with the entry index.html (in assets/index.js)']],
     ['a lazy screen in a chunk the entry imports statically', ['src/views/a.vue', 'src/views/shared.vue'], ['src/views/shared.vue is imported lazily but loads with the entry index.html (in assets/shared.js)']],
+    ['a lazy screen whose script was merged into the entry', ['src/views/split.vue'], ['src/views/split.vue is imported lazily but loads with the entry index.html (in assets/index.js)']],
     ['a lazy module the build does not have', ['src/views/gone.vue'], ['src/views/gone.vue is imported lazily but is in no chunk']],
   ])('%s', (_name, lazy, expected) => {
     expect(lazyLoadingViolations(MANIFEST, 'index.html', lazy, CHUNKS)).toEqual(expected);

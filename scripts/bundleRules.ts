@@ -38,29 +38,42 @@ export function staticClosure(manifest: Manifest, entry: string): Set<string> {
  * chunk (`chunkOf`: module -> chunk file, see `recordChunks`) the entry loads before it runs would
  * load with every start, whether it is merged into the entry or imported statically from it.
  */
-export function lazyLoadingViolations(manifest: Manifest, entry: string, lazyModules: Iterable<string>, chunkOf: ReadonlyMap<string, string>): string[] {
+export function lazyLoadingViolations(manifest: Manifest, entry: string, lazyModules: Iterable<string>, chunksOf: ReadonlyMap<string, readonly string[]>): string[] {
   const eagerFiles = new Set([...staticClosure(manifest, entry)].map((key) => manifest[key].file));
   const found: string[] = [];
   for (const module of lazyModules) {
-    const file = chunkOf.get(module);
-    if (file === undefined) found.push(`${module} is imported lazily but is in no chunk`);
-    else if (eagerFiles.has(file)) found.push(`${module} is imported lazily but loads with the entry ${entry} (in ${file})`);
+    const files = chunksOf.get(module) ?? [];
+    const eager = files.find((file) => eagerFiles.has(file));
+    if (files.length === 0) found.push(`${module} is imported lazily but is in no chunk`);
+    else if (eager) found.push(`${module} is imported lazily but loads with the entry ${entry} (in ${eager})`);
   }
   return found;
 }
 
+/** Where `recordChunks` leaves its map in a build, beside Vite's manifest. */
+export const CHUNKS_FILE = '.vite/chunks.json';
+
 /**
- * A plugin that notes, for a build, the chunk each module went to (module path relative to `root`
- * -> chunk file): the manifest names chunks by their first module only.
+ * A plugin that writes, with every build, the chunks each of the app's modules went to (module path
+ * relative to `root` -> chunk files) to `CHUNKS_FILE`: the manifest names chunks by their first module
+ * only. A `.vue` file is several modules (its script, its template, its styles), which may part ways.
  */
-export function recordChunks(root: string, into: Map<string, string>): Plugin {
+export function recordChunks(root: string): Plugin {
   return {
     name: 'record-chunks',
+    apply: 'build',
     generateBundle(_options, bundle) {
+      const chunksOf: Record<string, string[]> = {};
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        for (const id of chunk.moduleIds) if (!id.startsWith('\0')) into.set(relative(root, id.split('?')[0]).split('\\').join(posix.sep), chunk.fileName);
+        for (const id of chunk.moduleIds) {
+          if (id.startsWith('\0') || id.includes('/node_modules/')) continue;
+          const module = relative(root, id.split('?')[0]).split('\\').join(posix.sep);
+          const files = (chunksOf[module] ??= []);
+          if (!files.includes(chunk.fileName)) files.push(chunk.fileName);
+        }
       }
+      this.emitFile({ type: 'asset', fileName: CHUNKS_FILE, source: JSON.stringify(chunksOf, null, 1) });
     },
   };
 }
