@@ -1,6 +1,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { StateName } from '../core/navigation/types';
 import LoadFailed from '../views/load_failed.vue';
+import StartupLayout from '../views/startup.vue';
 import { loadFrame, screenOf } from './screens';
 
 /**
@@ -8,13 +9,13 @@ import { loadFrame, screenOf } from './screens';
  * layout whose code cannot be fetched shows the load-failure screen instead of a blank page.
  */
 export function screenLayouts(): (state: StateName) => Component {
-  const made = new Map<StateName, Component>();
+  // the start screen, which every launch shows first, is at hand: no chunk to wait for before the configuration request
+  const made = new Map<StateName, Component>([['startup', markRaw(StartupLayout)]]);
   return (state) => {
     let component = made.get(state);
     if (!component) {
       const screen = screenOf(state);
       if (!screen) throw new Error(`The state ${state} has no screen of its own`);
-      // the component itself, so that a layout at hand (the start screen's) can be handed over as a plain object
       const { layout } = screen;
       component = markRaw(defineAsyncComponent({ loader: async () => (await layout()).default, errorComponent: LoadFailed }));
       made.set(state, component);

@@ -3,7 +3,6 @@ import type { ScreenContext } from '../core/navigation/Navigator';
 import { isInsideApp } from '../core/navigation/states';
 import type { StateName } from '../core/navigation/types';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
-import StartupLayout from '../views/startup.vue';
 import type { AppServices } from './services';
 
 /** A layout module as a dynamic import yields it. */
@@ -57,7 +56,9 @@ const mobilenumber = lazyController(
  */
 export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   startup: {
-    layout: async () => ({ default: StartupLayout }),
+    // in the first load all the same: the browser entry's layouts import it eagerly (layouts.ts), and the
+    // table stays free of views, so that tests of the app's graph in Node do not load the toolkit
+    layout: () => import('../views/startup.vue'),
     controller: (s) =>
       new StartupCtrl({
         platformReady: s.deviceReady,
