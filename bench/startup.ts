@@ -1,7 +1,8 @@
 /**
  * Benchmark: the app's start-up against two reference pages built in the same run with the app's
  * Vite settings, the minimal Ionic Vue page (bench/pages/minimal-ionic.html) and the bare start-up
- * page (bench/pages/bare-startup.html, the minimal page making the app's start-up requests).
+ * page (bench/pages/bare-startup.html, an Ionic Vue app of one content area making the app's start-up
+ * requests).
  *
  * - JavaScript: gzip of the first load (the entry and the chunks it imports statically, from the
  *   build manifest) and of all scripts of the build.

@@ -1,7 +1,7 @@
 /**
- * What the app's start-up costs at the least: the minimal Ionic Vue page making the same requests
- * as the app's start-up of a registered device (configuration, login, root document), one after the
- * other, then showing a dashboard box. The bench times both pages to that box.
+ * What the app's start-up costs at the least: an Ionic Vue app of one content area making the same
+ * requests as the app's start-up of a registered device (configuration, login, root document), one
+ * after the other, then showing a dashboard box. The bench times both pages to that box.
  */
 import { createApp, defineComponent, h, ref } from 'vue';
 import { IonApp, IonContent, IonicVue } from '@ionic/vue';
