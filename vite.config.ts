@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { recordChunks } from './scripts/bundleRules';
+import { precompress } from './scripts/precompress';
+import { splitExports } from './scripts/splitExports';
 
 /**
  * @ionic/vue imports every Ionic component statically and the bundler ignores the nested
@@ -18,8 +22,27 @@ function ionicTreeShaking(): Plugin {
 export default defineConfig({
   // relative asset paths so the same build runs from the service's origin and from a WebView's file origin
   base: './',
-  plugins: [vue(), ionicTreeShaking()],
+  plugins: [
+    vue(),
+    ionicTreeShaking(),
+    // one module per component wrapper and per icon, so each goes with the screens that show it
+    splitExports({
+      '@ionic/vue/dist/index.js': ['defineContainer', 'defineOverlayContainer', 'createController', 'defineComponent'],
+      'ionicons/icons/index.mjs': [],
+    }),
+    precompress(),
+    // which module went to which chunk, for the test of the first load (tests/e2e/bundle.spec.ts)
+    recordChunks(fileURLToPath(new URL('.', import.meta.url))),
+  ],
   envPrefix: 'VITE_',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // pictures stay files: inlined as base64 they would weigh on the first chunk of every start
+    assetsInlineLimit: 0,
+    // read by the test of the first load and by the bench
+    manifest: true,
+  },
   server: { port: 5173 },
 });

@@ -7,6 +7,7 @@ import { run as playScreens, type Figure } from './play-screens';
 import { run as dashboard } from './dashboard';
 import { run as statistics } from './statistics';
 import { run as tournaments } from './tournaments';
+import { run as startup } from './startup';
 
 const benches: Array<() => Promise<Figure | Figure[]>> = [playerList, playScreens, dashboard, tournaments];
 
@@ -23,3 +24,6 @@ for (const figure of await statistics()) {
   const verdict = figure.median < figure.goal ? 'within' : 'OVER';
   process.stdout.write(`${figure.name}: median ${figure.median.toFixed(1)} ms, p95 ${figure.p95.toFixed(1)} ms (${verdict} the ${figure.goal} ms goal, 4x CPU)\n`);
 }
+
+// start-up against a minimal page and a bare page, as one table
+process.stdout.write(`\n${await startup()}\n`);

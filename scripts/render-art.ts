@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp, { type WebpOptions } from 'sharp';
 import { encodeGif, type GifFrame } from './gif';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,8 @@ interface PngJob {
   src: string;
   width: number;
   vars?: Vars;
+  /** For a `.webp` output: how the rendered picture is encoded. */
+  webp?: WebpOptions;
 }
 
 interface GifJob {
@@ -164,10 +167,12 @@ const SLIDE_LANGUAGES = Object.keys(SLIDE_WORDS) as (keyof typeof SLIDE_WORDS)[]
 
 function pngJobs(): PngJob[] {
   const jobs: PngJob[] = [
-    { out: 'icon_white_labeled.png', src: 'brand/icon_white_labeled.svg', width: 640 },
-    { out: 'stadium.png', src: 'brand/stadium.svg', width: 1080 },
-    { out: 'players_playing.png', src: 'header/players_playing.svg', width: 1080 },
-    { out: 'players_playing_winter.png', src: 'header/players_playing_winter.svg', width: 1080 },
+    // The pictures of the start-up path are WebP: a PNG of the stadium alone weighs 239 KB, its WebP 38 KB.
+    // Edges and text of the logo stay crisp near-lossless; the drawn scenes take lossy encoding well.
+    { out: 'icon_white_labeled.webp', src: 'brand/icon_white_labeled.svg', width: 640, webp: { nearLossless: true, quality: 60, effort: 6 } },
+    { out: 'stadium.webp', src: 'brand/stadium.svg', width: 1080, webp: { quality: 75, effort: 6 } },
+    { out: 'players_playing.webp', src: 'header/players_playing.svg', width: 1080, webp: { quality: 80, effort: 6 } },
+    { out: 'players_playing_winter.webp', src: 'header/players_playing_winter.svg', width: 1080, webp: { lossless: true, effort: 6 } },
 
     { out: 'live.png', src: 'icons/live.svg', width: ICON },
     { out: 'kickoff_green.png', src: 'icons/kickoff_green.svg', width: ICON },
@@ -235,11 +240,12 @@ function write(name: string, data: Uint8Array): void {
   writeFileSync(path, data);
 }
 
-export function main(filter: string | undefined): string[] {
+export async function main(filter: string | undefined): Promise<string[]> {
   const done: string[] = [];
   const wanted = (out: string): boolean => filter === undefined || out.includes(filter);
   for (const job of pngJobs().filter((j) => wanted(j.out))) {
-    write(job.out, render(job, job.vars ?? {}).png);
+    const { png } = render(job, job.vars ?? {});
+    write(job.out, job.out.endsWith('.webp') ? await sharp(png).webp(job.webp).toBuffer() : png);
     done.push(job.out);
   }
   for (const job of gifJobs().filter((j) => wanted(j.out))) {
@@ -253,7 +259,7 @@ export function main(filter: string | undefined): string[] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const rendered = main(process.argv[2]);
+  const rendered = await main(process.argv[2]);
   if (rendered.length === 0) {
     process.stderr.write(`nothing matches "${process.argv[2]}"\n`);
     process.exitCode = 1;

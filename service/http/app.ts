@@ -146,8 +146,9 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     request.links = new Links(requestOrigin(request, settings));
-    if (settings.latencyMs > 0) await sleep(clock, settings.latencyMs);
     const path = request.url.split('?')[0];
+    // the link under test is the API's: on a phone the app's own files are on the device
+    if (settings.latencyMs > 0 && path.startsWith('/api/')) await sleep(clock, settings.latencyMs);
     if (settings.testMode && !path.startsWith('/api/test/')) {
       const fault = faults.take(path);
       if (fault) {

@@ -183,9 +183,13 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     associations: new AssociateService({ resource, root }),
   };
 
-  // The start screen waits for the platform and for the device identity that its login sends.
+  // The start screen waits for the platform and for the device identity that its login sends, and
+  // for the translations (files of the app, at hand on a phone): an error it shows is then worded.
   let identitySet!: () => void;
-  const deviceReady = new Promise<void>((resolve) => (identitySet = resolve));
+  const identityKnown = new Promise<void>((resolve) => (identitySet = resolve));
+  let translationsTried!: () => void;
+  const translationsKnown = new Promise<void>((resolve) => (translationsTried = resolve));
+  const deviceReady = Promise.all([identityKnown, translationsKnown]).then(() => undefined);
 
   /** Applies the current language to formats, the device service and the request language. */
   function applyLanguage(): void {
@@ -249,7 +253,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
     async launch(): Promise<void> {
       const preferred = chooseLanguage(platform.languages());
-      void translator.use(preferred).catch(() => undefined);
+      // a table that cannot be had leaves the texts as their keys rather than the start waiting
+      void translator.use(preferred).catch(() => undefined).finally(translationsTried);
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
       await launchPhaseTwo({

@@ -1,4 +1,4 @@
-import stadium from '../img/stadium.png';
+import stadium from '../img/stadium.webp';
 
 /** The style that puts the stadium photo behind an onboarding screen. */
 export const stadiumBackground = { '--pf-stadium': `url(${stadium})` };

@@ -115,20 +115,22 @@ describe('names that are no well-formed text', () => {
 });
 
 describe('injected latency', () => {
-  it('holds every answer back by the set time', async () => {
+  it('holds every answer of the API back by the set time', async () => {
     const clock = new FakeClock(DEFAULT_TEST_NOW);
     const db = openDatabase(':memory:');
     const app = buildService({ db, clock, sms: new SmsOutbox(), settings: { ...kit.settings, latencyMs: 250 }, staticDir: null });
     await app.ready();
     let answered = false;
-    const pending = app.inject({ method: 'GET', url: '/health' }).then((res) => {
+    const pending = app.inject({ method: 'GET', url: '/api/config' }).then((res) => {
       answered = true;
       return res;
     });
     await new Promise((resolve) => setImmediate(resolve));
     expect(answered).toBe(false);
     clock.advance(250);
-    expect((await pending).statusCode).toBe(200);
+    expect((await pending).statusCode).toBeLessThan(500);
+    // what is not the API answers at once: the health check (and the app's files, see the static routes)
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
     await app.close();
     db.close();
   });

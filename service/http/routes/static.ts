@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 
 const NOT_BUILT = 'Pelmar Fun has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds first) and open this address again.\n';
 
+/** Files of the build's asset folder carry a content hash in their names. */
+const HASHED_ASSET = /[\\/]assets[\\/]/;
+
 /** The query parameter under which an opened invitation link reaches the browser app. */
 export const INVITATION_PARAM = 'invitation';
 
@@ -36,10 +39,20 @@ export const staticRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { dir: st
     index: false,
     wildcard: true,
     cacheControl: false,
+    // the build writes a brotli and a gzip copy beside each text file: sent as they are, never compressed per request
+    preCompressed: true,
+    // the build's manifest (.vite/) is for the tests and the bench, not for browsers
+    dotfiles: 'ignore',
     setHeaders(res, path) {
       // hashed bundles never change; the page itself is looked at afresh each time
-      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
+  });
+  // the same address answers brotli, gzip or plain: caches on the way must keep them apart
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = reply.getHeader('vary');
+    if (!/accept-encoding/i.test(String(vary ?? ''))) reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
   });
   const page = async (_request: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
   app.get('/', page);

@@ -1,13 +1,13 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
-import { IonicSafeString, alertController, createAnimation, loadingController, modalController, popoverController, type ModalOptions } from '@ionic/vue';
+import { IonicSafeString, createAnimation, modalController, type ModalOptions } from '@ionic/vue';
 import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, Ui } from '../ports';
 import type { SheetTable } from '../sheets';
 import type { ViewHandles } from './viewHandles';
-import { escapeMarkup, popupMarkupToText, sanitizePopupMarkup } from './sanitizeMarkup';
+import { escapeMarkup } from './escapeMarkup';
 import { appScroll } from '../clickGuard';
-import SuccessPopup from './SuccessPopup.vue';
-import TextPopover from './TextPopover.vue';
 import './ionicUi.css';
+
+const overlays = () => import('./ionicOverlays');
 
 /** Ionic's alert has no button of its own; this is the label of the confirming one we add. */
 export const DEFAULT_ALERT_BUTTON = 'OK';
@@ -122,9 +122,10 @@ export class IonicUi implements Ui {
   async alert(options: AlertOptions): Promise<void> {
     const buttons: PopupButton[] = options.buttons?.length ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON }];
     try {
+      const { alertController } = await overlays();
       const alert = await alertController.create({
         header: options.title,
-        message: alertMessage(options),
+        message: await alertMessage(options),
         cssClass: alertClasses(options.cssClass),
         buttons: buttons.map((button) => ({
           text: button.text,
@@ -145,9 +146,10 @@ export class IonicUi implements Ui {
   async confirm(options: { title?: string; body: string; cancelText: string; okText: string }): Promise<boolean> {
     let confirmed = false;
     try {
+      const { alertController } = await overlays();
       const alert = await alertController.create({
         header: options.title,
-        message: alertMessage({ body: options.body }),
+        message: await alertMessage({ body: options.body }),
         cssClass: alertClasses(),
         buttons: [
           { text: options.cancelText, role: 'cancel' },
@@ -164,6 +166,7 @@ export class IonicUi implements Ui {
 
   async success(message: string, ms: number): Promise<void> {
     try {
+      const { SuccessPopup } = await overlays();
       const modal = await modalController.create({
         component: SuccessPopup,
         componentProps: { message },
@@ -230,6 +233,7 @@ export class IonicUi implements Ui {
 
   popover(anchor: unknown, text: string, options?: { width?: number; cssClass?: string }): SheetHandle {
     return new OverlayHandle(async () => {
+      const { popoverController, TextPopover } = await overlays();
       const popover = await popoverController.create({
         component: TextPopover,
         componentProps: { text },
@@ -272,6 +276,7 @@ export class IonicUi implements Ui {
 
   private async presentLoading(): Promise<boolean> {
     try {
+      const { loadingController } = await overlays();
       const loading = await loadingController.create({
         spinner: 'circular',
         cssClass: 'pf-loading',
@@ -318,9 +323,11 @@ function markupMessagesEnabled(): boolean {
  * sanitiser (Ionic's would let pictures load); when it reads them as text, markup bodies are turned
  * into text with their line breaks.
  */
-function alertMessage(options: Pick<AlertOptions, 'body' | 'bodyHtml'>): string | IonicSafeString | undefined {
+async function alertMessage(options: Pick<AlertOptions, 'body' | 'bodyHtml'>): Promise<string | IonicSafeString | undefined> {
   const asMarkup = markupMessagesEnabled();
   if (options.bodyHtml !== undefined) {
+    // the sanitiser is loaded with the first popup that carries markup, not with every start
+    const { popupMarkupToText, sanitizePopupMarkup } = await import('./sanitizeMarkup');
     const safe = sanitizePopupMarkup(options.bodyHtml);
     return asMarkup ? new IonicSafeString(safe) : popupMarkupToText(safe);
   }

@@ -1,4 +1,7 @@
 import DOMPurify from 'dompurify';
+import { escapeMarkup } from './escapeMarkup';
+
+export { escapeMarkup };
 
 /**
  * The formatting tags a popup body may keep. Nothing that loads (img, iframe, video, link),
@@ -7,12 +10,6 @@ import DOMPurify from 'dompurify';
  */
 export const POPUP_MARKUP_TAGS: readonly string[] = ['b', 'br', 'em', 'i', 'li', 'ol', 'p', 'small', 'strong', 'sub', 'sup', 'u', 'ul'];
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** The text as markup that shows it literally. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
 
 /**
  * Sanitised markup of a popup body: only the formatting tags above, without attributes; scripts and

@@ -1,0 +1,267 @@
+/**
+ * Benchmark: the app's start-up against two reference pages built in the same run with the app's
+ * Vite settings, the minimal Ionic Vue page (bench/pages/minimal-ionic.html) and the bare start-up
+ * page (bench/pages/bare-startup.html, an Ionic Vue app of one content area making the app's start-up
+ * requests).
+ *
+ * - JavaScript: gzip of the first load (the entry and the chunks it imports statically, from the
+ *   build manifest) and of all scripts of the build.
+ * - Start-up of a registered device, from navigation start to the dashboard shown, at 4x CPU
+ *   throttling, with 0, 100 and 150 ms of latency injected into the API by the stand-in service;
+ *   median of 7 cold starts (fresh browser context each) after one warm-up.
+ * - The requests made and the bytes transferred until the dashboard shows.
+ * - LCP and CLS of the registration screen (a new device) and the dashboard (a registered one) at
+ *   Slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up, Chromium's network emulation) and 4x CPU.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { staticClosure, type Manifest } from '../scripts/bundleRules';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const LATENCIES = [0, 100, 150] as const;
+const PAGE_RUNS = 3;
+const VIEWPORT = { width: 390, height: 844 };
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** Where each page lives inside the one folder the stand-in service serves. */
+const PAGES = {
+  app: { input: 'index.html', dir: '', path: '/' },
+  minimal: { input: 'bench/pages/minimal-ionic.html', dir: 'bench-minimal', path: '/bench-minimal/bench/pages/minimal-ionic.html' },
+  bare: { input: 'bench/pages/bare-startup.html', dir: 'bench-bare', path: '/bench-bare/bench/pages/bare-startup.html' },
+} as const;
+type PageName = keyof typeof PAGES;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const gzipped = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+
+async function buildPages(outDir: string): Promise<void> {
+  for (const page of Object.values(PAGES)) {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir: join(outDir, page.dir), emptyOutDir: true, rollupOptions: { input: join(ROOT, page.input) } },
+    });
+  }
+}
+
+/** Gzip bytes of the scripts a page loads before it runs, and of all the scripts of its build. */
+function scriptWeights(outDir: string, page: PageName): { entry: number; all: number } {
+  const dir = join(outDir, PAGES[page].dir);
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entry = [...staticClosure(manifest, PAGES[page].input)].reduce((sum, key) => sum + gzipped(join(dir, manifest[key].file)), 0);
+  const assets = join(dir, 'assets');
+  const all = readdirSync(assets)
+    .filter((name) => name.endsWith('.js') && statSync(join(assets, name)).isFile())
+    .reduce((sum, name) => sum + gzipped(join(assets, name)), 0);
+  return { entry, all };
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Service {
+  base: string;
+  process: ChildProcess;
+}
+
+async function startService(staticDir: string, latencyMs: number): Promise<Service> {
+  const port = await freePort();
+  const child = spawn('node', ['--import', 'tsx', 'service/run/cli.ts', '--test-mode', '--memory', '--port', String(port), '--latency-ms', String(latencyMs), '--static', staticDir], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 150; tries++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, process: child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  child.kill();
+  throw new Error('The stand-in service did not start');
+}
+
+async function registeredDevice(service: Service): Promise<string> {
+  const deviceId = `bench-${Math.random().toString(36).slice(2, 12)}`;
+  // names are unique: a fresh one of letters for every device
+  const name = `Runner ${Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('')}`;
+  const answer = await fetch(`${service.base}/api/registration`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deviceId, name }) });
+  if (!answer.ok) throw new Error(`The registration answered ${answer.status}`);
+  return deviceId;
+}
+
+// The scripts put into the pages are text: functions compiled by tsx would carry helpers the page lacks.
+
+/** Notes when the dashboard box is first on screen: at the frame after it appears and is shown. */
+const WATCH_FOR_SHOWN = `
+  new MutationObserver(() => {
+    if (window.__shownAt !== undefined || window.__shownSeen) return;
+    const element = document.querySelector('[data-testid="dashboard-intro"]');
+    if (element && element.getClientRects().length > 0) {
+      window.__shownSeen = true;
+      requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+/** Collects the largest contentful paint and the layout shifts without input, as the page reports them. */
+const WATCH_VITALS = `
+  window.__lcp = 0;
+  window.__cls = 0;
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__lcp = entry.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+`;
+
+interface Start {
+  ms: number;
+  requests: number;
+  bytes: number;
+}
+
+async function openPage(browser: Browser, deviceId: string | null, network?: typeof SLOW_4G): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-GB' });
+  // a registered device has been started before
+  if (deviceId) await context.addInitScript({ content: `localStorage.setItem('browserDeviceId', ${JSON.stringify(JSON.stringify(deviceId))}); localStorage.setItem('appStarts', '3');` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { page, close: () => context.close() };
+}
+
+async function timeStart(browser: Browser, service: Service, page: PageName): Promise<Start> {
+  const deviceId = await registeredDevice(service);
+  const { page: tab, close } = await openPage(browser, deviceId);
+  try {
+    await tab.addInitScript({ content: WATCH_FOR_SHOWN });
+    await tab.goto(service.base + PAGES[page].path);
+    await tab.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
+    return await tab.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+      const before = entries.filter((entry) => entry.responseEnd <= shownAt);
+      return { ms: shownAt, requests: before.length, bytes: before.reduce((sum, entry) => sum + entry.transferSize, 0) };
+    });
+  } finally {
+    await close();
+  }
+}
+
+async function vitals(browser: Browser, service: Service, screen: 'registration' | 'dashboard'): Promise<{ lcp: number; cls: number }> {
+  const deviceId = screen === 'dashboard' ? await registeredDevice(service) : null;
+  const { page, close } = await openPage(browser, deviceId, SLOW_4G);
+  try {
+    await page.addInitScript({ content: WATCH_VITALS });
+    await page.goto(service.base + PAGES.app.path);
+    await page.locator(screen === 'dashboard' ? '[data-testid="dashboard-intro"]' : '[data-testid="create-account"]').waitFor({ timeout: 60_000 });
+    // late pictures and shifts still count: wait until the network has been quiet
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __cls: number };
+      return { lcp: w.__lcp, cls: w.__cls };
+    });
+  } finally {
+    await close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+export async function run(): Promise<string> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const outDir = mkdtempSync(join(tmpdir(), 'pelmar-startup-bench-'));
+  let browser: Browser | null = null;
+  let service: Service | null = null;
+  try {
+    await buildPages(outDir);
+    if (!existsSync(join(outDir, 'index.html'))) throw new Error('The app build wrote no index.html');
+    const app = scriptWeights(outDir, 'app');
+    const minimal = scriptWeights(outDir, 'minimal');
+    const bare = scriptWeights(outDir, 'bare');
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+
+    const starts: Record<number, Record<'app' | 'bare', Start[]>> = {};
+    for (const latency of LATENCIES) {
+      service = await startService(outDir, latency);
+      starts[latency] = { app: [], bare: [] };
+      for (const page of ['app', 'bare'] as const) await timeStart(browser, service, page);
+      for (let i = 0; i < RUNS; i++) {
+        // alternating, so that a slow spell of the machine falls on both pages alike
+        for (const page of ['app', 'bare'] as const) starts[latency][page].push(await timeStart(browser, service, page));
+      }
+      service.process.kill();
+      service = null;
+    }
+
+    service = await startService(outDir, 0);
+    const screens: Record<'registration' | 'dashboard', { lcp: number; cls: number }> = { registration: { lcp: 0, cls: 0 }, dashboard: { lcp: 0, cls: 0 } };
+    for (const screen of ['registration', 'dashboard'] as const) {
+      const taken: { lcp: number; cls: number }[] = [];
+      for (let i = 0; i < PAGE_RUNS; i++) taken.push(await vitals(browser, service, screen));
+      screens[screen] = { lcp: median(taken.map((t) => t.lcp)), cls: median(taken.map((t) => t.cls)) };
+    }
+
+    const startOf = (latency: number, page: 'app' | 'bare') => median(starts[latency][page].map((s) => s.ms));
+    const at0 = { app: starts[0].app[RUNS - 1], bare: starts[0].bare[RUNS - 1] };
+    const dashboardBytes = median(starts[0].app.map((s) => s.bytes));
+    const rows: string[][] = [
+      ['Figure', 'App', 'Minimal Ionic page', 'Bare start-up page', 'Ratio', 'Target', ''],
+      ['Entry JS (gzip)', kb(app.entry), kb(minimal.entry), kb(bare.entry), `${ratio(app.entry, minimal.entry)} of minimal`, '<= 1.5x', verdict(app.entry <= 1.5 * minimal.entry)],
+      ['All JS (gzip)', kb(app.all), kb(minimal.all), kb(bare.all), `${ratio(app.all, minimal.all)} of minimal`, '', ''],
+    ];
+    for (const latency of LATENCIES) {
+      const [a, b] = [startOf(latency, 'app'), startOf(latency, 'bare')];
+      rows.push([`Start-up to dashboard, API +${latency} ms (4x CPU, median of ${RUNS})`, ms(a), '', ms(b), `${ratio(a, b)} of bare`, latency === 0 ? '<= 1.25x' : '', latency === 0 ? verdict(a <= 1.25 * b) : '']);
+    }
+    rows.push(['Requests until the dashboard shows', String(at0.app.requests), '', String(at0.bare.requests), '', '', '']);
+    rows.push(['Bytes until the dashboard shows (transferred, median)', kb(dashboardBytes), '', kb(median(starts[0].bare.map((s) => s.bytes))), '', '<= 450 KB', verdict(dashboardBytes <= 450 * 1024)]);
+    for (const screen of ['registration', 'dashboard'] as const) {
+      const { lcp, cls } = screens[screen];
+      rows.push([`LCP of the ${screen} (Slow 4G, 4x CPU, median of ${PAGE_RUNS})`, ms(lcp), '', '', '', '<= 2500 ms', verdict(lcp <= 2500)]);
+      rows.push([`CLS of the ${screen} (Slow 4G, 4x CPU, median of ${PAGE_RUNS})`, cls.toFixed(3), '', '', '', '<= 0.05', verdict(cls <= 0.05)]);
+    }
+    return ['start-up against the minimal Ionic Vue page and the bare start-up page:', '', ...rows.map((row) => `| ${row.join(' | ')} |`).flatMap((line, i) => (i === 0 ? [line, `|${' --- |'.repeat(7)}`] : [line]))].join('\n');
+  } finally {
+    service?.process.kill();
+    await browser?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+

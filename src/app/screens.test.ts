@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../core/navigation/Navigator';
+import { lazyController, likelyFirstScreen, preloadScreen, SCREENS } from './screens';
+import type { AppServices } from './services';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('likelyFirstScreen', () => {
+  it.each<[string, unknown, string]>([
+    ['a first start', undefined, 'registration'],
+    ['a count of none', 0, 'registration'],
+    ['a device started before', 1, 'app.dashboard'],
+    ['a device started often', 42, 'app.dashboard'],
+    ['a count that is no number', '3', 'registration'],
+  ])('sends %s to %s', (_name, starts, expected) => {
+    expect(likelyFirstScreen(starts)).toBe(expected);
+  });
+});
+
+describe('lazyController', () => {
+  it('loads the module on each entry and builds the controller from it; preloading fetches the same module', async () => {
+    const module = { Ctrl: class {} };
+    const load = vi.fn(async () => module);
+    const make = vi.fn((m: typeof module) => new m.Ctrl());
+    const factory = lazyController(load, make);
+    expect(factory?.preload).toBe(load);
+    const services = {} as AppServices;
+    const screen = {} as ScreenContext;
+    const built = await factory?.(services, screen);
+    expect(built).toBeInstanceOf(module.Ctrl);
+    expect(make).toHaveBeenCalledWith(module, services, screen);
+  });
+});
+
+describe('preloadScreen', () => {
+  it.each(['registration', 'app.dashboard'] as const)('fetches the layout and the controller module of %s, and only them', (state) => {
+    const screen = SCREENS[state];
+    const layout = vi.spyOn(screen, 'layout').mockResolvedValue({ default: {} });
+    const controller = vi.spyOn(screen.controller as { preload: () => Promise<unknown> }, 'preload').mockResolvedValue({});
+    const other = vi.spyOn(SCREENS.verification, 'layout');
+    preloadScreen(state);
+    expect(layout).toHaveBeenCalledTimes(1);
+    expect(controller).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('leaves a failed fetch to the entry, which loads again', async () => {
+    vi.spyOn(SCREENS.registration, 'layout').mockRejectedValue(new Error('offline'));
+    vi.spyOn(SCREENS.registration.controller as { preload: () => Promise<unknown> }, 'preload').mockRejectedValue(new Error('offline'));
+    expect(() => preloadScreen('registration')).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../common/clock';
+import { MemoryStore } from '../core/adapters/memoryStore';
+import { FakePlatform } from '../testing/fakePlatform';
+import { RecordingUi } from '../testing/recordingUi';
+import { json, ScriptedTransport } from '../testing/scriptedTransport';
+import { TEST_SETTINGS } from '../testing/testApp';
+import { buildApp } from './app';
+
+const CONFIG_URL = `http://pelmar.test/api/config?apikey=${TEST_SETTINGS.clientSecret}`;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The app on fakes whose translation tables arrive when the test lets them (or fail to). */
+function appWithHeldTranslations() {
+  const releases: Array<(ok: boolean) => void> = [];
+  const transport = new ScriptedTransport().on('GET', CONFIG_URL, json(500, {}));
+  const clock = new FakeClock(Date.UTC(2026, 11, 23, 12, 0, 0));
+  const ui = new RecordingUi(clock);
+  const graph = buildApp({
+    transport,
+    platform: new FakePlatform({ isDevice: false, deviceInfo: null, appVersion: null, push: null, nativeAds: null, attribution: null, storeReview: null, networkType: null }),
+    ui,
+    store: new MemoryStore(),
+    clock,
+    settings: TEST_SETTINGS,
+    loadTable: (lang) =>
+      new Promise((resolve, reject) =>
+        releases.push((ok) => (ok ? resolve(JSON.parse(readFileSync(fileURLToPath(new URL(`../lang/locale-${lang}.json`, import.meta.url)), 'utf8'))) : reject(new Error('gone')))),
+      ),
+  });
+  return { graph, ui, transport, release: (ok: boolean) => releases.forEach((release) => release(ok)) };
+}
+
+describe('the start-up and the translations', () => {
+  it.each([
+    ['once the tables have arrived, in words', true, 'Error during initialization! Please restart the app.'],
+    ['once the tables have failed, as their keys rather than never', false, 'error.ERROR_DURING_INITIALIZATION'],
+  ])('asks for the configuration only after the tables, so that its error popup shows %s', async (_name, arrive, body) => {
+    const { graph, ui, transport, release } = appWithHeldTranslations();
+    await graph.launch();
+    const startup = graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+    void startup.init();
+    await settle();
+    expect(transport.sent('GET', CONFIG_URL)).toHaveLength(0);
+    release(arrive);
+    await settle();
+    expect(transport.sent('GET', CONFIG_URL)).toHaveLength(1);
+    expect(ui.lastAlert()?.text).toBe(body);
+  });
+});
