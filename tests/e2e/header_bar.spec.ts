@@ -37,7 +37,7 @@ async function expectPicturesFound(page: Page, background: string): Promise<void
   expect(urls.length).toBeGreaterThan(0);
   for (const url of urls) {
     const answer = await page.request.get(url);
-    expect([url, answer.status(), answer.headers()['content-type']]).toEqual([url, 200, 'image/png']);
+    expect([url, answer.status(), answer.headers()['content-type']]).toEqual([url, 200, expect.stringMatching(/^image\/(png|webp)$/)]);
   }
 }
 

@@ -92,16 +92,19 @@ test.describe('tournament play', () => {
   test('leaving a tournament before its start takes it off the own tournaments', async ({ page }) => {
     const account = await newPlayer(page, 'leave');
     const tournament = await joinOpen(page.request, account);
+    // the own tournaments list it among the upcoming ones; its card opens the details
     await goTo(page, '/app/tournament/overview');
-    await expect(page).toHaveURL(/#\/app\/tournament\/overview$/);
-    await goTo(page, `/app/tournament/${tournament.id}/details`);
+    await page.getByRole('tab', { name: /Upcoming/ }).click();
+    const card = page.getByTestId('overview-card').filter({ hasText: `# ${tournament.id}` });
+    await card.click();
     await expect(page.getByTestId('tournament-id')).toHaveText(`Tournament # ${tournament.id}`);
-    await expect(page.getByTestId('countdown')).toBeVisible();
+    await expect(page.getByTestId('kickoff').getByTestId('countdown')).toBeVisible();
     await auditScreen(page, 'a tournament before its start');
 
     await page.getByTestId('leave').click();
     await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
     await expect(page).toHaveURL(/#\/app\/tournament\/overview$/);
+    await expect(page.getByTestId('overview-card').filter({ hasText: `# ${tournament.id}` })).toHaveCount(0);
     const root = await api<any>(page.request, account, 'GET', '/api/v1');
     const mine = await api<any>(page.request, account, 'GET', root._links['user:tournaments:read'].href);
     const all = Object.values(mine._embedded ?? {}).flatMap((c: any) => c.pool);
