@@ -4,15 +4,9 @@
  * page by 10) and the details ranking of 20 participants refreshed with live points; and a swipe
  * of the success carousel, in frames per second with the long tasks over 50 ms.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import type { Page } from 'playwright';
+import { withBenchPage } from './benchPage';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const WARM_UP = 5;
 const ROUNDS = 40;
 const CPU_SLOWDOWN = 4;
@@ -32,8 +26,8 @@ function quantile(values: number[], q: number): number {
   return Math.round((sorted[low] + (sorted[high] - sorted[low]) * (at - low)) * 100) / 100;
 }
 
-async function open(page: Page, address: string, screen: string): Promise<void> {
-  await page.goto(new URL(`bench/play-screens.html?screen=${screen}`, address).href);
+async function open(page: Page, url: string, screen: string): Promise<void> {
+  await page.goto(`${url}?screen=${screen}`);
   await page.waitForFunction(() => window.playBench?.ready());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -84,27 +78,11 @@ async function swipe(page: Page): Promise<{ fps: number; longTasks: number }> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const outDir = await mkdtemp(join(tmpdir(), 'pelmar-play-bench-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/play-screens.html') } },
-    });
-    server = await preview({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('The benchmark page server gave no address');
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return withBenchPage('bench/play-screens.html', async ({ browser, url }) => {
     const figures: Figure[] = [];
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 
-    await open(page, address, 'assembly');
+    await open(page, url, 'assembly');
     for (const [kind, what] of [
       ['select', 'choose a player'],
       ['mark', 'mark a squad player'],
@@ -115,17 +93,13 @@ export async function run(): Promise<Figure[]> {
       figures.push({ name: `assembly, 500 players: ${what} to next paint at ${CPU_SLOWDOWN}x CPU`, ms: quantile(times, 0.5), p95: quantile(times, 0.95) });
     }
 
-    await open(page, address, 'details');
+    await open(page, url, 'details');
     const refresh = await measure(page, 'refresh');
     figures.push({ name: `details ranking, 20 participants: live points refreshed to next paint at ${CPU_SLOWDOWN}x CPU`, ms: quantile(refresh, 0.5), p95: quantile(refresh, 0.95) });
 
-    await open(page, address, 'carousel');
+    await open(page, url, 'carousel');
     const { fps, longTasks } = await swipe(page);
     figures.push({ name: `success carousel swipe at ${CPU_SLOWDOWN}x CPU`, ms: 0, text: `${fps} frames per second, ${longTasks} long tasks over 50 ms` });
     return figures;
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -5,15 +5,9 @@
  * (production mode), serves it, and drives the system Chromium at 4x CPU slowdown. Each figure is
  * the main-thread time from the interaction to the end of the frame it causes: median and p95.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import type { Page } from 'playwright';
+import { withBenchPage } from './benchPage';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 3;
 const ROUNDS = 20;
@@ -53,28 +47,11 @@ async function measure(page: Page, name: string, goal: number, rounds: number, c
 }
 
 export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const outDir = await mkdtemp(join(tmpdir(), 'pelmar-bench-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/statistics.html') } },
-    });
-    server = await preview({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('The benchmark page server gave no address');
-
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return withBenchPage('bench/statistics.html', async ({ browser, url }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(new URL('bench/statistics.html', address).href);
+    await page.goto(url);
     await page.waitForFunction(() => window.rankBench?.rankingRows() === 1000);
 
     const figures: Figure[] = [];
@@ -86,9 +63,5 @@ export async function run(): Promise<Figure[]> {
     figures.push(await measure(page, 'world ranking, 1,000 rows: "more" upwards', 50, ROUNDS, 'more', 'previous'));
     figures.push(await measure(page, 'world ranking, 1,000 rows and more: "more" downwards', 50, ROUNDS, 'more', 'next'));
     return figures;
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }

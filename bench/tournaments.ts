@@ -5,15 +5,8 @@
  * the painted frame. Builds bench/tournaments.html with the app's Vite settings (production mode),
  * serves it and drives the system Chromium through Playwright.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { withBenchPage } from './benchPage';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const WARM_UP = 5;
 const ROUNDS = 40;
 const CPU_SLOWDOWN = 4;
@@ -40,28 +33,12 @@ export interface BenchRow {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const outDir = await mkdtemp(join(tmpdir(), 'pelmar-bench-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/tournaments.html') } },
-    });
-    server = await preview({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('The benchmark page server gave no address');
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return withBenchPage('bench/tournaments.html', async ({ browser, url }) => {
     const rows: BenchRow[] = [];
     for (const [screen, step, name] of STEPS) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);
-      await page.goto(new URL(`bench/tournaments.html?screen=${screen}`, address).href);
+      await page.goto(`${url}?screen=${screen}`);
       await page.waitForFunction(() => window.tournamentBench?.ready());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const times = await page.evaluate(
@@ -79,9 +56,5 @@ export async function run(): Promise<BenchRow[]> {
       await page.close();
     }
     return rows;
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
