@@ -87,6 +87,33 @@ test.describe('joining', () => {
 
     await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
   });
+
+  test('a code typed into "I have been invited" offers its tournament', async ({ page }) => {
+    await openAsExistingUser(page, 'find');
+    const friend = await registerAccount(page.request, `find-friend-${Math.random().toString(36).slice(2, 10)}`, `Friend ${Math.floor(Math.random() * 1e6)}`);
+    const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(page.request, friend, 'GET', '/api/v1/events?status=PRE');
+    const created = await api<{ id: number; _links: { self: { href: string } } }>(page.request, friend, 'POST', '/api/v1/tournaments', {
+      maxParticipants: 6,
+      maxTradables: 5,
+      eventIds: events.pool.filter((e) => !e.isIndividual).slice(0, 2).map((e) => e.id),
+      private: true,
+    });
+    const code = encryptInvitation({ tournamentUrl: created._links.self.href, invitationSender: friend.name });
+
+    await tapUntil(page.getByTestId('dashboard-invited'), (timeout) => expect(page.getByTestId('find-tournament')).toBeVisible({ timeout }));
+    const field = page.getByTestId('find-code').locator('input');
+    const next = page.getByTestId('find-continue');
+    // too short to be a code: nothing to continue with yet
+    await field.fill(code.slice(0, 20));
+    await expect(next).toHaveAttribute('aria-disabled', 'true');
+    await field.fill(code);
+    await expect(next).not.toHaveAttribute('aria-disabled', 'true');
+    await audit(page, 'the find sheet', 'ion-modal:has([data-testid="find-tournament"])');
+
+    await tapUntil(next, (timeout) => expect(page.getByTestId('tournament-invitation')).toBeVisible({ timeout }));
+    await expect(page.getByTestId('invitation-id')).toHaveText(`Tournament # ${created.id}`);
+    await expect(page.getByTestId('invitation-sender')).toContainText(friend.name);
+  });
 });
 
 /** A new browser profile: its own device, its own storage. */
