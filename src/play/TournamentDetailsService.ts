@@ -3,7 +3,7 @@ import { linkHref, type Links } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { CacheType } from '../core/cache/CacheService';
 import { parseEvents, parsePlayers, parseRankingEntries, type Event, type Player, type RankingEntry } from './records';
-import { readPool, readTournament, requiredHref, type TournamentRecord } from './tournamentRecord';
+import { forgetLeftTournament, readPool, readTournament, requiredHref, type TournamentRecord } from './tournamentRecord';
 
 export interface PlayCache {
   get(type: CacheType, url: string): Promise<ApiResponse>;
@@ -76,16 +76,7 @@ export class TournamentDetailsService {
   async leaveTournament(tournament: TournamentRecord): Promise<void> {
     const leave = requiredHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
     await this.deps.remove(leave);
-    const { cache } = this.deps;
-    const self = linkHref(tournament, REL.SELF);
-    if (self) cache.invalidate('TOURNAMENT_DETAILS', self);
-    const squad = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
-    if (squad) {
-      cache.invalidate('TOURNAMENT_SQUAD', squad);
-      cache.invalidate('TOURNAMENT_OWN_SQUAD', squad);
-    }
-    cache.invalidateAll('OPEN_TOURNAMENTS');
-    cache.invalidateAll('YOUR_TOURNAMENTS');
+    forgetLeftTournament(this.deps.cache, tournament);
   }
 
   /**

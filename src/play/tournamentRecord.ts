@@ -68,3 +68,25 @@ export function tournamentUrl(tournament: unknown, id: unknown, collectionHref: 
   if (!plainId || !collectionHref) return '';
   return `${collectionHref.replace(/[?#].*$/, '').replace(/\/+$/, '')}/${plainId}`;
 }
+
+/** What a cache must forget when its user leaves a tournament. */
+export interface LeftTournamentCache {
+  invalidate(type: 'TOURNAMENT_DETAILS' | 'TOURNAMENT_SQUAD' | 'TOURNAMENT_OWN_SQUAD', url: string): void;
+  invalidateAll(type: 'OPEN_TOURNAMENTS' | 'YOUR_TOURNAMENTS'): void;
+}
+
+/**
+ * After leaving a tournament: its record, the own squad under both squad types and every page of
+ * the open and the own lists are read fresh next time.
+ */
+export function forgetLeftTournament(cache: LeftTournamentCache, tournament: unknown): void {
+  const self = linkHref(tournament, REL.SELF);
+  if (self) cache.invalidate('TOURNAMENT_DETAILS', self);
+  const squad = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
+  if (squad) {
+    cache.invalidate('TOURNAMENT_SQUAD', squad);
+    cache.invalidate('TOURNAMENT_OWN_SQUAD', squad);
+  }
+  cache.invalidateAll('OPEN_TOURNAMENTS');
+  cache.invalidateAll('YOUR_TOURNAMENTS');
+}

@@ -7,6 +7,7 @@ import type { Navigation } from '../core/navigation/types';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import { parseTournament, type Tournament } from './tournament';
 import { TournamentInvitationCtrl, type TournamentInvitationContext } from './TournamentInvitationCtrl';
+import { forgetLeftTournament } from '../play/tournamentRecord';
 
 export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
@@ -217,16 +218,7 @@ export class JoinTournamentService {
     const href = linkHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
     if (!href) throw new HttpFailure(null);
     const response = await this.need('resource')(href).delete();
-    const lists = this.need('cacheLists');
-    const self = linkHref(tournament, REL.SELF);
-    const squad = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
-    if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
-    if (squad) {
-      lists.invalidate('TOURNAMENT_SQUAD', squad);
-      lists.invalidate('TOURNAMENT_OWN_SQUAD', squad);
-    }
-    lists.invalidateAll('OPEN_TOURNAMENTS');
-    lists.invalidateAll('YOUR_TOURNAMENTS');
+    forgetLeftTournament(this.need('cacheLists'), tournament);
     return response;
   }
 

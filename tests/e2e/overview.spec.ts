@@ -1,19 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { registerAccount } from './fixtures/service';
+import { showTab, tabPage } from './fixtures/tabs';
 import { tapUntil } from './fixtures/taps';
 
 const coach = DEMO_ACCOUNTS[1];
 
-const tabPage = (page: Page, type: string) => page.locator(`[data-page="${type}"]`);
-
-async function showTab(page: Page, type: string): Promise<void> {
-  const tab = page.locator(`[data-tab="${type}"]`);
-  await tapUntil(tab, (timeout) => expect(tab).toHaveAttribute('aria-selected', 'true', { timeout }));
-  await expect(tabPage(page, type)).toBeInViewport();
-}
 
 test.describe('your tournaments', () => {
   test('the demo account sees its finished, started and upcoming tournaments and opens one', async ({ browser, request }) => {

@@ -1,20 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { api, registerAccount } from './fixtures/service';
+import { showTab, tabPage } from './fixtures/tabs';
 import { tapUntil } from './fixtures/taps';
 
 const rookie = DEMO_ACCOUNTS[2];
 
-/** The visible page of a ranking list. */
-const page_ = (page: Page, key: string) => page.locator(`[data-page="${key}"]`);
-
-async function showTab(page: Page, key: string): Promise<void> {
-  const tab = page.locator(`[data-tab="${key}"]`);
-  await tapUntil(tab, (timeout) => expect(tab).toHaveAttribute('aria-selected', 'true', { timeout }));
-  await expect(page_(page, key)).toBeInViewport();
-}
 
 /** A new account that has joined one open tournament: ranked, but without friends or a verified number. */
 async function playerWithoutFriends(request: APIRequestContext): Promise<string> {
@@ -32,7 +25,7 @@ test.describe('world ranking', () => {
   test('a user in the middle of the ranking pages the overall list both ways and sees the friends list', async ({ browser, request }) => {
     const { context, page } = await openAs(browser, await takeOver(request, rookie.number));
     await openScreen(page, '#/app/ranking');
-    const overall = page_(page, 'overall');
+    const overall = tabPage(page, 'overall');
     await expect(overall.getByTestId('ranking-leader')).toHaveCount(3);
     const entries = overall.getByTestId('ranking-entry');
     await expect(entries).toHaveCount(20);
@@ -51,23 +44,23 @@ test.describe('world ranking', () => {
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
 
     await showTab(page, 'friends');
-    await expect(page_(page, 'friends').getByTestId('ranking-entry').first()).toBeVisible();
-    await expect(page_(page, 'friends').getByTestId('ranking-empty')).toHaveCount(0);
+    await expect(tabPage(page, 'friends').getByTestId('ranking-entry').first()).toBeVisible();
+    await expect(tabPage(page, 'friends').getByTestId('ranking-empty')).toHaveCount(0);
     await context.close();
   });
 
   test('without friends and without a verified number the two lists say what to do, and lead there', async ({ browser, request }) => {
     const { context, page } = await openAs(browser, await playerWithoutFriends(request));
     await openScreen(page, '#/app/ranking');
-    await expect(page_(page, 'overall').getByTestId('ranking-entry').first()).toBeVisible();
+    await expect(tabPage(page, 'overall').getByTestId('ranking-entry').first()).toBeVisible();
     await showTab(page, 'friends');
-    const friends = page_(page, 'friends').getByTestId('ranking-empty');
+    const friends = tabPage(page, 'friends').getByTestId('ranking-empty');
     await expect(friends).toContainText('In order to see the friends ranking you have to go to settings and load your contacts.');
     await overlayGone(page);
     await expectNoSeriousA11yViolations(page, 'the empty friends ranking');
     await showTab(page, 'country');
-    await expect(page_(page, 'country').getByTestId('ranking-empty')).toContainText('add and verify your mobile number');
-    await tapUntil(page_(page, 'country').getByTestId('ranking-add-number'), (timeout) => expect(page).toHaveURL(/#\/app\/mobilenumber$/, { timeout }));
+    await expect(tabPage(page, 'country').getByTestId('ranking-empty')).toContainText('add and verify your mobile number');
+    await tapUntil(tabPage(page, 'country').getByTestId('ranking-add-number'), (timeout) => expect(page).toHaveURL(/#\/app\/mobilenumber$/, { timeout }));
     await context.close();
   });
 
@@ -94,7 +87,7 @@ test.describe('screenshots of the world ranking', () => {
       mkdirSync('docs/screenshots', { recursive: true });
       const { context, page } = await openAs(browser, await takeOver(request, rookie.number), locale);
       await openScreen(page, '#/app/ranking');
-      await expect(page_(page, 'overall').getByTestId('ranking-entry')).toHaveCount(20);
+      await expect(tabPage(page, 'overall').getByTestId('ranking-entry')).toHaveCount(20);
       await overlayGone(page);
       await page.screenshot({ path: `docs/screenshots/ranking_${lang}.png`, animations: 'disabled' });
       await context.close();
