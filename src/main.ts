@@ -77,7 +77,8 @@ function start(platform: Platform): void {
   }).use(IonicVue, { mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
   app.provide(TRANSLATE_KEY, services.translate);
   app.provide(PLAY_VIEW_KEY, services.playView);
-  app.provide(FILTER_SERVICE_KEY, services.filters);
+  // the filter sheet asks for range redraws of the filter service that opened it, which exists by then
+  app.provide(FILTER_SERVICE_KEY, { onRangeRedraw: (listener) => services.filters.built()?.onRangeRedraw(listener) ?? (() => undefined) });
   app.provide(VIEW_HANDLES_KEY, views);
   app.directive('scroll-track', scrollTrackingDirective(() => services.helper.scroll()));
   installClickGuard(document, () => services.helper.scrolling());
@@ -87,7 +88,7 @@ function start(platform: Platform): void {
   // The likely next screen's code is fetched while the start-up's requests run, so that no round
   // trip waits for a chunk once the login has answered. It is asked for in the next task, once the
   // launch has asked for the translations (in a microtask), which every screen needs first.
-  setTimeout(() => preloadScreen(likelyScreen), 0);
+  setTimeout(() => preloadScreen(likelyScreen, services), 0);
 }
 
 // not a top-level await: the bundler would then keep the shared code out of the entry chunk

@@ -38,18 +38,19 @@ describe('preloadScreen', () => {
   it.each(['registration', 'app.dashboard'] as const)('fetches the layout and the controller module of %s, and only them', (state) => {
     const screen = SCREENS[state];
     const layout = vi.spyOn(screen, 'layout').mockResolvedValue({ default: {} });
-    const controller = vi.spyOn(screen.controller as { preload: () => Promise<unknown> }, 'preload').mockResolvedValue({});
+    const controller = vi.spyOn(screen.controller as { preload: (s: AppServices) => Promise<unknown> }, 'preload').mockResolvedValue({});
     const other = vi.spyOn(SCREENS.verification, 'layout');
-    preloadScreen(state);
+    const services = {} as AppServices;
+    preloadScreen(state, services);
     expect(layout).toHaveBeenCalledTimes(1);
-    expect(controller).toHaveBeenCalledTimes(1);
+    expect(controller).toHaveBeenCalledWith(services);
     expect(other).not.toHaveBeenCalled();
   });
 
   it('leaves a failed fetch to the entry, which loads again', async () => {
     vi.spyOn(SCREENS.registration, 'layout').mockRejectedValue(new Error('offline'));
-    vi.spyOn(SCREENS.registration.controller as { preload: () => Promise<unknown> }, 'preload').mockRejectedValue(new Error('offline'));
-    expect(() => preloadScreen('registration')).not.toThrow();
+    vi.spyOn(SCREENS.registration.controller as { preload: (s: AppServices) => Promise<unknown> }, 'preload').mockRejectedValue(new Error('offline'));
+    expect(() => preloadScreen('registration', {} as AppServices)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -20,23 +20,24 @@ export type ScreenControllerFactory = (services: AppServices, screen: ScreenCont
 export interface ScreenDef {
   layout: LayoutLoader;
   /** Builds the screen's controller from the app's services; absent for a screen without one. */
-  controller?: ScreenControllerFactory & { preload?: () => Promise<unknown> };
+  controller?: ScreenControllerFactory & { preload?: (services: AppServices) => Promise<unknown> };
 }
 
 /**
- * A controller whose module loads with its screen: `make` builds it from the loaded module. The
- * module can be fetched ahead of the first entry (`preload`), so that a screen the start-up will
- * probably open next waits for no chunk.
+ * A controller whose code loads with its screen: `load` fetches its module and the services it
+ * needs (all at once), `make` builds it from them. What `load` fetches can be had ahead of the first
+ * entry (`preload`), so that a screen the start-up will probably open next waits for no chunk.
  */
-export function lazyController<M>(load: () => Promise<M>, make: (module: M, services: AppServices, screen: ScreenContext) => object): ScreenDef['controller'] {
-  const factory = async (services: AppServices, screen: ScreenContext) => make(await load(), services, screen);
+export function lazyController<M>(load: (services: AppServices) => Promise<M>, make: (loaded: M, services: AppServices, screen: ScreenContext) => object): ScreenDef['controller'] {
+  const factory = async (services: AppServices, screen: ScreenContext) => make(await load(services), services, screen);
   return Object.assign(factory, { preload: load });
 }
 
-const mobilenumber = async (s: AppServices, screen: ScreenContext) =>
-  new (await import('../onboarding/MobilenumberCtrl')).MobilenumberCtrl({
-    registration: s.onboarding.registration,
-    numbers: s.onboarding.numbers,
+const mobilenumber = async (s: AppServices, screen: ScreenContext) => {
+  const [{ MobilenumberCtrl }, registration, numbers] = await Promise.all([import('../onboarding/MobilenumberCtrl'), s.onboarding.registration(), s.onboarding.numbers()]);
+  return new MobilenumberCtrl({
+    registration,
+    numbers,
     user: s.user,
     helper: s.helper,
     ui: s.ports.ui,
@@ -45,6 +46,10 @@ const mobilenumber = async (s: AppServices, screen: ScreenContext) =>
     navigation: screen.navigation,
     params: screen.params,
   });
+};
+
+/** What a screen shows of an invitation taken up after a login, loaded only when there is one. */
+const takeUpInvitation = (s: AppServices) => async () => (await s.joinTournament()).takeUpPendingInvitation();
 
 /**
  * Every screen of the app by its navigation state.
@@ -54,12 +59,13 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
     layout: () => import('../views/startup.vue'),
     controller: (s) =>
       new StartupCtrl({
-        platformReady: s.deviceReady,
+        identityReady: s.identityReady,
+        translationsReady: s.translationsReady,
         configService: s.configService,
         loginService: s.loginService,
         config: s.config,
         device: s.device,
-        joinTournament: s.joinTournament,
+        joinTournament: { loadTournamentAndEventsAndPlayers: async (url) => (await s.joinTournament()).loadTournamentAndEventsAndPlayers(url) },
         helper: s.helper,
         navigation: s.navigator,
       }),
@@ -67,15 +73,15 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   registration: {
     layout: () => import('../views/registration.vue'),
     controller: lazyController(
-        () => import('../onboarding/RegistrationCtrl'),
-        ({ RegistrationCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../onboarding/RegistrationCtrl'), s.onboarding.registration()]),
+        ([{ RegistrationCtrl }, registration], s, screen) =>
           new RegistrationCtrl({
-          registration: s.onboarding.registration,
+          registration,
           loginService: s.loginService,
           helper: s.helper,
           analytics: s.analytics,
           navigation: screen.navigation,
-          takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
+          takeUpInvitation: takeUpInvitation(s),
           }),
       ),
   },
@@ -83,10 +89,10 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   verification: {
     layout: () => import('../views/verification.vue'),
     controller: lazyController(
-        () => import('../onboarding/VerificationCtrl'),
-        ({ VerificationCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../onboarding/VerificationCtrl'), s.onboarding.verification()]),
+        ([{ VerificationCtrl }, verification], s, screen) =>
           new VerificationCtrl({
-          verification: s.onboarding.verification,
+          verification,
           loginService: s.loginService,
           helper: s.helper,
           ui: s.ports.ui,
@@ -94,17 +100,17 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           device: s.device,
           navigation: screen.navigation,
           screen,
-          takeUpInvitation: () => s.joinTournament.takeUpPendingInvitation(),
+          takeUpInvitation: takeUpInvitation(s),
           }),
       ),
   },
   'app.dashboard': {
     layout: () => import('../views/dashboard.vue'),
     controller: lazyController(
-        () => import('../home/DashboardCtrl'),
-        ({ DashboardCtrl }, s) =>
+        async (s) => Promise.all([import('../home/DashboardCtrl'), s.home.dashboard(), s.joinTournament()]),
+        ([{ DashboardCtrl }, service, joinTournament], s) =>
           new DashboardCtrl({
-          service: s.home.dashboard,
+          service,
           navigation: s.navigator,
           ui: s.ports.ui,
           sheets: s.sheets,
@@ -115,7 +121,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           config: s.config,
           store: s.ports.store,
           rankingActive: () => s.root.hasState(REL.USER_RANKING),
-          joinTournament: s.joinTournament,
+          joinTournament,
           formatNumber: s.format.number,
           translate: s.translate,
           language: s.language,
@@ -132,9 +138,10 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
     controller: async (s, screen) => {
       const bus = s.bus.scope();
       screen.onDispose(() => bus.dispose());
-      return new (await import('../tournaments/TournamentsCtrl')).TournamentsCtrl({
-        tournaments: s.tournaments.list,
-        filters: s.filters,
+      const [{ TournamentsCtrl }, tournaments, filters] = await Promise.all([import('../tournaments/TournamentsCtrl'), s.tournaments.list(), s.filters()]);
+      return new TournamentsCtrl({
+        tournaments,
+        filters,
         root: s.root,
         helper: s.helper,
         ui: s.ports.ui,
@@ -151,14 +158,14 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.tournament:overview': {
     layout: () => import('../views/tournament_overview.vue'),
     controller: lazyController(
-        () => import('../tournaments/TournamentOverviewCtrl'),
-        ({ TournamentOverviewCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../tournaments/TournamentOverviewCtrl'), s.tournamentOverview(), s.slider()]),
+        ([{ TournamentOverviewCtrl }, service, slider], s, screen) =>
           new TournamentOverviewCtrl({
-          service: s.tournamentOverview,
+          service,
           helper: s.helper,
           ui: s.ports.ui,
           bus: s.bus,
-          slider: s.slider,
+          slider,
           navigation: screen.navigation,
           screen,
           }),
@@ -167,17 +174,17 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.tournament:details': {
     layout: () => import('../views/tournament_details.vue'),
     controller: lazyController(
-        () => import('../play/TournamentDetailsCtrl'),
-        ({ TournamentDetailsCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../play/TournamentDetailsCtrl'), s.play.details(), s.filters(), s.slider()]),
+        ([{ TournamentDetailsCtrl }, details, filters, slider], s, screen) =>
           new TournamentDetailsCtrl({
-          details: s.play.details,
+          details,
           helper: s.helper,
           ui: s.ports.ui,
           squadSheet: s.sheets.selectedUserSquad,
           translate: s.translate,
           invite: (url) => s.device.inviteToTournament(url),
-          filters: s.filters,
-          slider: s.slider,
+          filters,
+          slider,
           tournamentsHref: () => s.root.getState(REL.TOURNAMENTS_READ)?.href,
           shortTime: (date) => s.format.date(date, 'shortTime'),
           now: () => s.ports.clock.now(),
@@ -190,10 +197,11 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
     controller: async (s, screen) => {
       const bus = s.bus.scope();
       screen.onDispose(() => bus.dispose());
-      return new (await import('../tournaments/JoinTournamentCtrl')).JoinTournamentCtrl({
-        service: s.joinTournament,
-        filters: s.filters,
-        slider: s.slider,
+      const [{ JoinTournamentCtrl }, service, filters, slider] = await Promise.all([import('../tournaments/JoinTournamentCtrl'), s.joinTournament(), s.filters(), s.slider()]);
+      return new JoinTournamentCtrl({
+        service,
+        filters,
+        slider,
         helper: s.helper,
         ui: s.ports.ui,
         translate: s.translate,
@@ -207,15 +215,15 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.tournament:assemble': {
     layout: () => import('../views/assemble_team.vue'),
     controller: lazyController(
-        () => import('../play/AssembleTeamCtrl'),
-        ({ AssembleTeamCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../play/AssembleTeamCtrl'), s.play.assemble(), s.filters(), s.slider()]),
+        ([{ AssembleTeamCtrl }, assemble, filters, slider], s, screen) =>
           new AssembleTeamCtrl({
-          assemble: s.play.assemble,
+          assemble,
           helper: s.helper,
           ui: s.ports.ui,
           translate: s.translate,
-          filters: s.filters,
-          slider: s.slider,
+          filters,
+          slider,
           events: s.bus.scope(),
           store: s.ports.store,
           onNavigationStart: (hook) => s.navigator.onStart(hook),
@@ -228,9 +236,9 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.tournament:assemble:success': {
     layout: () => import('../views/assemble_success.vue'),
     controller: async (s, screen) => {
-      const [{ AssembleSuccessCtrl }, { RequestRatingCtrl }] = await Promise.all([import('../play/AssembleSuccessCtrl'), import('../settings/RequestRatingCtrl')]);
+      const [{ AssembleSuccessCtrl }, { RequestRatingCtrl }, assemble] = await Promise.all([import('../play/AssembleSuccessCtrl'), import('../settings/RequestRatingCtrl'), s.play.assemble()]);
       return new AssembleSuccessCtrl({
-        assemble: s.play.assemble,
+        assemble,
         helper: s.helper,
         ui: s.ports.ui,
         translate: s.translate,
@@ -254,10 +262,10 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.settings': {
     layout: () => import('../views/settings.vue'),
     controller: lazyController(
-        () => import('../settings/SettingsCtrl'),
-        ({ SettingsCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings()]),
+        ([{ SettingsCtrl }, service], s, screen) =>
           new SettingsCtrl({
-          service: s.account.settings,
+          service,
           user: s.user,
           helper: s.helper,
           root: s.root,
@@ -271,10 +279,10 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.associate': {
     layout: () => import('../views/associate.vue'),
     controller: lazyController(
-        () => import('../settings/AssociateCtrl'),
-        ({ AssociateCtrl }, s) =>
+        async (s) => Promise.all([import('../settings/AssociateCtrl'), s.account.associations()]),
+        ([{ AssociateCtrl }, service], s) =>
           new AssociateCtrl({
-          service: s.account.associations,
+          service,
           root: s.root,
           helper: s.helper,
           ui: s.ports.ui,
@@ -292,7 +300,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.info': {
     layout: () => import('../views/info.vue'),
     controller: lazyController(
-        () => import('../settings/InfoCtrl'),
+        async () => import('../settings/InfoCtrl'),
         ({ InfoCtrl }, s) =>
           new InfoCtrl({
           config: s.config,
@@ -306,16 +314,18 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   },
   'app.ranking': {
     layout: () => import('../views/ranking.vue'),
-    controller: async (s, screen) =>
-      new (await import('../ranking/RankingCtrl')).RankingCtrl({ ranking: s.ranking, helper: s.helper, slider: s.slider, navigation: screen.navigation, screen }),
+    controller: async (s, screen) => {
+      const [{ RankingCtrl }, ranking, slider] = await Promise.all([import('../ranking/RankingCtrl'), s.ranking(), s.slider()]);
+      return new RankingCtrl({ ranking, helper: s.helper, slider, navigation: screen.navigation, screen });
+    },
   },
   'app.statistics': {
     layout: () => import('../views/statistics.vue'),
     controller: lazyController(
-        () => import('../ranking/StatisticsCtrl'),
-        ({ StatisticsCtrl }, s, screen) =>
+        async (s) => Promise.all([import('../ranking/StatisticsCtrl'), s.statistics()]),
+        ([{ StatisticsCtrl }, statistics], s, screen) =>
           new StatisticsCtrl({
-          statistics: s.statistics,
+          statistics,
           root: s.root,
           helper: s.helper,
           ui: s.ports.ui,
@@ -339,12 +349,12 @@ export const loadFrame: LayoutLoader = () => import('../views/menu.vue');
  * Fetches the code of a screen (its layout and its controller's module) before its first entry.
  * Failures are left to that entry, which loads again and shows the load-failure screen.
  */
-export function preloadScreen(state: StateName): void {
+export function preloadScreen(state: StateName, services: AppServices): void {
   const screen = screenOf(state);
   if (!screen) return;
   if (isInsideApp(state)) void loadFrame().catch(() => undefined);
   void screen.layout().catch(() => undefined);
-  void screen.controller?.preload?.().catch(() => undefined);
+  void screen.controller?.preload?.(services).catch(() => undefined);
 }
 
 /**

@@ -20,25 +20,10 @@ import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
-import { DashboardService } from '../home/DashboardService';
-import { AssociateService } from '../settings/AssociateService';
-import { SettingsService } from '../settings/SettingsService';
-import { JoinTournamentService } from '../tournaments/JoinTournamentService';
-import { TournamentsService } from '../tournaments/TournamentsService';
-import { CreateTournamentService } from '../tournaments/CreateTournamentService';
-import { FilterService } from '../tournaments/FilterService';
-import { SliderService } from '../play/SliderService';
-import { AssembleTeamService } from '../play/AssembleTeamService';
-import { TournamentDetailsService } from '../play/TournamentDetailsService';
 import type { PlayViewEnv } from '../play/viewEnv';
-import { MobileNumberService } from '../onboarding/MobileNumberService';
-import { RegistrationService } from '../onboarding/RegistrationService';
-import { VerificationService } from '../onboarding/VerificationService';
-import { TournamentOverviewService } from '../tournaments/TournamentOverviewService';
-import { RankingService } from '../ranking/RankingService';
-import { StatisticsService } from '../ranking/StatisticsService';
 import type { AppSettings } from './settings';
 import { SHEETS } from './sheets';
+import { lazy } from './lazy';
 
 /** What one app run is built on: the adapters of the ports and the build settings. */
 export interface Ports {
@@ -116,8 +101,13 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   /** The app's language as formats and requests use it: the device's once set, else the translator's. */
   const language = () => device.getLanguage() ?? translator.current;
 
-  const slider = new SliderService({ bus, clock, ui });
-  const filters = new FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) });
+  // The services of the screens are built on first use, from modules loaded then: a screen's code,
+  // its services included, loads with the screen, and the start carries none of it.
+  const slider = lazy(async () => new (await import('../play/SliderService')).SliderService({ bus, clock, ui }));
+  const filters = lazy(
+    async () =>
+      new (await import('../tournaments/FilterService')).FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) }),
+  );
   const playView: PlayViewEnv = {
     clock,
     language,
@@ -128,68 +118,74 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   };
 
   const play = {
-    details: new TournamentDetailsService({ cache, remove: (url) => resource(url).delete() }),
-    assemble: new AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
+    details: lazy(async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete() })),
+    assemble: lazy(
+      async () => new (await import('../play/AssembleTeamService')).AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
+    ),
   };
 
-  const joinTournament = new JoinTournamentService({
-    cache,
-    cacheLists: cache,
-    resource,
-    device,
-    helper,
-    ui,
-    invitationSheet: SHEETS.tournamentInvitation,
-    userId: () => user.id,
-    track: (event) => analytics.track(event),
-    navigation: navigator,
-    translate,
-  });
+  const joinTournament = lazy(
+    async () =>
+      new (await import('../tournaments/JoinTournamentService')).JoinTournamentService({
+        cache,
+        cacheLists: cache,
+        resource,
+        device,
+        helper,
+        ui,
+        invitationSheet: SHEETS.tournamentInvitation,
+        userId: () => user.id,
+        track: (event) => analytics.track(event),
+        navigation: navigator,
+        translate,
+      }),
+  );
   const tournaments = {
-    list: new TournamentsService({ cache, root }),
-    create: new CreateTournamentService({ cache, resource, root }),
+    list: lazy(async () => new (await import('../tournaments/TournamentsService')).TournamentsService({ cache, root })),
+    create: lazy(async () => new (await import('../tournaments/CreateTournamentService')).CreateTournamentService({ cache, resource, root })),
     /** Opens the create-tournament sheet (the list and the dashboard offer it); its code loads with it. */
-    openCreateTournament: async () =>
-      (await import('../tournaments/CreateTournamentCtrl')).openCreateTournament(ui, SHEETS.createTournament, {
-        service: tournaments.create,
+    openCreateTournament: async () => {
+      const [{ openCreateTournament }, service, sliders] = await Promise.all([import('../tournaments/CreateTournamentCtrl'), tournaments.create(), slider()]);
+      return openCreateTournament(ui, SHEETS.createTournament, {
+        service,
         store,
         helper,
         ui,
         translate,
-        createSlider: () => slider.createSlider(),
+        createSlider: () => sliders.createSlider(),
         inviteToTournament: (url) => device.inviteToTournament(url),
         navigation: navigator,
         clock,
-      }),
+      });
+    },
     /** Opens the find sheet for an invitation code. */
-    openFindTournament: async () =>
-      (await import('../tournaments/FindTournamentCtrl')).openFindTournament(ui, SHEETS.findTournament, {
-        findTournament: (code, sheet) => joinTournament.findTournament(code, sheet),
-      }, translate('dashboard.I_HAVE_BEEN_INVITED')),
+    openFindTournament: async () => {
+      const [{ openFindTournament }, join] = await Promise.all([import('../tournaments/FindTournamentCtrl'), joinTournament()]);
+      return openFindTournament(ui, SHEETS.findTournament, { findTournament: (code, sheet) => join.findTournament(code, sheet) }, translate('dashboard.I_HAVE_BEEN_INVITED'));
+    },
   };
   const ads = new AdService({ config, platform, user, settings: settings.ads });
   const onboarding = {
-    registration: new RegistrationService({ resource, config, device }),
-    verification: new VerificationService({ resource, config }),
-    numbers: new MobileNumberService({ resource, root }),
+    registration: lazy(async () => new (await import('../onboarding/RegistrationService')).RegistrationService({ resource, config, device })),
+    verification: lazy(async () => new (await import('../onboarding/VerificationService')).VerificationService({ resource, config })),
+    numbers: lazy(async () => new (await import('../onboarding/MobileNumberService')).MobileNumberService({ resource, root })),
   };
-  const tournamentOverview = new TournamentOverviewService({ cache, root });
-  const ranking = new RankingService({ cache, root, helper });
-  const statistics = new StatisticsService({ cache });
+  const tournamentOverview = lazy(async () => new (await import('../tournaments/TournamentOverviewService')).TournamentOverviewService({ cache, root }));
+  const ranking = lazy(async () => new (await import('../ranking/RankingService')).RankingService({ cache, root, helper }));
+  const statistics = lazy(async () => new (await import('../ranking/StatisticsService')).StatisticsService({ cache }));
 
-  const home = { dashboard: new DashboardService({ cache, root }) };
+  const home = { dashboard: lazy(async () => new (await import('../home/DashboardService')).DashboardService({ cache, root })) };
   const account = {
-    settings: new SettingsService({ resource, root, device }),
-    associations: new AssociateService({ resource, root }),
+    settings: lazy(async () => new (await import('../settings/SettingsService')).SettingsService({ resource, root, device })),
+    associations: lazy(async () => new (await import('../settings/AssociateService')).AssociateService({ resource, root })),
   };
 
-  // The start screen waits for the platform and for the device identity that its login sends, and
-  // for the translations (files of the app, at hand on a phone): an error it shows is then worded.
+  // The start screen's login waits for the device identity that it sends, and what the start screen
+  // shows next (an error, the next screen) for the translations, files of the app at hand on a phone.
   let identitySet!: () => void;
   const identityKnown = new Promise<void>((resolve) => (identitySet = resolve));
   let translationsTried!: () => void;
   const translationsKnown = new Promise<void>((resolve) => (translationsTried = resolve));
-  const deviceReady = Promise.all([identityKnown, translationsKnown]).then(() => undefined);
 
   /** Applies the current language to formats, the device service and the request language. */
   function applyLanguage(): void {
@@ -237,7 +233,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     ranking,
     statistics,
     /** Resolves once the device identity is set: the start screen's login waits for it. */
-    deviceReady: () => deviceReady,
+    identityReady: () => identityKnown,
+    /** Resolves once the translations have arrived or failed. */
+    translationsReady: () => translationsKnown,
     /** The frame's controller; its flags are read when the frame is first shown. */
     createMenu: () =>
       new MenuCtrl({
@@ -272,7 +270,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
             device.registerDeepLinks({
               // while the start screen runs, it takes up a pending invitation itself after its login
               isAuthorized: () => client.resource().isAuthorized() && navigator.current()?.state !== 'startup',
-              findTournament: (hash: string) => joinTournament.findTournament(hash),
+              findTournament: async (hash: string) => (await joinTournament()).findTournament(hash),
             }),
         },
         navigator,

@@ -40,16 +40,16 @@ describe('the start-up and the translations', () => {
   it.each([
     ['once the tables have arrived, in words', true, 'Error during initialization! Please restart the app.'],
     ['once the tables have failed, as their keys rather than never', false, 'error.ERROR_DURING_INITIALIZATION'],
-  ])('asks for the configuration only after the tables, so that its error popup shows %s', async (_name, arrive, body) => {
+  ])('asks for the configuration without waiting for the tables, and shows its error popup %s', async (_name, arrive, body) => {
     const { graph, ui, transport, release } = appWithHeldTranslations();
     await graph.launch();
     const startup = graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
     void startup.init();
     await settle();
-    expect(transport.sent('GET', CONFIG_URL)).toHaveLength(0);
+    expect(transport.sent('GET', CONFIG_URL)).toHaveLength(1);
+    expect(ui.alerts).toHaveLength(0);
     release(arrive);
     await settle();
-    expect(transport.sent('GET', CONFIG_URL)).toHaveLength(1);
     expect(ui.lastAlert()?.text).toBe(body);
   });
 });

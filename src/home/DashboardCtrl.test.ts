@@ -150,7 +150,7 @@ describe('routeTo', () => {
     await start();
     const app = await launchApp(service, { deviceId: await veteranDevice(service), start: service.clock.now() });
     await until(() => app.state() === 'app.dashboard' && !dashboardOf(app).state.loading, 'the dashboard');
-    const ctrl = new DashboardCtrl({ ...depsOf(app), rankingActive: () => rankingActive });
+    const ctrl = new DashboardCtrl({ ...(await depsOf(app)), rankingActive: () => rankingActive });
     await ctrl.load();
     ctrl.routeTo(destination, { tournament: { id: 7, _links: {} } });
     await settle();
@@ -159,7 +159,7 @@ describe('routeTo', () => {
 });
 
 /** The dependencies the screen table gives the dashboard, from a launched app's services. */
-function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } = {}) {
+async function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } = {}) {
   const s = app.graph;
   return {
     service: new DashboardService({ cache: s.cache, root: s.root }),
@@ -173,7 +173,7 @@ function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } = {}) 
     config: s.config,
     store: app.store,
     rankingActive: () => s.root.hasState(REL.USER_RANKING),
-    joinTournament: s.joinTournament,
+    joinTournament: await s.joinTournament(),
     formatNumber: s.format.number,
     translate: s.translate,
     language: s.language,
@@ -191,19 +191,19 @@ describe('the buttons into play', () => {
     const app = await launchAccount();
     const opened: string[] = [];
     const create = () => app.ui.openSheet(app.graph.sheets.slideshow, { ctrl: {} as never });
-    const newcomer = new DashboardCtrl(depsOf(app, { create: () => (opened.push('create'), create()) }));
+    const newcomer = new DashboardCtrl(await depsOf(app, { create: () => (opened.push('create'), create()) }));
     await newcomer.load();
     expect([newcomer.createTournamentEnabled, newcomer.showCreateButton]).toEqual([true, false]);
     await newcomer.openCreateTournamentModal();
     expect(opened).toEqual(['create']);
     expect(newcomer.modals.createTournamentModal).toBe(app.ui.lastSheet());
-    expect(new DashboardCtrl(depsOf(app)).createTournamentEnabled).toBe(false);
+    expect(new DashboardCtrl(await depsOf(app)).createTournamentEnabled).toBe(false);
   });
 
   it('opens the information website from the ad footer', async () => {
     await start();
     const app = await launchAccount();
-    new DashboardCtrl(depsOf(app)).openAd();
+    new DashboardCtrl(await depsOf(app)).openAd();
     expect(app.platform.openedUrls).toEqual(['https://www.pelmar.example/fun']);
   });
 
@@ -363,8 +363,9 @@ describe('the checks on arrival', () => {
     const alert = ui.alert.bind(ui);
     ui.openSheet = (def, context, options) => (order.push(def.name), openSheet(def, context, options));
     ui.alert = (options) => (order.push(`popup: ${options.title}`), alert(options));
-    const invitation = app.graph.joinTournament.showTournamentInvitationPopup.bind(app.graph.joinTournament);
-    app.graph.joinTournament.showTournamentInvitationPopup = (sheet) => (order.push('invitation'), invitation(sheet));
+    const join = await app.graph.joinTournament();
+    const invitation = join.showTournamentInvitationPopup.bind(join);
+    join.showTournamentInvitationPopup = (sheet) => (order.push('invitation'), invitation(sheet));
     app.store.set(APP_STARTS_KEY, 30);
 
     await register(app, 'Fresh Fenna');

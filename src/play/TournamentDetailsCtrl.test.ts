@@ -239,7 +239,7 @@ describe('TournamentDetailsCtrl once started', () => {
 describe('TournamentDetailsService', () => {
   it('fails the empty URL at once, without a request', async () => {
     const before = app.transport.sent().length;
-    await expect(app.graph.play.details.loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });
+    await expect((await app.graph.play.details()).loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });
     expect(app.transport.sent().length).toBe(before);
   });
 
@@ -247,6 +247,6 @@ describe('TournamentDetailsService', () => {
     const tournament = await joinOpenTournament(app);
     const path = new URL(tournament._links.self.href).pathname;
     await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status: 200, body: { id: 1, _links: {} } } });
-    await expect(app.graph.play.details.loadTournamentDetails(tournament._links.self.href)).rejects.toBeInstanceOf(HttpFailure);
+    await expect((await app.graph.play.details()).loadTournamentDetails(tournament._links.self.href)).rejects.toBeInstanceOf(HttpFailure);
   });
 });

@@ -172,7 +172,7 @@ describe('against the stand-in service', () => {
   async function screenOf(deviceId: string) {
     const { graph, transport } = await signedInGraph(service, deviceId);
     const ranking = new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper });
-    const ctrl = new RankingCtrl({ ranking, helper: graph.helper, slider: graph.slider, navigation: graph.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
+    const ctrl = new RankingCtrl({ ranking, helper: graph.helper, slider: await graph.slider(), navigation: graph.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
     await ctrl.enter({ params: {}, direction: 'forward' });
     return { ctrl, transport };
   }

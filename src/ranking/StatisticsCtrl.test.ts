@@ -251,7 +251,7 @@ describe('against the stand-in service', () => {
   async function screenOf(deviceId: string) {
     const { graph } = await signedInGraph(service, deviceId);
     const ctrl = new StatisticsCtrl({
-      statistics: graph.statistics,
+      statistics: await graph.statistics(),
       root: graph.root,
       helper: graph.helper,
       ui: graph.ports.ui,

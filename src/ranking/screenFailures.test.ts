@@ -35,22 +35,22 @@ beforeEach(async () => {
 });
 
 /** `reads`: how many requests one load makes when all of them fail (the ranking asks nine times). */
-const screens: Record<string, { path: string; reads: number; make: (graph: Awaited<ReturnType<typeof signedInGraph>>['graph']) => Screen; shown: (screen: Screen) => boolean }> = {
+const screens: Record<string, { path: string; reads: number; make: (graph: Awaited<ReturnType<typeof signedInGraph>>['graph']) => Promise<Screen>; shown: (screen: Screen) => boolean }> = {
   statistics: {
     path: '/api/v1/user/statistic',
     reads: 1,
-    make: (graph) =>
-      new StatisticsCtrl({ statistics: graph.statistics, root: graph.root, helper: graph.helper, ui: graph.ports.ui, navigation: graph.navigator, translate: graph.translate, formatDate: (d) => graph.format.date(d) }),
+    make: async (graph) =>
+      new StatisticsCtrl({ statistics: await graph.statistics(), root: graph.root, helper: graph.helper, ui: graph.ports.ui, navigation: graph.navigator, translate: graph.translate, formatDate: (d) => graph.format.date(d) }),
     shown: (screen) => (screen as StatisticsCtrl).staticData.length >= 40,
   },
   ranking: {
     path: '/api/v1/user/*',
     reads: 9,
-    make: (graph) =>
+    make: async (graph) =>
       new RankingCtrl({
         ranking: new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper }),
         helper: graph.helper,
-        slider: graph.slider,
+        slider: await graph.slider(),
         navigation: graph.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
       }),
@@ -59,13 +59,13 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
   overview: {
     path: '/api/v1/user/tournaments',
     reads: 1,
-    make: (graph) =>
+    make: async (graph) =>
       new TournamentOverviewCtrl({
         service: new TournamentOverviewService({ cache: graph.cache, root: graph.root }),
         helper: graph.helper,
         ui: graph.ports.ui,
         bus: graph.bus,
-        slider: graph.slider,
+        slider: await graph.slider(),
         navigation: graph.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
       }),
@@ -94,7 +94,7 @@ describe.each(Object.keys(screens))('the %s screen', (name) => {
       app.transport.send = (request: HttpRequest): Promise<HttpAnswer> =>
         silent && new URL(request.url).pathname.startsWith(path.replace('*', '')) ? Promise.resolve({ status: null, headers: {}, text: '' }) : send(request);
     }
-    const screen = make(app.graph);
+    const screen = await make(app.graph);
     await screen.load();
     expect(screen.error?.key).toBe(key);
     expect(screen.loading).toBe(false);

@@ -72,7 +72,7 @@ describe("the app's own services against the service", () => {
     await g.loginService.login();
     const list = await g.cache.get('OPEN_TOURNAMENTS', g.root.getState('tournaments:read')!.href);
     const first = (list.data as { pool: Array<{ _links: { self: { href: string } } }> }).pool[0];
-    const bundle = await g.joinTournament.loadTournamentAndEventsAndPlayers(first._links.self.href);
+    const bundle = await (await g.joinTournament()).loadTournamentAndEventsAndPlayers(first._links.self.href);
     expect(bundle.events.length).toBeGreaterThan(0);
     expect(bundle.players.length).toBeGreaterThan(0);
 

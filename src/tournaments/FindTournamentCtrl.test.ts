@@ -14,7 +14,7 @@ async function openFind() {
   app = await signedInApp();
   const sheet = await app.graph.tournaments.openFindTournament();
   const ctrl = app.ui.lastSheet().context.ctrl as FindTournamentCtrl;
-  const page = await app.graph.tournaments.list.loadTournaments(null, '');
+  const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
   const tournament = page.pool.find((t) => !t.participants.self && t.participants.current < t.participants.max)!;
   const code = encryptInvitation({ tournamentUrl: tournament._links.self!.href, invitationSender: 'Ann' });
   return { app, ctrl, sheet, tournament, code };
@@ -58,20 +58,20 @@ describe('FindTournamentCtrl', { timeout: SERVICE_TEST_TIMEOUT }, () => {
     expect(app.attribution.events).toContain('join_tournament_invite');
 
     // now a participant: the same code leads to the details
-    await app.graph.joinTournament.findTournament(code);
+    await (await app.graph.joinTournament()).findTournament(code);
     await settle();
     expect(app.graph.navigator.current()?.state).toBe('app.tournament:details');
   });
 
   it('"Tournament Details" hides the invitation and opens the join screen; "Not now" only hides it', async () => {
     const { app, code, tournament } = await openFind();
-    await app.graph.joinTournament.findTournament(code);
+    await (await app.graph.joinTournament()).findTournament(code);
     const first = app.ui.lastSheet();
     await (first.context.ctrl as TournamentInvitationCtrl).details();
     expect(first.isClosed).toBe(true);
     expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:join', params: { id: tournament.id } });
 
-    app.graph.joinTournament.showTournamentInvitationPopup();
+    (await app.graph.joinTournament()).showTournamentInvitationPopup();
     const second = app.ui.lastSheet();
     expect(second).not.toBe(first);
     await (second.context.ctrl as TournamentInvitationCtrl).hide();
@@ -85,9 +85,9 @@ describe('taking up a pending invitation after a later login', { timeout: SERVIC
     const { app, code, tournament } = await openFind();
     app.graph.device.openDeepLink(`https://pelmar.test/tournaments/${code}`);
     app.graph.device.tournamentInvitationData = { ...app.graph.device.tournamentInvitationData!, tournament: undefined, events: undefined };
-    await app.graph.joinTournament.takeUpPendingInvitation();
+    await (await app.graph.joinTournament()).takeUpPendingInvitation();
     expect(app.graph.device.tournamentInvitationData).toMatchObject({ invitationSender: 'Ann', tournament: { id: tournament.id } });
-    app.graph.joinTournament.showTournamentInvitationPopup();
+    (await app.graph.joinTournament()).showTournamentInvitationPopup();
     expect(app.ui.lastSheet().layout).toBe('views/partials/tournament_invitation_modal');
   });
 });

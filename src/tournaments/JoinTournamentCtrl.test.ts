@@ -18,7 +18,7 @@ type Intercept = Parameters<typeof signedInApp>[0] extends infer O ? (O extends 
 /** Opens the join screen of the first open tournament (or the one `pick` chooses). */
 async function openJoin(options: { intercept?: Intercept; pick?: (list: Tournament[]) => Tournament } = {}) {
   app = await signedInApp({ intercept: options.intercept });
-  const page = await app.graph.tournaments.list.loadTournaments(null, '');
+  const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
   const tournament = (options.pick ?? ((list) => list[0]))(page.pool);
   const ctrl = await app.enter<JoinTournamentCtrl>('app.tournament:join', { tournament, id: tournament.id });
   return { app, ctrl, tournament };
@@ -89,7 +89,7 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     const { app, ctrl, tournament } = await openJoin();
     const { cache } = app.graph;
     // the lists were read, so their URLs are cached
-    await app.graph.tournaments.list.loadTournaments(null, '');
+    await (await app.graph.tournaments.list()).loadTournaments(null, '');
     expect(cache.listed('OPEN_TOURNAMENTS').length).toBeGreaterThan(0);
     expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self!.href)).toBe(true);
 
@@ -126,7 +126,7 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     const { app, ctrl, tournament } = await openJoin();
     app.clock.set(parseServiceTimestamp(tournament.kickoff)!.getTime() + 1);
     expect([ctrl.tournamentHasStarted(), ctrl.canJoin, ctrl.canLeave, ctrl.canChangeLineup]).toEqual([true, false, false, false]);
-    const joining = app.graph.joinTournament.join(ctrl.state.tournament as Tournament, 'invite');
+    const joining = (await app.graph.joinTournament()).join(ctrl.state.tournament as Tournament, 'invite');
     await settle();
     expect([app.ui.lastAlert().title, app.ui.lastAlert().text]).toEqual(['Kickoff passed', 'The Tournament has already started.']);
     await app.ui.lastAlert().press('OK');
@@ -152,7 +152,7 @@ describe('JoinTournamentCtrl: leaving', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     await ctrl.leaveTournament();
     expect(app.ui.lastConfirm().options).toEqual({ title: 'Confirm', body: 'Do you want to leave this Tournament?', cancelText: 'No', okText: 'Yes' });
     expect(app.transport.sent('DELETE')).toHaveLength(1);
-    const page = await app.graph.tournaments.list.loadTournaments(null, '');
+    const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
     expect(page.pool.find((t) => t.id === tournament.id)?.participants.self ?? false).toBe(false);
   });
 

@@ -80,7 +80,7 @@ describe('against the stand-in service', { timeout: SERVICE_TEST_TIMEOUT }, () =
       const list = await graph.resource(graph.root.getState('tournaments:read')!.href).get<{ pool: { _links: { self: { href: string } } }[] }>();
       expect(list.data.pool.length).toBeGreaterThan(0);
       for (const tournament of list.data.pool.slice(0, 5)) {
-        const bundle = await graph.joinTournament.loadTournamentAndEventsAndPlayers(tournament._links.self.href);
+        const bundle = await (await graph.joinTournament()).loadTournamentAndEventsAndPlayers(tournament._links.self.href);
         expect(bundle.events.length).toBeGreaterThan(0);
         expect(bundle.players.length).toBeGreaterThan(0);
         expect(bundle.players[0].club).toBeDefined();

@@ -15,7 +15,7 @@ export type TranslateFn = (key: string, values?: Record<string, unknown>) => str
 
 export const TRANSLATE_KEY: InjectionKey<TranslateFn> = Symbol('translate');
 export const PLAY_VIEW_KEY: InjectionKey<PlayViewEnv> = Symbol('play-view');
-export const FILTER_SERVICE_KEY: InjectionKey<FilterService> = Symbol('filter-service');
+export const FILTER_SERVICE_KEY: InjectionKey<Pick<FilterService, 'onRangeRedraw'>> = Symbol('filter-service');
 /** Scroll areas and spinners the shown views offer the Ui adapter. */
 export const VIEW_HANDLES_KEY: InjectionKey<ViewHandles> = Symbol('view-handles');
 /** The strip hands its slider state to its tab items. */
@@ -29,5 +29,5 @@ function provided<T>(key: InjectionKey<T>, name: string): T {
 
 export const useTranslate = (): TranslateFn => provided(TRANSLATE_KEY, 'TRANSLATE_KEY');
 export const usePlayView = (): PlayViewEnv => provided(PLAY_VIEW_KEY, 'PLAY_VIEW_KEY');
-export const useFilterService = (): FilterService => provided(FILTER_SERVICE_KEY, 'FILTER_SERVICE_KEY');
+export const useFilterService = (): Pick<FilterService, 'onRangeRedraw'> => provided(FILTER_SERVICE_KEY, 'FILTER_SERVICE_KEY');
 export const useViewHandles = (): ViewHandles => provided(VIEW_HANDLES_KEY, 'VIEW_HANDLES_KEY');

@@ -26,7 +26,8 @@ function harness(options: {
     }),
   };
   const deps: StartupDeps = {
-    platformReady: async () => undefined,
+    identityReady: async () => undefined,
+    translationsReady: async () => undefined,
     configService: {
       loadConfig: options.config ?? (async () => {
         values.APP_VERSION = '2.4.0';

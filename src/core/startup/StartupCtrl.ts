@@ -9,7 +9,10 @@ export interface InvitationLoad {
 }
 
 export interface StartupDeps {
-  platformReady: () => Promise<void>;
+  /** Resolves once the device identity that the login sends is set. */
+  identityReady: () => Promise<void>;
+  /** Resolves once the translations have arrived or failed: what the start-up shows next is worded. */
+  translationsReady: () => Promise<void>;
   configService: { loadConfig(): Promise<unknown> };
   loginService: { login(cleanup?: boolean): Promise<unknown> };
   config: { get(key: string): unknown };
@@ -39,15 +42,19 @@ export class StartupCtrl {
   /** Runs the start-up once; resolves when the user has been sent on or the error is shown. */
   async init(): Promise<void> {
     const { deps } = this;
-    await deps.platformReady();
+    // The configuration needs neither the identity nor the translations: its round trip runs while
+    // they are still on their way. Only what the user sees next waits for the translations.
     try {
       await deps.configService.loadConfig();
       this.fields.appVersion = String(deps.config.get('APP_VERSION') ?? '');
+      await deps.identityReady();
       await deps.loginService.login();
     } catch (failure) {
+      await deps.translationsReady();
       await this.fail(failure);
       return;
     }
+    await deps.translationsReady();
     await this.followInvitationOrRedirect();
   }
 
