@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue';
 
 /**
  * Turns true once the view has been painted and the device has a moment to spare (at the latest
@@ -28,4 +28,18 @@ export function useAfterFirstPaint(timeoutMs = 1000): Ref<boolean> {
     if (idle) cancelIdleCallback(idle);
   });
   return ready;
+}
+
+/**
+ * A component whose code is fetched only after the view's first paint (see `useAfterFirstPaint`):
+ * null until it is there, so that the view keeps its plain drawing meanwhile. A fetch that fails
+ * leaves the plain drawing in place.
+ */
+export function useComponentAfterFirstPaint(load: () => Promise<{ default: Component }>, timeoutMs?: number): ShallowRef<Component | null> {
+  const component = shallowRef<Component | null>(null);
+  const ready = useAfterFirstPaint(timeoutMs);
+  watch(ready, (now) => {
+    if (now) void load().then((module) => (component.value = markRaw(module.default)), () => undefined);
+  });
+  return component;
 }

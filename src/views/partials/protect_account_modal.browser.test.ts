@@ -87,6 +87,22 @@ describe('the protect-account sheet', () => {
 });
 
 describe('the protect-account panel', () => {
+  it('draws the teasers on their first page at once and sets the slides up after the first paint, in the same place', async () => {
+    const env = await environment();
+    wrapper = mount(ProtectPanel, { props: { editable: false }, attachTo: document.body, global: env.global });
+    const box = () => {
+      const { x, y, width, height } = wrapper!.get('.swiper-slide-active [data-testid="teaser-title"]').element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    await wrapper.vm.$nextTick();
+    expect(byTestId('protect-teasers').classes()).not.toContain('swiper-initialized');
+    expect(wrapper.findAll('.swiper-pagination-bullet')).toHaveLength(2);
+    const plain = box();
+    await vi.waitFor(() => expect(byTestId('protect-teasers').classes()).toContain('swiper-initialized'), { timeout: 3000 });
+    expect(box()).toEqual(plain);
+    expect(wrapper.findAll('.swiper-pagination-bullet')).toHaveLength(2);
+  });
+
   it('inline, not editable, in its grey box: "Add mobile number" runs what the page gave it', async () => {
     const env = await environment();
     wrapper = mount(ProtectPanel, { props: { editable: false, background: true, addMobileNumber: () => void env.go('app.mobilenumber') }, attachTo: document.body, global: env.global });
