@@ -38,7 +38,11 @@ test.describe('world ranking', () => {
     await expect(entries).toHaveCount(40);
     expect(await entries.nth(20).getAttribute('data-id')).toBe(firstBefore);
     await overall.getByTestId('ranking-next').click();
-    await expect(entries).toHaveCount(60);
+    // the rookie sinks as the demo world plays on: the page after it may be the last, and shorter
+    await expect.poll(() => entries.count()).toBeGreaterThan(40);
+    const shown = await entries.count();
+    expect(shown).toBeLessThanOrEqual(60);
+    await expect(overall.getByTestId('ranking-next')).toHaveCount(shown < 60 ? 0 : 1);
     const ranks = await entries.getByTestId('user-rank').allTextContents();
     const numbers = ranks.filter((r) => /^\d+$/.test(r.trim())).map(Number);
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));

@@ -1,17 +1,41 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { encryptInvitation } from '../../src/core/invitation';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
-import { api, registerAccount } from './fixtures/service';
+import { api, registerAccount, type Account } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 
 /** Opens the app as a device whose account exists already, so start-up leads to the dashboard. */
-async function openAsExistingUser(page: Page, prefix = 'tour'): Promise<void> {
+async function openAsExistingUser(page: Page, prefix = 'tour'): Promise<Account> {
   const deviceId = `${prefix}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
-  await registerAccount(page.request, deviceId, `Tour ${Math.floor(Math.random() * 1e6)}`);
+  const account = await registerAccount(page.request, deviceId, `Tour ${Math.floor(Math.random() * 1e6)}`);
   await page.addInitScript((id) => localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  return account;
+}
+
+interface OpenTournament {
+  tradables: { max: number };
+  competitions: { pool: Array<{ name: string }> };
+}
+
+/**
+ * The largest squad size among the open tournaments and a competition that one of them plays in:
+ * the open list changes as the demo world runs, so the journey asks for a filter that matches.
+ */
+async function largestSquadAndItsCompetition(request: APIRequestContext, account: Account): Promise<{ size: number; competition: string }> {
+  const root = await api<{ _links: Record<string, { href: string }> }>(request, account, 'GET', '/api/v1');
+  const open: OpenTournament[] = [];
+  for (let href: string | undefined = root._links['tournaments:read'].href; href; ) {
+    const page = await api<{ pool: OpenTournament[]; _links?: { next?: { href: string } } }>(request, account, 'GET', href);
+    open.push(...page.pool);
+    href = page._links?.next?.href;
+  }
+  const size = Math.max(...open.map((t) => t.tradables.max));
+  const competition = open.find((t) => t.tradables.max === size)?.competitions.pool[0]?.name;
+  if (!competition) throw new Error('no open tournament names a competition');
+  return { size, competition };
 }
 
 /** Audits a settled screen: the loading overlay has gone. */
@@ -35,23 +59,23 @@ async function openList(page: Page): Promise<void> {
 
 test.describe('open tournaments', () => {
   test('browse, then filter by competition and squad size and see the list narrow', async ({ page }) => {
-    await openAsExistingUser(page);
+    const account = await openAsExistingUser(page);
     await openList(page);
     await expect(page.getByTestId('filter-area-text')).toHaveText('no active filter');
     const all = await cards(page).count();
     expect(all).toBeGreaterThan(5);
     await audit(page, 'the tournament list');
 
+    const { size, competition } = await largestSquadAndItsCompetition(page.request, account);
     await tapUntil(page.getByTestId('filter-area-open'), (timeout) => expect(page.getByTestId('filter-modal')).toBeVisible({ timeout }));
-    const league = page.getByTestId('filter-item').first();
-    const leagueName = (await league.getByTestId('filter-item-label').textContent())?.trim();
+    const league = page.getByTestId('filter-item').filter({ has: page.getByTestId('filter-item-label').getByText(competition, { exact: true }) });
     await league.getByTestId('filter-checkbox').click();
     const squad = page.locator('[data-testid="filter-group"][data-label="SQUAD_SIZE"]');
     await squad.getByTestId('filter-group-toggle').click();
-    // the lower knob from 3 to 11: only squads of 11
+    // the lower knob from 3 up to the largest squad that the list holds: only squads of that size
     const lower = squad.locator('ion-range .range-knob-handle').first();
     await lower.focus();
-    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 3; i < size; i++) await page.keyboard.press('ArrowRight');
     await page.getByTestId('filter-apply').click();
     await expect(page.getByTestId('filter-modal')).toHaveCount(0);
     await expect(page.getByTestId('filter-area-text')).toContainText('2');
@@ -60,9 +84,8 @@ test.describe('open tournaments', () => {
       const players = await page.getByTestId('card-players').allTextContents();
       expect(players.length).toBeGreaterThan(0);
       expect(players.length).toBeLessThan(all);
-      for (const text of players) expect(text.trim()).toBe('11 Players');
+      for (const text of players) expect(text.trim()).toBe(`${size} Players`);
     }).toPass();
-    expect(leagueName).toBeTruthy();
     await audit(page, 'the filtered tournament list');
   });
 });
