@@ -1,7 +1,8 @@
 /**
  * What the app's start-up costs at the least: an Ionic Vue app of one content area making the same
- * requests as the app's start-up of a registered device (configuration, login, root document), one
- * after the other, then showing a dashboard box. The bench times both pages to that box.
+ * requests as the app's start-up of a registered device (configuration, login, root document, the
+ * dashboard's document), one after the other, then showing a dashboard box. The bench times both
+ * pages to that box.
  */
 import { createApp, defineComponent, h, ref } from 'vue';
 import { IonApp, IonContent, IonicVue } from '@ionic/vue';
@@ -22,7 +23,10 @@ async function startUp(): Promise<string> {
   const login = await json(
     fetch(String(config.LOGIN_RESOURCE), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deviceId, fcmToken: 'local' }) }),
   );
-  const root = await json(fetch(String(config.API_ROOT_RESOURCE), { headers: { Authorization: `Bearer ${String(login.token)}` } }));
+  const authorized = { headers: { Authorization: `Bearer ${String(login.token)}` } };
+  const root = await json(fetch(String(config.API_ROOT_RESOURCE), authorized));
+  const links = (root._links ?? {}) as Record<string, { href?: string } | undefined>;
+  await json(fetch(String(links['user:dashboard']?.href), authorized));
   return String((root.user as { name?: string } | undefined)?.name ?? '');
 }
 
