@@ -16,6 +16,7 @@ import { appSheetTable } from './app/sheets';
 import { systemClock } from '../common/clock';
 import { isNativeShell, type ShellWindow } from './app/nativeShell';
 import { likelyFirstScreen, preloadScreen } from './app/screens';
+import { isInsideApp } from './core/navigation/states';
 import { createLocalPlatform } from './core/adapters/localPlatform';
 import { FetchTransport } from './core/adapters/fetchTransport';
 import { createLocalStore } from './core/adapters/localStore';
@@ -53,10 +54,11 @@ const views = new ViewHandles();
 
 /** Builds and mounts the app on the platform's adapter. */
 function start(platform: Platform): void {
+  const ui = new IonicUi({ clock: systemClock, sheets: appSheetTable(), views });
   const services = buildApp({
     transport: new FetchTransport(),
     platform,
-    ui: new IonicUi({ clock: systemClock, sheets: appSheetTable(), views }),
+    ui,
     store,
     clock: systemClock,
     settings: readAppSettings(),
@@ -88,7 +90,11 @@ function start(platform: Platform): void {
   // The likely next screen's code is fetched while the start-up's requests run, so that no round
   // trip waits for a chunk once the login has answered. It is asked for in the next task, once the
   // launch has asked for the translations (in a microtask), which every screen needs first.
-  setTimeout(() => preloadScreen(likelyScreen, services), 0);
+  setTimeout(() => {
+    preloadScreen(likelyScreen, services);
+    // the screens inside the app enter with the loading overlay
+    if (isInsideApp(likelyScreen)) ui.preloadOverlays();
+  }, 0);
 }
 
 // not a top-level await: the bundler would then keep the shared code out of the entry chunk

@@ -20,6 +20,11 @@ interface OpenTournament {
   competitions: { pool: Array<{ name: string }> };
 }
 
+interface OpenPage {
+  pool: OpenTournament[];
+  _links?: { next?: { href: string } };
+}
+
 /**
  * The largest squad size among the open tournaments and a competition that one of them plays in:
  * the open list changes as the demo world runs, so the journey asks for a filter that matches.
@@ -28,9 +33,9 @@ async function largestSquadAndItsCompetition(request: APIRequestContext, account
   const root = await api<{ _links: Record<string, { href: string }> }>(request, account, 'GET', '/api/v1');
   const open: OpenTournament[] = [];
   for (let href: string | undefined = root._links['tournaments:read'].href; href; ) {
-    const page = await api<{ pool: OpenTournament[]; _links?: { next?: { href: string } } }>(request, account, 'GET', href);
-    open.push(...page.pool);
-    href = page._links?.next?.href;
+    const answer: OpenPage = await api<OpenPage>(request, account, 'GET', href);
+    open.push(...answer.pool);
+    href = answer._links?.next?.href;
   }
   const size = Math.max(...open.map((t) => t.tradables.max));
   const competition = open.find((t) => t.tradables.max === size)?.competitions.pool[0]?.name;

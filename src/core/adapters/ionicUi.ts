@@ -115,6 +115,14 @@ export class IonicUi implements Ui {
 
   constructor(private readonly deps: { clock: Clock; sheets: SheetTable; views: ViewHandles }) {}
 
+  /**
+   * Fetches the overlays' code ahead of their first use: a screen inside the app shows the loading
+   * overlay as soon as it enters, and should not wait for a chunk then. A failure is left to that use.
+   */
+  preloadOverlays(): void {
+    void overlays().catch(() => undefined);
+  }
+
   private get clock(): Clock {
     return this.deps.clock;
   }
