@@ -26,21 +26,23 @@ interface OpenPage {
 }
 
 /**
- * The largest squad size among the open tournaments and a competition that one of them plays in:
- * the open list changes as the demo world runs, so the journey asks for a filter that matches.
+ * The largest squad size among the open tournaments of the leagues that the filters offer (the
+ * favourite competitions of the root document), and one such league: the open list changes as the
+ * demo world runs, so the journey asks for a filter that matches.
  */
-async function largestSquadAndItsCompetition(request: APIRequestContext, account: Account): Promise<{ size: number; competition: string }> {
-  const root = await api<{ _links: Record<string, { href: string }> }>(request, account, 'GET', '/api/v1');
+async function largestSquadAndItsLeague(request: APIRequestContext, account: Account): Promise<{ size: number; competition: string }> {
+  const root = await api<{ _links: Record<string, { href: string }>; _embedded?: { competitions?: { pool: Array<{ name: string }> } } }>(request, account, 'GET', '/api/v1');
+  const leagues = new Set((root._embedded?.competitions?.pool ?? []).map((c) => c.name));
   const open: OpenTournament[] = [];
   for (let href: string | undefined = root._links['tournaments:read'].href; href; ) {
     const answer: OpenPage = await api<OpenPage>(request, account, 'GET', href);
     open.push(...answer.pool);
     href = answer._links?.next?.href;
   }
-  const size = Math.max(...open.map((t) => t.tradables.max));
-  const competition = open.find((t) => t.tradables.max === size)?.competitions.pool[0]?.name;
-  if (!competition) throw new Error('no open tournament names a competition');
-  return { size, competition };
+  const inLeagues = open.flatMap((t) => t.competitions.pool.filter((c) => leagues.has(c.name)).map((c) => ({ size: t.tradables.max, competition: c.name })));
+  const largest = inLeagues.sort((a, b) => b.size - a.size)[0];
+  if (!largest) throw new Error('no open tournament plays in a league of the filters');
+  return largest;
 }
 
 /** Audits a settled screen: the loading overlay has gone. */
@@ -71,8 +73,10 @@ test.describe('open tournaments', () => {
     expect(all).toBeGreaterThan(5);
     await audit(page, 'the tournament list');
 
-    const { size, competition } = await largestSquadAndItsCompetition(page.request, account);
+    const { size, competition } = await largestSquadAndItsLeague(page.request, account);
     await tapUntil(page.getByTestId('filter-area-open'), (timeout) => expect(page.getByTestId('filter-modal')).toBeVisible({ timeout }));
+    // the leagues beyond the first three show once the list is opened out
+    await page.getByTestId('filter-show-all').click();
     const league = page.getByTestId('filter-item').filter({ has: page.getByTestId('filter-item-label').getByText(competition, { exact: true }) });
     await league.getByTestId('filter-checkbox').click();
     const squad = page.locator('[data-testid="filter-group"][data-label="SQUAD_SIZE"]');
