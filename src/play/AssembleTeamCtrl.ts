@@ -89,6 +89,9 @@ export class AssembleTeamCtrl {
   // field of every record, and rows that read plain records cost nothing to watch.
   private readonly sorted = computed(() => narrowAndSort(toRaw(this.state.players), this.filterContext.checkFilters()));
   private readonly sortedSquad = computed(() => narrowAndSort(toRaw(this.state.ownSquad), this.filterContext.checkFilters()));
+  // asked at every drawing of the screen: once per list, not once per drawing
+  private readonly noIndividualPlayers = computed(() => !toRaw(this.state.players).some((player) => player.isIndividual));
+  private readonly noIndividualInSquad = computed(() => !toRaw(this.state.ownSquad).some((player) => player.isIndividual));
   private readonly chosen = computed(() => new Set(this.state.selectedPlayers));
   private readonly marked = computed(() => new Set(this.state.selectedPlayersToRemove.map((player) => player.id)));
 
@@ -210,11 +213,11 @@ export class AssembleTeamCtrl {
   }
 
   get showFilterArea(): boolean {
-    return !this.state.players.some((player) => player.isIndividual);
+    return this.noIndividualPlayers.value;
   }
 
   get showSquadFilterArea(): boolean {
-    return !this.state.ownSquad.some((player) => player.isIndividual);
+    return this.noIndividualInSquad.value;
   }
 
   confirmText(): string {

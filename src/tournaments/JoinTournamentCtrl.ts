@@ -72,6 +72,8 @@ export class JoinTournamentCtrl {
   readonly slider: SliderState;
   /** The players as the list shows them: narrowed, sorted (all of them; the list shows `quantity`). */
   readonly narrowed: ComputedRef<Player[]>;
+  // asked at every drawing of the screen: once per list of players, not once per drawing
+  private readonly withoutIndividuals = computed(() => !toRaw(this.fields.players).some((p) => p.isIndividual));
 
   constructor(private readonly deps: JoinTournamentCtrlDeps) {
     this.filterContext = createPlayerFilters(deps.filters, { title: deps.translate('tournament.filter.PLAYER_FILTERS'), quantity: QUANTITY_STEP });
@@ -103,7 +105,7 @@ export class JoinTournamentCtrl {
 
   /** No player is individual: only then the player filters are offered. */
   get showsFilters(): boolean {
-    return !this.fields.players.some((p) => p.isIndividual);
+    return this.withoutIndividuals.value;
   }
 
   beforeEnter(): void {
