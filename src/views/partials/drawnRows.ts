@@ -30,6 +30,7 @@ export function useDrawnRows<T>(rows: () => readonly T[]): DrawnRows<T> {
 
   let observer: IntersectionObserver | null = null;
   let disposed = false;
+  let calls = 0;
   const observe = (element: HTMLElement | null, old?: HTMLElement | null) => {
     if (old) observer?.unobserve(old);
     if (element) observer?.observe(element);
@@ -45,9 +46,11 @@ export function useDrawnRows<T>(rows: () => readonly T[]): DrawnRows<T> {
     spaces: computed(() => rows().slice(limit.value)),
     marker,
     watchIn(scrollArea) {
+      const call = (calls += 1);
       void scrollArea.then(
         (root) => {
-          if (disposed) return;
+          // a scroll area given later replaces this one
+          if (disposed || call !== calls) return;
           observer?.disconnect();
           observer = new IntersectionObserver((entries) => (near.value = entries[entries.length - 1].isIntersecting), { root, rootMargin: AHEAD });
           observe(marker.value);
