@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { TestService } from '../../service/testing/testService';
 import { TOPICS } from '../core/EventBus';
 import { USER_SETTINGS_KEY } from '../core/startup/launch';
@@ -168,6 +169,10 @@ describe('AssembleTeamCtrl removing', () => {
     const tournament = await joinOpenTournament(app, { club: true });
     const squad = await draftPlayers(app, tournament, 3);
     const ctrl = await openAssembly(tournament);
+    // the list as a layout watches it: it must notice players coming back
+    const drawn = computed(() => ctrl.playerRows.map((p) => p.id));
+    while (ctrl.hasMore) ctrl.increase();
+    expect(drawn.value.filter((id) => squad.includes(id as number))).toEqual([]);
     ctrl.updateSelectedPlayersToRemove(ctrl.ownSquad[0]);
     ctrl.updateSelectedPlayersToRemove(ctrl.ownSquad[1]);
     expect(ctrl.removeText()).toBe('Remove (2/3)');
@@ -175,6 +180,7 @@ describe('AssembleTeamCtrl removing', () => {
     expect(ctrl.ownSquad.map((p) => p.id)).toEqual([squad[2]]);
     expect(ctrl.selectedPlayersToRemove).toEqual([]);
     expect(ctrl.players.filter((p) => squad.slice(0, 2).includes(p.id as number)).every((p) => !p.hide)).toBe(true);
+    expect(drawn.value.filter((id) => squad.includes(id as number)).sort()).toEqual(squad.slice(0, 2).sort());
   });
 
   it('decides parallel removals by the first failure: squad and marks stay as they were', async () => {

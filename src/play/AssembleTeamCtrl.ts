@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive, toRaw } from 'vue';
 import { AppFailure } from '../core/api/failure';
 import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
@@ -34,6 +34,10 @@ export function comparePlayers(a: Player, b: Player): number {
   const left = (a.club?.name ?? '').toLowerCase();
   const right = (b.club?.name ?? '').toLowerCase();
   return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function narrowAndSort(players: readonly Player[], pass: ((player: Player) => boolean) | null): Player[] {
+  return (pass ? players.filter(pass) : [...players]).sort(comparePlayers);
 }
 
 export interface AssembleTeamCtrlDeps {
@@ -80,16 +84,14 @@ export class AssembleTeamCtrl {
     saving: false,
   });
   private filtersBuilt = false;
-  private readonly sorted = computed(() => {
-    const pass = this.filterContext.checkFilters();
-    const narrowed = pass ? this.state.players.filter(pass) : this.state.players;
-    return [...narrowed].sort(comparePlayers);
-  });
-  private readonly sortedSquad = computed(() => {
-    const pass = this.filterContext.checkFilters();
-    const narrowed = pass ? this.state.ownSquad.filter(pass) : this.state.ownSquad;
-    return [...narrowed].sort(comparePlayers);
-  });
+  // The records are replaced as a whole, never changed in place but for `hide` (which `playerRows`
+  // reads through the state), so the lists narrow and sort the plain records: no tracking of every
+  // field of every record, and rows that read plain records cost nothing to watch.
+  private readonly sorted = computed(() => narrowAndSort(toRaw(this.state.players), this.filterContext.checkFilters()));
+  private readonly sortedSquad = computed(() => narrowAndSort(toRaw(this.state.ownSquad), this.filterContext.checkFilters()));
+  // asked at every drawing of the screen: once per list, not once per drawing
+  private readonly noIndividualPlayers = computed(() => !toRaw(this.state.players).some((player) => player.isIndividual));
+  private readonly noIndividualInSquad = computed(() => !toRaw(this.state.ownSquad).some((player) => player.isIndividual));
   private readonly chosen = computed(() => new Set(this.state.selectedPlayers));
   private readonly marked = computed(() => new Set(this.state.selectedPlayersToRemove.map((player) => player.id)));
 
@@ -186,7 +188,7 @@ export class AssembleTeamCtrl {
 
   /** The "Players" page: narrowed, sorted, the first `quantity` taken, squad players left out. */
   get playerRows(): Player[] {
-    return this.sorted.value.slice(0, this.state.quantity).filter((player) => !player.hide);
+    return this.sorted.value.slice(0, this.state.quantity).filter((player) => !reactive(player).hide);
   }
 
   /** The narrowed list (hidden players counted) is longer than what is taken: the list can grow. */
@@ -211,11 +213,11 @@ export class AssembleTeamCtrl {
   }
 
   get showFilterArea(): boolean {
-    return !this.state.players.some((player) => player.isIndividual);
+    return this.noIndividualPlayers.value;
   }
 
   get showSquadFilterArea(): boolean {
-    return !this.state.ownSquad.some((player) => player.isIndividual);
+    return this.noIndividualInSquad.value;
   }
 
   confirmText(): string {

@@ -65,7 +65,7 @@ function setUp(tabs: number, widths: { content: number; view: number }) {
 describe('SliderService', () => {
   it('creates a state with the default slide options, tab 0 marked and not working', () => {
     const { screen } = setUp(3, { content: 600, view: 375 });
-    expect(screen.slider.options).toEqual({ speed: 300, direction: 'horizontal', effect: 'slide', pagination: false, touchAngle: 25, threshold: 10 });
+    expect(screen.slider.options).toEqual({ speed: 300, direction: 'horizontal', effect: 'slide', pagination: false, touchAngle: 25, threshold: 10, lazyPreload: false });
     expect(screen.slider.options).not.toBe(DEFAULT_SLIDES_OPTIONS);
     expect([screen.slider.slider, screen.slider.isWorking, screen.slider.activeIndex]).toEqual([null, false, 0]);
   });

@@ -33,6 +33,8 @@ export interface SlidesOptions {
   slidesPerView?: number | 'auto';
   spaceBetween?: number;
   loop?: boolean;
+  /** Whether every picture loaded in a page looks for a preloader element to remove. */
+  lazyPreload?: boolean;
 }
 
 /**
@@ -46,6 +48,9 @@ export const DEFAULT_SLIDES_OPTIONS: Readonly<SlidesOptions> = Object.freeze({
   pagination: false,
   touchAngle: 25,
   threshold: 10,
+  // the pages show no preloader elements, and the search runs through the whole page at each
+  // picture of a long list
+  lazyPreload: false,
 });
 
 export interface SliderState {

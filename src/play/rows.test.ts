@@ -9,6 +9,7 @@ import {
   medalOf,
   opensPopover,
   playerPoints,
+  playerRowView,
   pointsCell,
   popoverWidth,
   rankOf,
@@ -132,6 +133,25 @@ describe('points', () => {
     [1234.5, '1,234.5'],
   ])('a player with %s points shows %s', (points, text) => {
     expect(playerPoints({ points }, format)).toBe(text);
+  });
+});
+
+describe('player row cells', () => {
+  const format = (n: number) => n.toLocaleString('en-US');
+  const texts: Record<string, string> = { 'status.INJURED': 'Injured', 'tournament.join.KEEPER': 'Keeper' };
+  const translate = (key: string) => texts[key] ?? key;
+  const icon = (src: string | undefined) => expect.stringContaining(src ?? 'none');
+
+  it.each([
+    ['a club keeper, injured', {}, undefined, { individual: false, points: '1,234', status: { src: icon('status_injured'), name: 'Injured' }, position: { src: icon('position_keeper'), name: 'Keeper' } }],
+    ['an active club keeper', { status: 'ACTIVE' }, undefined, { individual: false, points: '1,234', status: null, position: { src: icon('position_keeper'), name: 'Keeper' } }],
+    ['an individual by his record', { isIndividual: true }, undefined, { individual: true, points: '1,234', status: { src: icon('status_injured'), name: 'Injured' }, position: null }],
+    ['an individual by the row', { points: null }, true, { individual: true, points: '-', status: { src: icon('status_injured'), name: 'Injured' }, position: null }],
+    ['a status without its text', { status: 'AWAY' }, undefined, { individual: false, points: '1,234', status: { src: icon('status_away'), name: '' }, position: { src: icon('position_keeper'), name: 'Keeper' } }],
+    ['unknown codes', { status: 'GONE', type: 'coach' }, undefined, { individual: false, points: '1,234', status: null, position: null }],
+  ] as const)('%s', (_, extra, individual, view) => {
+    const record = player(1, { status: 'INJURED', type: 'keeper', points: 1234, ...extra });
+    expect(playerRowView(record, individual, format, translate)).toEqual(view);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../core/ports';
+import { positionIcon, statusIcon } from './images';
 import type { Id, Player, RankingEntry } from './records';
 
 /** The parts of a ranking entry the row rules look at; rows of other lists can pass partial entries. */
@@ -72,6 +73,52 @@ export function pointsCell(type: string, points: number | null | undefined, inde
 /** The points of a player row: "-" only for null (0 is a score like any other). */
 export function playerPoints(player: Pick<Player, 'points'>, formatNumber: (n: number) => string): string {
   return player.points === null ? '-' : formatNumber(player.points);
+}
+
+const POSITION_NAMES: Record<string, string> = {
+  keeper: 'tournament.join.KEEPER',
+  defender: 'tournament.join.DEFENDER',
+  midfielder: 'tournament.join.MIDFIELDER',
+  striker: 'tournament.join.STRIKER',
+};
+
+/** An icon of a player row: the picture and its text alternative ('' when the code has no name). */
+export interface RowIcon {
+  src: string;
+  name: string;
+}
+
+/** What a player row draws beyond the record's own texts, worked out once per row. */
+export interface PlayerRowView {
+  individual: boolean;
+  points: string;
+  status: RowIcon | null;
+  position: RowIcon | null;
+}
+
+/**
+ * The cells of a player row. An individual (a sportsman without club, by the flag of the row or of
+ * the record) has no position icon; ACTIVE and codes without a picture have no status icon. The
+ * status codes are the keys of the status texts: a code without its text leaves its icon unnamed.
+ */
+export function playerRowView(
+  player: Pick<Player, 'points' | 'status' | 'type' | 'isIndividual'>,
+  individual: boolean | undefined,
+  formatNumber: (n: number) => string,
+  translate: (key: string) => string,
+): PlayerRowView {
+  const alone = individual === true || player.isIndividual === true;
+  const statusSrc = statusIcon(player.status);
+  const positionSrc = alone ? undefined : positionIcon(player.type);
+  let status: RowIcon | null = null;
+  if (statusSrc) {
+    const key = 'status.' + player.status;
+    const name = translate(key);
+    status = { src: statusSrc, name: name === key ? '' : name };
+  }
+  const positionKey = POSITION_NAMES[player.type];
+  const position = positionSrc ? { src: positionSrc, name: positionKey ? translate(positionKey) : '' } : null;
+  return { individual: alone, points: playerPoints(player, formatNumber), status, position };
 }
 
 export function isCurrentUser(user: { id: Id }, currentUserId: Id | null | undefined): boolean {

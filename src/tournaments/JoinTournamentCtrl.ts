@@ -1,4 +1,4 @@
-import { computed, reactive, readonly, type ComputedRef } from 'vue';
+import { computed, reactive, readonly, toRaw, type ComputedRef } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
@@ -45,7 +45,9 @@ export interface JoinTournamentCtrlDeps {
  */
 export function sortedPlayers(players: readonly Player[], keep: ((player: Player) => boolean) | null): Player[] {
   const narrowed = keep ? players.filter(keep) : [...players];
-  return narrowed.sort((a, b) => (b.points ?? Number.NEGATIVE_INFINITY) - (a.points ?? Number.NEGATIVE_INFINITY) || a.club.name.localeCompare(b.club.name));
+  // the comparison of `localeCompare` without arguments, made once instead of at every comparison
+  const byName = new Intl.Collator().compare;
+  return narrowed.sort((a, b) => (b.points ?? Number.NEGATIVE_INFINITY) - (a.points ?? Number.NEGATIVE_INFINITY) || byName(a.club.name, b.club.name));
 }
 
 /**
@@ -70,6 +72,8 @@ export class JoinTournamentCtrl {
   readonly slider: SliderState;
   /** The players as the list shows them: narrowed, sorted (all of them; the list shows `quantity`). */
   readonly narrowed: ComputedRef<Player[]>;
+  // asked at every drawing of the screen: once per list of players, not once per drawing
+  private readonly withoutIndividuals = computed(() => !toRaw(this.fields.players).some((p) => p.isIndividual));
 
   constructor(private readonly deps: JoinTournamentCtrlDeps) {
     this.filterContext = createPlayerFilters(deps.filters, { title: deps.translate('tournament.filter.PLAYER_FILTERS'), quantity: QUANTITY_STEP });
@@ -79,7 +83,9 @@ export class JoinTournamentCtrl {
       deps.ui.scrollHandle(PLAYER_LIST_HANDLE)?.scrollTop(false);
       this.fields.quantity = quantity;
     });
-    this.narrowed = computed(() => sortedPlayers(this.fields.players, this.filterContext.checkFilters()));
+    // the players are replaced as a whole, never changed in place: their plain records sort without
+    // tracking every field, and the rows drawn from them cost nothing to watch
+    this.narrowed = computed(() => sortedPlayers(toRaw(this.fields.players), this.filterContext.checkFilters()));
   }
 
   /** The title key the frame shows. */
@@ -99,7 +105,7 @@ export class JoinTournamentCtrl {
 
   /** No player is individual: only then the player filters are offered. */
   get showsFilters(): boolean {
-    return !this.fields.players.some((p) => p.isIndividual);
+    return this.withoutIndividuals.value;
   }
 
   beforeEnter(): void {

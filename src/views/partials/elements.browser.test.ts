@@ -69,12 +69,25 @@ describe('player row', () => {
     expect(wrapper.get('[data-testid="player-row"]').classes()).toContain('individual');
   });
 
-  it('keeps the photo hidden behind the placeholder until it has loaded', async () => {
+  it('keeps the photo and the logos hidden behind their placeholders until each has loaded', async () => {
     const { wrapper } = await mountWith(PlayerRow, { player: player(1) });
-    const photo = wrapper.get('.player-photo-image');
-    expect([wrapper.find('.player-photo-placeholder').exists(), (photo.element as HTMLElement).style.display]).toEqual([true, 'none']);
-    await photo.trigger('load');
-    expect([wrapper.find('.player-photo-placeholder').exists(), (photo.element as HTMLElement).style.display]).toEqual([false, '']);
+    const shown = () =>
+      ['.player-photo-image', '.player-photo-placeholder', '.player-photo-badge .club-logo-image', '.player-photo-badge .club-logo-placeholder'].map(
+        (selector) => getComputedStyle(wrapper.get(selector).element).display !== 'none',
+      );
+    expect(shown()).toEqual([false, true, false, true]);
+    await wrapper.get('.player-photo-image').trigger('load');
+    expect(shown()).toEqual([true, false, false, true]);
+    await wrapper.get('.player-photo-badge .club-logo-image').trigger('load');
+    expect(shown()).toEqual([true, false, true, false]);
+  });
+
+  it('starts a photo from its placeholder again when the row shows another player', async () => {
+    const { wrapper } = await mountWith(PlayerRow, { player: player(1) });
+    await wrapper.get('.player-photo-image').trigger('load');
+    await wrapper.setProps({ player: player(2) });
+    expect(getComputedStyle(wrapper.get('.player-photo-placeholder').element).display).not.toBe('none');
+    expect(getComputedStyle(wrapper.get('.player-photo-image').element).display).toBe('none');
   });
 });
 
