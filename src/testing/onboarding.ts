@@ -12,9 +12,14 @@ export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Waits until `condition` holds, letting the app and the service work in between. */
+/**
+ * Waits until `condition` holds, letting the app and the service work in between. The app loads
+ * the code of a screen and its services when first needed, which takes real time in a test run
+ * that has not compiled those modules yet: the wait lasts some rounds and a few seconds at least.
+ */
 export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  const deadline = performance.now() + 5000;
+  for (let i = 0; i < 200 || performance.now() < deadline; i++) {
     if (condition()) return;
     await settle(5);
   }
