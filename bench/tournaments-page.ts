@@ -33,6 +33,7 @@ import { TournamentsCtrl } from '../src/tournaments/TournamentsCtrl';
 import type { Tournament, TournamentPage } from '../src/tournaments/tournament';
 import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import TournamentsView from '../src/views/tournaments.vue';
+import competitionLogo from '../src/img/placeholder_club_logo_white.png';
 import JoinView from '../src/views/join_tournament.vue';
 
 const TOURNAMENTS = 200;
@@ -44,6 +45,8 @@ const next = (n: number) => ((seed = (seed * 48271) % 2147483647), seed % n);
 const logo = { _links: { 'club:logo:read': { href: TRANSPARENT_GIF } } };
 const clubs: Club[] = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `Club ${String(i + 1).padStart(2, '0')}`, ...logo }));
 
+// the logos are image files of six competitions, as the service links them
+const competition = (id: number) => ({ id, name: 'League', _links: { 'competition:logo:read': { href: `${competitionLogo}?competition=${id}` } } });
 const tournaments: Tournament[] = Array.from({ length: TOURNAMENTS }, (_, i) => ({
   id: i + 1,
   status: 'PRE',
@@ -51,7 +54,7 @@ const tournaments: Tournament[] = Array.from({ length: TOURNAMENTS }, (_, i) => 
   events: 1 + next(20),
   participants: { self: false, current: 1 + next(5), max: 6 + next(14) },
   tradables: { current: 0, max: 3 + next(9) },
-  competitions: { pool: [{ id: 1 + next(6), name: 'League', _links: { 'competition:logo:read': { href: TRANSPARENT_GIF } } }] },
+  competitions: { pool: [competition(1 + next(6))] },
   _links: { self: { href: `mem://t/${i + 1}` } },
 }));
 
