@@ -60,8 +60,8 @@ const ALWAYS: CardReveal = { atOnce: () => true, whenNear: () => () => undefined
 
 export const useCardReveal = (): CardReveal => inject(CARD_REVEAL_KEY, ALWAYS);
 
-/** The lowest height a card is drawn with (its figures on one line each), for the count of a screenful. */
-export const CARD_MIN_HEIGHT = 100;
+/** The lowest height a card takes in the list (its figures on one line each), for the count of a screenful. */
+export const CARD_MIN_HEIGHT = 110;
 
 /**
  * A reveal over the list's scroll element (given once known): `screenful()` cards of each batch draw
