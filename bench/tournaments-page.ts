@@ -7,12 +7,22 @@
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
+// the app's own style sheets, so the cards are drawn as on the phone
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '../src/theme.css';
 import { FakeClock, systemClock } from '../common/clock';
 import { ViewHandles } from '../src/core/adapters/viewHandles';
 import { EventBus } from '../src/core/EventBus';
 import { TRANSPARENT_GIF } from '../src/core/HelperService';
 import { scrollTrackingDirective } from '../src/core/clickGuard';
 import { SHEETS } from '../src/app/sheets';
+import { Translator } from '../src/i18n/Translator';
+import english from '../src/lang/locale-en.json';
 import { SliderService } from '../src/play/SliderService';
 import { POSITIONS, type Club, type Event, type Player } from '../src/play/records';
 import type { PlayViewEnv } from '../src/play/viewEnv';
@@ -23,6 +33,7 @@ import { TournamentsCtrl } from '../src/tournaments/TournamentsCtrl';
 import type { Tournament, TournamentPage } from '../src/tournaments/tournament';
 import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import TournamentsView from '../src/views/tournaments.vue';
+import competitionLogo from '../src/img/placeholder_club_logo_white.png';
 import JoinView from '../src/views/join_tournament.vue';
 
 const TOURNAMENTS = 200;
@@ -34,6 +45,8 @@ const next = (n: number) => ((seed = (seed * 48271) % 2147483647), seed % n);
 const logo = { _links: { 'club:logo:read': { href: TRANSPARENT_GIF } } };
 const clubs: Club[] = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `Club ${String(i + 1).padStart(2, '0')}`, ...logo }));
 
+// the logos are image files of six competitions, as the service links them
+const competition = (id: number) => ({ id, name: 'League', _links: { 'competition:logo:read': { href: `${competitionLogo}?competition=${id}` } } });
 const tournaments: Tournament[] = Array.from({ length: TOURNAMENTS }, (_, i) => ({
   id: i + 1,
   status: 'PRE',
@@ -41,7 +54,7 @@ const tournaments: Tournament[] = Array.from({ length: TOURNAMENTS }, (_, i) => 
   events: 1 + next(20),
   participants: { self: false, current: 1 + next(5), max: 6 + next(14) },
   tradables: { current: 0, max: 3 + next(9) },
-  competitions: { pool: [{ id: 1 + next(6), name: 'League', _links: { 'competition:logo:read': { href: TRANSPARENT_GIF } } }] },
+  competitions: { pool: [competition(1 + next(6))] },
   _links: { self: { href: `mem://t/${i + 1}` } },
 }));
 
@@ -73,7 +86,9 @@ const ui = new RecordingUi();
 const views = new ViewHandles();
 const clock = new FakeClock(Date.now());
 const bus = new EventBus();
-const translate = (key: string) => key;
+const translator = new Translator({ loadTable: async () => english });
+await translator.use('en');
+const translate = (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never);
 const filters = new FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock: systemClock, competitionLogo: (href) => ({ _links: { 'competition:logo:read': { href } } }) });
 const helper = {
   load: (state?: unknown) => state !== false,
@@ -90,7 +105,8 @@ const list = new TournamentsCtrl({
   helper,
   ui,
   openCreateTournament: async () => new RecordedSheet('views/partials/create_tournament_modal', {}),
-  ads: { showsWebAdSlots: () => false },
+  // a browser shows the web-ad slots (the native banner is the shell's)
+  ads: { showsWebAdSlots: () => true },
   bus,
   clock,
   // the next-page lock is released at once: the bench measures drawing, not the lock
@@ -119,7 +135,7 @@ const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUser
 const which = new URLSearchParams(location.search).get('screen') === 'join' ? 'join' : 'list';
 const Root = defineComponent({ setup: () => () => (which === 'join' ? h(JoinView, { ctrl: join }) : h(TournamentsView, { ctrl: list })) });
 const app = createApp(Root);
-app.use(IonicVue, { animated: false });
+app.use(IonicVue, { mode: 'ios', animated: false });
 app.directive('scroll-track', scrollTrackingDirective(() => undefined));
 app.provide(PLAY_VIEW_KEY, env);
 app.provide(TRANSLATE_KEY, translate);

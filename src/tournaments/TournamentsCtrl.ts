@@ -45,6 +45,11 @@ export interface TournamentsCtrlDeps {
   translate: (key: string) => string;
 }
 
+/** Records as the service sends them (JSON): equal when they serialise alike. */
+function sameRecord(a: Tournament, b: Tournament): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** The five groups of the tournament filters; the leagues are the root document's favourite competitions. */
 export function tournamentFilterGroups(filters: TournamentsCtrlDeps['filters'], competitions: readonly RootCompetition[]): FilterGroup[] {
   const range = (label: string, lower: string, upper: string, min: number, max: number, date = false): RangeGroup => ({
@@ -209,7 +214,7 @@ export class TournamentsCtrl {
       const page = await tournaments.loadTournaments(next, '');
       const known = new Set(this.fields.tournaments.map((t) => t.id));
       // a tournament that moved up a page while the user scrolled must not show twice under one key
-      this.fields.tournaments.push(...page.pool.filter((t) => !known.has(t.id)));
+      this.fields.tournaments.push(...page.pool.filter((t) => !known.has(t.id)).map((t) => markRaw(t)));
       this.fields.error = null;
       this.fields.next = page.next ?? false;
     } catch (failure) {
@@ -247,9 +252,20 @@ export class TournamentsCtrl {
     return handle;
   }
 
+  /**
+   * The records are kept raw: they are replaced, never changed in place, so tracking each field would
+   * only cost. A record equal to the one shown under its id is kept, so a refresh that brings the same
+   * tournaments leaves their cards as they are.
+   */
   private take(page: TournamentPage): void {
     const seen = new Set<number>();
-    this.fields.tournaments = page.pool.filter((t) => (seen.has(t.id) ? false : (seen.add(t.id), true)));
+    const shown = new Map(this.fields.tournaments.map((t) => [t.id, t]));
+    this.fields.tournaments = page.pool
+      .filter((t) => (seen.has(t.id) ? false : (seen.add(t.id), true)))
+      .map((t) => {
+        const before = shown.get(t.id);
+        return before && sameRecord(before, t) ? before : markRaw(t);
+      });
     this.fields.error = null;
     this.fields.next = page.next ?? false;
   }

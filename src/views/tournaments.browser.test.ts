@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+// the page frame of the app, so the list has the height of the screen and scrolls in it
+import '@ionic/vue/css/core.css';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { EventBus } from '../core/EventBus';
 import { RecordingUi } from '../testing/recordingUi';
@@ -25,11 +27,21 @@ const tournament = (id: number): Tournament => ({
   _links: { self: { href: `https://svc/t/${id}` } },
 });
 
-async function listWith(options: { page?: TournamentPage; breaks?: Record<string, string | boolean>; webAds?: boolean; active?: boolean } = {}) {
+/** `later` answers the next pages by their URL and, under "", the refresh. */
+async function listWith(
+  options: { page?: TournamentPage; later?: Record<string, TournamentPage>; breaks?: Record<string, string | boolean>; webAds?: boolean; active?: boolean } = {},
+) {
   const fakes = await filterServiceOnFakes();
-  const { global } = await elementEnv({}, { [FILTER_SERVICE_KEY as symbol]: fakes.service });
+  const { global, clock } = await elementEnv({}, { [FILTER_SERVICE_KEY as symbol]: fakes.service });
+  let loads = 0;
   const ctrl = new TournamentsCtrl({
-    tournaments: { loadTournaments: async () => options.page ?? { pool: [], next: null } },
+    tournaments: {
+      loadTournaments: async (url) => {
+        loads += 1;
+        const later = options.later?.[url ?? ''];
+        return later && (url || loads > 1) ? later : (options.page ?? { pool: [], next: null });
+      },
+    },
     filters: fakes.service,
     root: { getCompetitions: () => [{ id: 3, name: 'League 3', _links: {} }], hasState: () => true },
     helper: { load: (state) => state !== false, getErrorObject: () => ({ key: 'error.UNKNOWN_ERROR', reload: false }), featureDate: (name) => options.breaks?.[name] ?? false, hideSplashScreen: () => undefined, scrolling: () => false },
@@ -47,8 +59,10 @@ async function listWith(options: { page?: TournamentPage; breaks?: Record<string
   const wrapper = mount(Tournaments, { props: { ctrl }, global, attachTo: document.body });
   mounted.push(wrapper);
   await settle();
-  return { wrapper, ctrl };
+  return { wrapper, ctrl, clock, timers: fakes.clock };
 }
+
+const cardElement = (wrapper: VueWrapper, id: number) => wrapper.get(`[data-testid="tournament-card"][data-id="${id}"]`).element;
 
 describe('views/tournaments', () => {
   it.each([
@@ -92,5 +106,48 @@ describe('views/tournaments', () => {
     const adPositions = items.map((li, i) => (li.classes().includes('card-ad') ? i : -1)).filter((i) => i >= 0);
     expect(adPositions).toEqual([1, 7, 13]);
     expect(wrapper.find('[data-testid="tournaments-next"]').exists()).toBe(true);
+  });
+
+  it('keeps the countdowns counting, once a second', async () => {
+    const start = new Date(2018, 7, 25, 14, 0).getTime();
+    const soon = { ...tournament(1), kickoff: new Date(start + 3_600_000).toISOString().replace(/\.\d{3}Z$/, '+0000') };
+    const { wrapper, clock } = await listWith({ page: { pool: [soon], next: null } });
+    const countdown = () => wrapper.get('[data-testid="countdown"]').text();
+    expect(countdown()).toBe('01:00:00');
+    clock.advance(1000);
+    await settle(0);
+    expect(countdown()).toBe('00:59:59');
+  });
+
+  it('draws the first screenful of a load at once and the cards further down as they come near, empty until then', async () => {
+    const pool = Array.from({ length: 40 }, (_, i) => tournament(i + 1));
+    const { wrapper } = await listWith({ page: { pool, next: null } });
+    const drawn = () => wrapper.findAll('[data-testid="tournament-card"]').map((c) => Number(c.attributes('data-id')));
+    // every tournament has its place in the list, drawn or waiting
+    expect(wrapper.findAll('.tournament-cards > li')).toHaveLength(40);
+    expect(drawn().slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(drawn()).not.toContain(40);
+    expect(wrapper.findAll('.card-waiting').every((li) => li.attributes('aria-hidden') === 'true')).toBe(true);
+    const scroller = await (wrapper.get('ion-content').element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(drawn).toContain(40);
+  });
+
+  it('appends a next page without redrawing the cards shown, and a refresh that brings the same tournaments keeps them', async () => {
+    const first = Array.from({ length: 3 }, (_, i) => tournament(i + 1));
+    const { wrapper, ctrl, timers } = await listWith({
+      page: { pool: first, next: 'https://svc/t?page=2' },
+      later: { 'https://svc/t?page=2': { pool: [tournament(4), tournament(5)], next: null }, '': { pool: first.map((t) => ({ ...t })), next: 'https://svc/t?page=2' } },
+    });
+    const before = first.map((t) => cardElement(wrapper, t.id));
+    timers.advance(1000);
+    await ctrl.loadNext();
+    await settle(0);
+    expect(wrapper.findAll('[data-testid="tournament-card"]').map((c) => c.attributes('data-id'))).toEqual(['1', '2', '3', '4', '5']);
+    expect(first.map((t) => cardElement(wrapper, t.id))).toEqual(before);
+    await ctrl.refresh();
+    await settle(0);
+    expect(ctrl.state.tournaments.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(first.map((t) => cardElement(wrapper, t.id))).toEqual(before);
   });
 });

@@ -222,6 +222,13 @@ test.describe('screenshots of the tournament screens', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/#\/app\/dashboard$/);
 
+      // "I have been invited": the find sheet over the dashboard, its code field still empty
+      await tapUntil(page.getByTestId('dashboard-invited'), (timeout) => expect(page.getByTestId('find-tournament')).toBeVisible({ timeout }));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'find_tournament_modal');
+      await page.getByTestId('find-close').click();
+      await expect(page.getByTestId('find-tournament')).toHaveCount(0);
+
       await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
       await expect(cards(page).first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
