@@ -10,7 +10,12 @@
  */
 import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
+// the app's style sheets, so that rows have the app's sizes
 import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '../src/theme.css';
 import { systemClock } from '../common/clock';
 import { ViewHandles } from '../src/core/adapters/viewHandles';
 import { EventBus } from '../src/core/EventBus';
@@ -188,4 +193,11 @@ declare global {
   }
 }
 
-window.rankBench = { chart, sort, step, more, rankingRows: () => document.querySelectorAll('[data-page="overall"] [data-testid="ranking-entry"]').length };
+window.rankBench = {
+  chart,
+  sort,
+  step,
+  more,
+  // the rows loaded, once the list shows: a windowed list keeps only those in sight in the page
+  rankingRows: () => (document.querySelector('[data-page="overall"] [data-testid="ranking-entry"]') ? ranking.list('overall').length : 0),
+};
