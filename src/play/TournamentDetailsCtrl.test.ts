@@ -193,16 +193,30 @@ describe('TournamentDetailsCtrl once started', () => {
     expect(squadReads()).toBe(before + 2);
   });
 
+  it('a refresh with the same participants keeps the list and its records and puts the fresh figures in them', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const users = ctrl.users;
+    const first = users[0];
+    (first as { points: number | null }).points = -1;
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad();
+    expect(ctrl.users).toBe(users);
+    expect(ctrl.users[0]).toBe(first);
+    expect(first.points).not.toBe(-1);
+  });
+
   it('updates "Your team" when the sheet of the own row is refreshed', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     const own = ctrl.users.find((user) => user.id === app.userId) as RankingEntry;
     await ctrl.showSelectedSquad(own);
-    const teamBefore = ctrl.team;
+    // figures of "Your team" gone stale: the refresh of the own sheet brings the fresh ones there too
+    (ctrl.team[0] as { points: number | null }).points = -1;
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad(own);
-    expect(ctrl.team).not.toBe(teamBefore);
-    expect(ctrl.team.map((p) => p.id)).toEqual(ctrl.selectedSquad.map((p) => p.id));
+    expect(ctrl.team[0].points).not.toBe(-1);
+    expect(ctrl.team.map((p) => [p.id, p.points])).toEqual(ctrl.selectedSquad.map((p) => [p.id, p.points]));
   });
 
   it('keeps the figures after a failed pull, says so, and still counts the pull for the window', async () => {

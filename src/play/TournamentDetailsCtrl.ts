@@ -6,7 +6,7 @@ import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
 import { createPlayerFilters } from '../tournaments/FilterService';
-import { reconcileById, type Event, type Player, type RankingEntry } from './records';
+import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
@@ -45,6 +45,16 @@ export interface TournamentDetailsCtrlDeps {
 }
 
 type Place = 'team' | 'sheet';
+
+/**
+ * Fresh records laid over the shown ones: a record still there keeps its identity and takes the
+ * new values in place, and the list itself stays the same while the same records are in the same
+ * order, so fresh figures redraw the rows that show them and not the lists around them.
+ */
+function refreshed<T extends { id: Id }>(shown: T[], fresh: readonly T[]): T[] {
+  const next = reconcileById(shown, fresh);
+  return next.length === shown.length && next.every((record, i) => record === shown[i]) ? shown : next;
+}
 
 /**
  * The tournament details screen: notices, kickoff or countdown, figures, ranking, events and the
@@ -303,7 +313,7 @@ export class TournamentDetailsCtrl {
     helper.load(true);
     try {
       const result = await details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS));
-      this.state.users = reconcileById(this.state.users, result.users);
+      this.state.users = refreshed(this.state.users, result.users);
       this.state.selectedSquad = result.squad;
       this.state.selectedUser = user;
       this.markUpdated();
@@ -343,12 +353,12 @@ export class TournamentDetailsCtrl {
     try {
       const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
       const result = await details.loadSelectedSquad(squadUrl);
-      this.state.users = reconcileById(this.state.users, result.users);
+      this.state.users = refreshed(this.state.users, result.users);
       if (user) {
-        this.state.selectedSquad = reconcileById(this.state.selectedSquad, result.squad);
-        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = reconcileById(this.state.team, result.squad);
+        this.state.selectedSquad = refreshed(this.state.selectedSquad, result.squad);
+        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = refreshed(this.state.team, result.squad);
       } else {
-        this.state.team = reconcileById(this.state.team, result.squad);
+        this.state.team = refreshed(this.state.team, result.squad);
       }
       this.state.refreshFailed = false;
       this.markUpdated(pulledAt);
