@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
@@ -52,7 +52,9 @@ type Place = 'team' | 'sheet';
  * order, so fresh figures redraw the rows that show them and not the lists around them.
  */
 function refreshed<T extends { id: Id }>(shown: T[], fresh: readonly T[]): T[] {
-  const next = reconcileById(shown, fresh);
+  // the old values are compared on the plain records: through their reactive views every nested
+  // part read would be tracked and wrapped, a cost paid for each figure of each refresh
+  const next = reconcileById(shown, fresh, toRaw);
   return next.length === shown.length && next.every((record, i) => record === shown[i]) ? shown : next;
 }
 
