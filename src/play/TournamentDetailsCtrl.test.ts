@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
 import { HttpFailure } from '../core/api/failure';
 import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
+import type { CheckboxGroup } from '../tournaments/FilterService';
 import type { RankingEntry } from './records';
 import { REFRESH_WINDOW_MS, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
 
@@ -204,6 +205,22 @@ describe('TournamentDetailsCtrl once started', () => {
     expect(ctrl.users).toBe(users);
     expect(ctrl.users[0]).toBe(first);
     expect(first.points).not.toBe(-1);
+  });
+
+  it('keeps the filtered squad through fresh live points and narrows it when filters are applied', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const shown = ctrl.filteredTeam;
+    expect(shown.map((p) => p.id)).toEqual(ctrl.team.map((p) => p.id));
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad();
+    expect(ctrl.filteredTeam).toBe(shown);
+    const positions = ctrl.filterContext.filters.data[1] as CheckboxGroup;
+    positions.data[0].value = true;
+    ctrl.filterContext.apply(ctrl.filterContext);
+    const position = positions.data[0].query;
+    expect(ctrl.filteredTeam.map((p) => p.id)).toEqual(ctrl.team.filter((p) => p.type === position).map((p) => p.id));
+    expect(ctrl.filteredTeam.length).toBeLessThan(ctrl.team.length);
   });
 
   it('updates "Your team" when the sheet of the own row is refreshed', async () => {

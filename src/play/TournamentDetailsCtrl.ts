@@ -1,4 +1,4 @@
-import { markRaw, reactive, toRaw } from 'vue';
+import { computed, markRaw, reactive, toRaw, type ComputedRef } from 'vue';
 import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
@@ -88,6 +88,11 @@ export class TournamentDetailsCtrl {
     /** Moves every second until the start, so that the switch to "started" shows without a reload. */
     now: 0,
   });
+  /**
+   * The own squad through the applied filters, worked out again only when the squad, a filtered
+   * figure (club, position, status) or the filters change: fresh live points leave it as it was.
+   */
+  private readonly filtered: ComputedRef<Player[]>;
   private lastRefresh = 0;
   private filtersBuilt = false;
   private sheet: SheetHandle | null = null;
@@ -98,6 +103,10 @@ export class TournamentDetailsCtrl {
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
     this.filterContext = createPlayerFilters(deps.filters, { title: 'tournament.filter.PLAYER_FILTERS' });
+    this.filtered = computed(() => {
+      const pass = this.filterContext.checkFilters();
+      return pass ? this.state.team.filter(pass) : [...this.state.team];
+    });
     deps.screen.onDispose(() => void this.sheet?.close());
   }
 
@@ -242,8 +251,7 @@ export class TournamentDetailsCtrl {
 
   /** The own squad narrowed by the applied filters, in the service's order. */
   get filteredTeam(): Player[] {
-    const pass = this.filterContext.checkFilters();
-    return pass ? this.state.team.filter(pass) : [...this.state.team];
+    return this.filtered.value;
   }
 
   /** Before the start: the squad players who will not play (injured or banned), for one notice. */
