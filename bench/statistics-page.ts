@@ -28,6 +28,8 @@ import type { RankingLists, RankingPage } from '../src/ranking/RankingService';
 import { StatisticsCtrl } from '../src/ranking/StatisticsCtrl';
 import { StatisticsService } from '../src/ranking/StatisticsService';
 import { RecordingUi } from '../src/testing/recordingUi';
+import { Translator } from '../src/i18n/Translator';
+import english from '../src/lang/locale-en.json';
 import { PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import { D3StatisticsChart } from '../src/views/statisticsChart';
 import RankingView from '../src/views/ranking.vue';
@@ -164,7 +166,10 @@ const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUser
 const app = createApp({ render: () => h(RankingView, { ctrl: ranking }) });
 app.use(IonicVue, { animated: false });
 app.provide(PLAY_VIEW_KEY, env);
-app.provide(TRANSLATE_KEY, (key: string) => key);
+// the app's English texts: the ranking's head and buttons as long as the app draws them
+const translator = new Translator({ loadTable: async () => english });
+await translator.use('en');
+app.provide(TRANSLATE_KEY, (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never));
 app.provide(VIEW_HANDLES_KEY, new ViewHandles());
 app.directive('scroll-track', {});
 app.mount('#ranking');
