@@ -10,7 +10,12 @@
  */
 import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
+// the app's style sheets, so that rows have the app's sizes
 import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '../src/theme.css';
 import { systemClock } from '../common/clock';
 import { ViewHandles } from '../src/core/adapters/viewHandles';
 import { EventBus } from '../src/core/EventBus';
@@ -23,6 +28,8 @@ import type { RankingLists, RankingPage } from '../src/ranking/RankingService';
 import { StatisticsCtrl } from '../src/ranking/StatisticsCtrl';
 import { StatisticsService } from '../src/ranking/StatisticsService';
 import { RecordingUi } from '../src/testing/recordingUi';
+import { Translator } from '../src/i18n/Translator';
+import english from '../src/lang/locale-en.json';
 import { PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import { D3StatisticsChart } from '../src/views/statisticsChart';
 import RankingView from '../src/views/ranking.vue';
@@ -159,7 +166,10 @@ const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUser
 const app = createApp({ render: () => h(RankingView, { ctrl: ranking }) });
 app.use(IonicVue, { animated: false });
 app.provide(PLAY_VIEW_KEY, env);
-app.provide(TRANSLATE_KEY, (key: string) => key);
+// the app's English texts: the ranking's head and buttons as long as the app draws them
+const translator = new Translator({ loadTable: async () => english });
+await translator.use('en');
+app.provide(TRANSLATE_KEY, (key: string, values?: Record<string, unknown>) => translator.translate(key, values as never));
 app.provide(VIEW_HANDLES_KEY, new ViewHandles());
 app.directive('scroll-track', {});
 app.mount('#ranking');
@@ -188,4 +198,11 @@ declare global {
   }
 }
 
-window.rankBench = { chart, sort, step, more, rankingRows: () => document.querySelectorAll('[data-page="overall"] [data-testid="ranking-entry"]').length };
+window.rankBench = {
+  chart,
+  sort,
+  step,
+  more,
+  // the rows loaded, once the list shows: a windowed list keeps only those in sight in the page
+  rankingRows: () => (document.querySelector('[data-page="overall"] [data-testid="ranking-entry"]') ? ranking.list('overall').length : 0),
+};

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
 import { HttpFailure } from '../core/api/failure';
 import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
+import type { CheckboxGroup } from '../tournaments/FilterService';
 import type { RankingEntry } from './records';
 import { REFRESH_WINDOW_MS, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
 
@@ -193,16 +194,46 @@ describe('TournamentDetailsCtrl once started', () => {
     expect(squadReads()).toBe(before + 2);
   });
 
+  it('a refresh with the same participants keeps the list and its records and puts the fresh figures in them', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const users = ctrl.users;
+    const first = users[0];
+    (first as { points: number | null }).points = -1;
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad();
+    expect(ctrl.users).toBe(users);
+    expect(ctrl.users[0]).toBe(first);
+    expect(first.points).not.toBe(-1);
+  });
+
+  it('keeps the filtered squad through fresh live points and narrows it when filters are applied', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const shown = ctrl.filteredTeam;
+    expect(shown.map((p) => p.id)).toEqual(ctrl.team.map((p) => p.id));
+    app.clock.advance(REFRESH_WINDOW_MS + 1);
+    await ctrl.refreshSquad();
+    expect(ctrl.filteredTeam).toBe(shown);
+    const positions = ctrl.filterContext.filters.data[1] as CheckboxGroup;
+    positions.data[0].value = true;
+    ctrl.filterContext.apply(ctrl.filterContext);
+    const position = positions.data[0].query;
+    expect(ctrl.filteredTeam.map((p) => p.id)).toEqual(ctrl.team.filter((p) => p.type === position).map((p) => p.id));
+    expect(ctrl.filteredTeam.length).toBeLessThan(ctrl.team.length);
+  });
+
   it('updates "Your team" when the sheet of the own row is refreshed', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     const own = ctrl.users.find((user) => user.id === app.userId) as RankingEntry;
     await ctrl.showSelectedSquad(own);
-    const teamBefore = ctrl.team;
+    // figures of "Your team" gone stale: the refresh of the own sheet brings the fresh ones there too
+    (ctrl.team[0] as { points: number | null }).points = -1;
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad(own);
-    expect(ctrl.team).not.toBe(teamBefore);
-    expect(ctrl.team.map((p) => p.id)).toEqual(ctrl.selectedSquad.map((p) => p.id));
+    expect(ctrl.team[0].points).not.toBe(-1);
+    expect(ctrl.team.map((p) => [p.id, p.points])).toEqual(ctrl.selectedSquad.map((p) => [p.id, p.points]));
   });
 
   it('keeps the figures after a failed pull, says so, and still counts the pull for the window', async () => {

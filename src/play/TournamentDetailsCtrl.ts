@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive, toRaw, type ComputedRef } from 'vue';
 import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
@@ -6,7 +6,7 @@ import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
 import { createPlayerFilters } from '../tournaments/FilterService';
-import { reconcileById, type Event, type Player, type RankingEntry } from './records';
+import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
@@ -47,6 +47,18 @@ export interface TournamentDetailsCtrlDeps {
 type Place = 'team' | 'sheet';
 
 /**
+ * Fresh records laid over the shown ones: a record still there keeps its identity and takes the
+ * new values in place, and the list itself stays the same while the same records are in the same
+ * order, so fresh figures redraw the rows that show them and not the lists around them.
+ */
+function refreshed<T extends { id: Id }>(shown: T[], fresh: readonly T[]): T[] {
+  // the old values are compared on the plain records: through their reactive views every nested
+  // part read would be tracked and wrapped, a cost paid for each figure of each refresh
+  const next = reconcileById(shown, fresh, toRaw);
+  return next.length === shown.length && next.every((record, i) => record === shown[i]) ? shown : next;
+}
+
+/**
  * The tournament details screen: notices, kickoff or countdown, figures, ranking, events and the
  * own squad; before the start the lineup, invitations and leaving, from the start on the squads of
  * all participants and pulling for fresh live points.
@@ -76,6 +88,11 @@ export class TournamentDetailsCtrl {
     /** Moves every second until the start, so that the switch to "started" shows without a reload. */
     now: 0,
   });
+  /**
+   * The own squad through the applied filters, worked out again only when the squad, a filtered
+   * figure (club, position, status) or the filters change: fresh live points leave it as it was.
+   */
+  private readonly filtered: ComputedRef<Player[]>;
   private lastRefresh = 0;
   private filtersBuilt = false;
   private sheet: SheetHandle | null = null;
@@ -86,6 +103,10 @@ export class TournamentDetailsCtrl {
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
     this.filterContext = createPlayerFilters(deps.filters, { title: 'tournament.filter.PLAYER_FILTERS' });
+    this.filtered = computed(() => {
+      const pass = this.filterContext.checkFilters();
+      return pass ? this.state.team.filter(pass) : [...this.state.team];
+    });
     deps.screen.onDispose(() => void this.sheet?.close());
   }
 
@@ -230,8 +251,7 @@ export class TournamentDetailsCtrl {
 
   /** The own squad narrowed by the applied filters, in the service's order. */
   get filteredTeam(): Player[] {
-    const pass = this.filterContext.checkFilters();
-    return pass ? this.state.team.filter(pass) : [...this.state.team];
+    return this.filtered.value;
   }
 
   /** Before the start: the squad players who will not play (injured or banned), for one notice. */
@@ -303,7 +323,7 @@ export class TournamentDetailsCtrl {
     helper.load(true);
     try {
       const result = await details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS));
-      this.state.users = reconcileById(this.state.users, result.users);
+      this.state.users = refreshed(this.state.users, result.users);
       this.state.selectedSquad = result.squad;
       this.state.selectedUser = user;
       this.markUpdated();
@@ -343,12 +363,12 @@ export class TournamentDetailsCtrl {
     try {
       const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
       const result = await details.loadSelectedSquad(squadUrl);
-      this.state.users = reconcileById(this.state.users, result.users);
+      this.state.users = refreshed(this.state.users, result.users);
       if (user) {
-        this.state.selectedSquad = reconcileById(this.state.selectedSquad, result.squad);
-        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = reconcileById(this.state.team, result.squad);
+        this.state.selectedSquad = refreshed(this.state.selectedSquad, result.squad);
+        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = refreshed(this.state.team, result.squad);
       } else {
-        this.state.team = reconcileById(this.state.team, result.squad);
+        this.state.team = refreshed(this.state.team, result.squad);
       }
       this.state.refreshFailed = false;
       this.markUpdated(pulledAt);

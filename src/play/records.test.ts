@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive, toRaw, watchSyncEffect } from 'vue';
 import { parseEvent, parseEvents, parseLinks, parsePlayer, parsePlayers, parseRankingEntry, reconcileById, RecordError, uniqueById } from './records';
 
 const clubRaw = { id: 4, name: 'Northfield', _links: { 'club:logo:read': { href: 'https://img.test/4.png' } } };
@@ -99,5 +100,16 @@ describe('reconcileById', () => {
     // an unchanged nested part stays the object it was, so what shows it is not drawn again
     expect(a.club).toBe(club);
     expect(result[0]).toBe(fresh[0]);
+  });
+
+  it('compares on the plain record that `read` gives and writes the changes through the kept reactive one', () => {
+    const shown = reactive([{ id: 1, points: 3, club: { id: 9, name: 'A' } }]);
+    const club = shown[0].club;
+    const seen: number[] = [];
+    watchSyncEffect(() => seen.push(shown[0].points));
+    const result = reconcileById(shown, [{ id: 1, points: 4, club: { id: 9, name: 'A' } }], toRaw);
+    expect(result[0]).toBe(shown[0]);
+    expect(seen).toEqual([3, 4]);
+    expect(shown[0].club).toBe(club);
   });
 });

@@ -257,21 +257,24 @@ export function uniqueById<T extends { id: Id }>(records: readonly T[]): T[] {
 /**
  * A reloaded list over the records already shown: a record whose `id` is still there is kept and
  * takes the new values (nested parts only when they changed), so its row is reused and only what
- * changed is drawn again; new records come as they are. The order is that of `fresh`.
+ * changed is drawn again; new records come as they are. The order is that of `fresh`. `read`
+ * gives the plain object behind a kept record, where its old values are compared without the
+ * bookkeeping of a reactive view; the new values are still written through the record itself.
  */
-export function reconcileById<T extends { id: Id }>(current: readonly T[], fresh: readonly T[]): T[] {
+export function reconcileById<T extends { id: Id }>(current: readonly T[], fresh: readonly T[], read: (record: T) => T = (record) => record): T[] {
   const byId = new Map(current.map((record) => [record.id, record]));
   return fresh.map((record) => {
     const kept = byId.get(record.id);
     if (!kept) return record;
     const target = kept as Record<string, unknown>;
+    const values = read(kept) as Record<string, unknown>;
     for (const [key, value] of Object.entries(record as Record<string, unknown>)) {
-      const old = target[key];
+      const old = values[key];
       if (Object.is(old, value)) continue;
       if (typeof value === 'object' && value !== null && typeof old === 'object' && old !== null && JSON.stringify(old) === JSON.stringify(value)) continue;
       target[key] = value;
     }
-    for (const key of Object.keys(target)) if (!(key in (record as object))) delete target[key];
+    for (const key of Object.keys(values)) if (!(key in (record as object))) delete target[key];
     return kept;
   });
 }

@@ -27,24 +27,27 @@ test.describe('world ranking', () => {
     await openScreen(page, '#/app/ranking');
     const overall = tabPage(page, 'overall');
     await expect(overall.getByTestId('ranking-leader')).toHaveCount(3);
+    // the list draws the rows in sight; it knows how many it holds
+    const rowsHeld = overall.getByTestId('ranking-window');
     const entries = overall.getByTestId('ranking-entry');
-    await expect(entries).toHaveCount(20);
+    await expect(rowsHeld).toHaveAttribute('data-rows', '20');
     await expect(entries.filter({ hasText: 'You' })).toHaveCount(1);
     await overlayGone(page);
     await expectNoSeriousA11yViolations(page, 'the world ranking');
 
-    const firstBefore = await entries.first().getAttribute('data-id');
+    // a page put in front leaves the rows in sight where they were
+    const first = entries.first();
+    const firstId = await first.getAttribute('data-id');
+    const firstTop = (await first.boundingBox())?.y;
     await overall.getByTestId('ranking-previous').click();
-    await expect(entries).toHaveCount(40);
-    expect(await entries.nth(20).getAttribute('data-id')).toBe(firstBefore);
-    await overall.getByTestId('ranking-next').click();
-    // the rookie sinks as the demo world plays on: the page after it may be the last, and shorter
-    await expect.poll(() => entries.count()).toBeGreaterThan(40);
-    const shown = await entries.count();
-    expect(shown).toBeLessThanOrEqual(60);
-    await expect(overall.getByTestId('ranking-next')).toHaveCount(shown < 60 ? 0 : 1);
+    await expect(rowsHeld).toHaveAttribute('data-rows', '40');
+    await expect.poll(async () => (await overall.locator(`[data-testid="ranking-entry"][data-id="${firstId}"]`).boundingBox())?.y).toBe(firstTop);
+    // the button lies below the rows: the tap that follows scrolling there may be swallowed; the
+    // page after holds up to 20 rows, as many as the ranking has below
+    await tapUntil(overall.getByTestId('ranking-next'), (timeout) => expect.poll(async () => Number(await rowsHeld.getAttribute('data-rows')), { timeout }).toBeGreaterThan(40));
     const ranks = await entries.getByTestId('user-rank').allTextContents();
     const numbers = ranks.filter((r) => /^\d+$/.test(r.trim())).map(Number);
+    expect(numbers.length).toBeGreaterThan(1);
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
 
     await showTab(page, 'friends');
@@ -91,7 +94,7 @@ test.describe('screenshots of the world ranking', () => {
       mkdirSync('docs/screenshots', { recursive: true });
       const { context, page } = await openAs(browser, await takeOver(request, rookie.number), locale);
       await openScreen(page, '#/app/ranking');
-      await expect(tabPage(page, 'overall').getByTestId('ranking-entry')).toHaveCount(20);
+      await expect(tabPage(page, 'overall').getByTestId('ranking-window')).toHaveAttribute('data-rows', '20');
       await overlayGone(page);
       await page.screenshot({ path: `docs/screenshots/ranking_${lang}.png`, animations: 'disabled' });
       await context.close();
