@@ -60,6 +60,17 @@ describe('player row', () => {
     expect(wrapper.findAll('[data-testid="player-status"], [data-testid="player-position"], [data-testid="player-live"]')).toHaveLength(3);
   });
 
+  it('shows the live mark, readable by its name, only while the player scores live', async () => {
+    const { wrapper } = await mountWith(PlayerRow, { player: player(1, { live: true }) });
+    const mark = wrapper.get('[data-testid="player-live"]');
+    expect(mark.isVisible()).toBe(true);
+    expect(mark.attributes('alt')).toBe('Live points');
+    await wrapper.setProps({ player: player(1, { live: false }) });
+    expect(wrapper.get('[data-testid="player-live"]').isVisible()).toBe(false);
+    await wrapper.setProps({ player: player(1, { live: true }) });
+    expect(wrapper.get('[data-testid="player-live"]').isVisible()).toBe(true);
+  });
+
   it('shows an individual player with opponents by name, without club badge, status for ACTIVE or position icon', async () => {
     const p = player(1, { isIndividual: true, type: 'keeper', opponents: { pool: [club(7, 'R. Arrow'), club(8, 'T. Flight')] } });
     const { wrapper } = await mountWith(PlayerRow, { player: p });
