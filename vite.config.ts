@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { recordChunks } from './scripts/bundleRules';
+import { firstScreenChunks } from './scripts/firstScreenChunks';
 import { precompress } from './scripts/precompress';
 import { splitExports } from './scripts/splitExports';
 
@@ -43,6 +44,28 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // read by the test of the first load and by the bench
     manifest: true,
+    rollupOptions: {
+      output: {
+        onlyExplicitManualChunks: true,
+        // the screens a start leads to (src/app/screens.ts, likelyFirstScreen) with their controllers
+        // and services; the frame and the overlays come with the dashboard
+        manualChunks: firstScreenChunks(
+          fileURLToPath(new URL('.', import.meta.url)),
+          {
+            dashboard: [
+              'src/views/menu.vue',
+              'src/views/dashboard.vue',
+              'src/home/DashboardCtrl.ts',
+              'src/home/DashboardService.ts',
+              'src/tournaments/JoinTournamentService.ts',
+              'src/core/adapters/ionicOverlays.ts',
+            ],
+            registration: ['src/views/registration.vue', 'src/onboarding/RegistrationCtrl.ts', 'src/onboarding/RegistrationService.ts'],
+          },
+          'first-screens',
+        ),
+      },
+    },
   },
   server: { port: 5173 },
 });

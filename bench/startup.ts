@@ -119,16 +119,18 @@ async function registeredDevice(service: Service): Promise<string> {
 
 // The scripts put into the pages are text: functions compiled by tsx would carry helpers the page lacks.
 
-/** Notes when the dashboard box is first on screen: at the frame after it appears and is shown. */
+/**
+ * Notes when the dashboard box is first on screen: the frame that first finds it laid out. It looks
+ * once a frame rather than at every change of the page, which would charge the page with a search
+ * per batch of its own DOM changes: far more for the app, which changes far more, than for the bare page.
+ */
 const WATCH_FOR_SHOWN = `
-  new MutationObserver(() => {
-    if (window.__shownAt !== undefined || window.__shownSeen) return;
+  const look = (now) => {
     const element = document.querySelector('[data-testid="dashboard-intro"]');
-    if (element && element.getClientRects().length > 0) {
-      window.__shownSeen = true;
-      requestAnimationFrame(() => { window.__shownAt = performance.now(); });
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+    if (element && element.getClientRects().length > 0) window.__shownAt = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 `;
 
 /** Collects the largest contentful paint and the layout shifts without input, as the page reports them. */

@@ -22,6 +22,11 @@ export interface CarouselInstance {
  * The player carousel (`playerSlides`): three photos at a time, the middle one active, turning
  * every 2.5 s in an endless loop, also after the user has swiped it.
  */
+/** Carousel height in px: room for the count line or not. */
+export function playerSlidesHeight(counts: boolean): number {
+  return counts ? 155 : 135;
+}
+
 export class PlayerSlidesCtrl {
   readonly options: Readonly<CarouselOptions> = Object.freeze({
     speed: 300,
@@ -43,7 +48,7 @@ export class PlayerSlidesCtrl {
     private readonly clock: Clock,
     counts: boolean,
   ) {
-    this.height = counts ? 155 : 135;
+    this.height = playerSlidesHeight(counts);
   }
 
   /** The carousel reports itself once; half a second later it measures itself again (laid out hidden). */

@@ -20,6 +20,15 @@ test.describe('the production build', () => {
     expect(lazyLoadingViolations(read<Manifest>('.vite/manifest.json'), 'index.html', lazy, chunksOf)).toEqual([]);
   });
 
+  test('brings each screen a start leads to in one script of its own, without the carousel a newcomer has no use for', () => {
+    const chunksOf = read<Record<string, string[]>>(CHUNKS_FILE);
+    const filesOf = (modules: string[]) => new Set(modules.flatMap((module) => chunksOf[module] ?? [`${module} is in no chunk`]));
+    const dashboard = filesOf(['src/views/dashboard.vue', 'src/views/menu.vue', 'src/home/DashboardCtrl.ts', 'src/home/DashboardService.ts', 'src/core/adapters/ionicOverlays.ts']);
+    expect(dashboard.size).toBe(1);
+    expect(filesOf(['src/views/registration.vue', 'src/onboarding/RegistrationCtrl.ts', 'src/onboarding/RegistrationService.ts']).size).toBe(1);
+    expect(filesOf(['src/views/partials/player_slides.vue'])).not.toContain([...dashboard][0]);
+  });
+
   test('carries no picture inside its scripts', () => {
     const assets = join(DIST, 'assets');
     const scripts = Object.fromEntries(
