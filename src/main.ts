@@ -54,7 +54,9 @@ const views = new ViewHandles();
 
 /** Builds and mounts the app on the platform's adapter. */
 function start(platform: Platform): void {
-  const ui = new IonicUi({ clock: systemClock, sheets: appSheetTable(), views });
+  // the services, whose translations name the loading overlay, are built on the adapter
+  let translate = (key: string) => key;
+  const ui = new IonicUi({ clock: systemClock, sheets: appSheetTable(), views, loadingLabel: () => translate('tournaments.LOADING') });
   const services = buildApp({
     transport: new FetchTransport(),
     platform,
@@ -68,6 +70,8 @@ function start(platform: Platform): void {
     // that no file-system listing of the shell would know.
     preloadImages: appImagePreloader('img', { listImages: async () => pictures, loadImage: imageElementLoader(() => new Image()) }),
   });
+
+  translate = services.translate;
 
   const app = createApp(App, {
     navigator: services.navigator,

@@ -17,8 +17,8 @@ interface Timer {
 const timers: Timer[] = [];
 const views = new ViewHandles();
 /** The adapter as the app builds it; `sheets` are the ones it may open. */
-function ionicUi(sheets: SheetDef<never>[] = []): IonicUi {
-  return new IonicUi({ clock, sheets: new SheetTable(sheets), views });
+function ionicUi(sheets: SheetDef<never>[] = [], loadingLabel?: () => string): IonicUi {
+  return new IonicUi({ clock, sheets: new SheetTable(sheets), views, loadingLabel });
 }
 const clock: Clock = {
   now: () => 0,
@@ -175,12 +175,13 @@ describe('success popup', () => {
 describe('loading overlay', () => {
   const visibleLoadings = () => Array.from(document.querySelectorAll('ion-loading')).filter((l) => !l.classList.contains('overlay-hidden'));
 
-  it('is one shared overlay: shown twice, hidden once', async () => {
-    const ui = ionicUi();
+  it('is one shared overlay, named for screen readers: shown twice, hidden once', async () => {
+    const ui = ionicUi([], () => 'Wird geladen');
     ui.showLoading();
     ui.showLoading();
     await expect.poll(() => visibleLoadings().length).toBe(1);
     expect(visibleLoadings()[0].classList.contains('pf-loading')).toBe(true);
+    expect(visibleLoadings()[0].getAttribute('aria-label')).toBe('Wird geladen');
     ui.hideLoading();
     await expect.poll(() => document.querySelectorAll('ion-loading').length).toBe(0);
   });

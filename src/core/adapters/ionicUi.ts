@@ -113,7 +113,15 @@ export class IonicUi implements Ui {
   /** Sheet layouts by name, made once each when first opened. */
   private readonly sheetLayouts = new Map<string, Component>();
 
-  constructor(private readonly deps: { clock: Clock; sheets: SheetTable; views: ViewHandles }) {}
+  constructor(
+    private readonly deps: {
+      clock: Clock;
+      sheets: SheetTable;
+      views: ViewHandles;
+      /** The overlay's name for screen readers ("Loading" in the device language), read when it is shown. */
+      loadingLabel?: () => string;
+    },
+  ) {}
 
   /**
    * Fetches the overlays' code ahead of their first use: a screen inside the app shows the loading
@@ -290,6 +298,8 @@ export class IonicUi implements Ui {
         cssClass: 'pf-loading',
         backdropDismiss: false,
         showBackdrop: true,
+        // the overlay is a dialog, and a dialog without a name is announced as nothing but "dialog"
+        htmlAttributes: { 'aria-label': this.deps.loadingLabel?.() ?? 'Loading' },
       });
       await loading.present();
       this.loadingElement = loading;
