@@ -18,15 +18,13 @@ import '@ionic/vue/css/typography.css';
 import '../src/theme.css';
 import { systemClock } from '../common/clock';
 import { ViewHandles } from '../src/core/adapters/viewHandles';
-import { EventBus } from '../src/core/EventBus';
-import { SliderService } from '../src/play/SliderService';
 import type { PlayViewEnv } from '../src/play/viewEnv';
 import type { RankingEntry } from '../src/play/records';
 import type { ChartModel } from '../src/ranking/chart';
-import { RankingCtrl } from '../src/ranking/RankingCtrl';
 import type { RankingLists, RankingPage } from '../src/ranking/RankingService';
 import { StatisticsCtrl } from '../src/ranking/StatisticsCtrl';
 import { StatisticsService } from '../src/ranking/StatisticsService';
+import { rankingCtrlOver } from '../src/testing/ranking';
 import { RecordingUi } from '../src/testing/recordingUi';
 import { Translator } from '../src/i18n/Translator';
 import english from '../src/lang/locale-en.json';
@@ -140,15 +138,9 @@ const lists: RankingLists = {
 };
 let above = 2000;
 let below = 3000;
-const links = new Map<string, unknown>();
-const ranking = new RankingCtrl({
-  ranking: {
-    active: () => true,
-    loadAll: async () => lists,
-    setPrevious: (key, value) => void (value ? links.set(`${key}<`, value) : links.delete(`${key}<`)),
-    setNext: (key, value) => void (value ? links.set(`${key}>`, value) : links.delete(`${key}>`)),
-    hasPrevious: (key) => links.has(`${key}<`),
-    hasNext: (key) => links.has(`${key}>`),
+const ranking = rankingCtrlOver(
+  lists,
+  {
     previous: async () => ((above -= 20), { pool: rows(above, 20), top: null, previous: link('previous'), next: null }),
     next: async () => {
       const page = { pool: rows(below, 20), top: null, previous: null, next: link('next') };
@@ -156,11 +148,8 @@ const ranking = new RankingCtrl({
       return page;
     },
   },
-  helper: { load: (state) => state !== false, hideSplashScreen: () => undefined, getErrorObject: () => ({ key: 'error.UNKNOWN_ERROR', reload: true }) },
-  slider: new SliderService({ bus: new EventBus(), clock: systemClock, ui: new RecordingUi() }),
-  navigation: { go: async () => true },
-  screen: { setTimeout: (cb, ms) => systemClock.setTimeout(cb, ms), onDispose: () => undefined, onLeave: () => undefined },
-});
+  systemClock,
+);
 
 const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUserId: () => null, openExternal: () => {}, season: () => 'summer', facebookUrl: '' };
 const app = createApp({ render: () => h(RankingView, { ctrl: ranking }) });

@@ -5,12 +5,9 @@ import { defineComponent, h } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '../theme.css';
-import { EventBus } from '../core/EventBus';
-import { SliderService } from '../play/SliderService';
 import type { RankingEntry } from '../play/records';
-import { RankingCtrl } from '../ranking/RankingCtrl';
 import type { RankingLists, RankingPage } from '../ranking/RankingService';
-import { RecordingUi } from '../testing/recordingUi';
+import { rankingCtrlOver } from '../testing/ranking';
 import { entry } from '../testing/sportRecords';
 import { elementEnv, settle } from '../testing/views';
 import RankingView from './ranking.vue';
@@ -36,18 +33,12 @@ async function rankingWith(count: number, options: { leaderPoints?: number } = {
   const { global, clock } = await elementEnv();
   const top = [entry(1, 1, 900_000), entry(2, 2, 800_000), entry(3, 3, options.leaderPoints ?? 700_000)];
   const lists: RankingLists = { overall: { pool: rows(2000, count), top, previous: link('previous'), next: link('next') }, date: empty(), friends: empty(), country: empty(), pelmar: empty() };
-  const links = new Map<string, unknown>();
   let above = 2000;
   let below = 2000 + count;
   const pending = { previous: null as ReturnType<typeof deferred<RankingPage>> | null };
-  const ctrl = new RankingCtrl({
-    ranking: {
-      active: () => true,
-      loadAll: async () => lists,
-      setPrevious: (key, value) => void (value ? links.set(`${key}<`, value) : links.delete(`${key}<`)),
-      setNext: (key, value) => void (value ? links.set(`${key}>`, value) : links.delete(`${key}>`)),
-      hasPrevious: (key) => links.has(`${key}<`),
-      hasNext: (key) => links.has(`${key}>`),
+  const ctrl = rankingCtrlOver(
+    lists,
+    {
       previous: () => {
         pending.previous = deferred<RankingPage>();
         return pending.previous.promise;
@@ -58,11 +49,8 @@ async function rankingWith(count: number, options: { leaderPoints?: number } = {
         return page;
       },
     },
-    helper: { load: (state) => state !== false, hideSplashScreen: () => undefined, getErrorObject: () => ({ key: 'error.UNKNOWN_ERROR', reload: true }) },
-    slider: new SliderService({ bus: new EventBus(), clock, ui: new RecordingUi() }),
-    navigation: { go: async () => true },
-    screen: { setTimeout: (cb, ms) => clock.setTimeout(cb, ms), onDispose: () => undefined, onLeave: () => undefined },
-  });
+    clock,
+  );
   await ctrl.load();
   // a phone's screen: the list scrolls inside it
   const Screen = defineComponent({ setup: () => () => h('div', { style: 'position: relative; width: 390px; height: 700px' }, [h(RankingView, { ctrl })]) });
