@@ -63,6 +63,17 @@ function isBarrel(info: ModuleInfo): boolean {
   return !!body && body.length > 0 && body.every((node) => (node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.source);
 }
 
+/** What a barrel's statement passes on to its source of the names `asked` of the barrel. */
+function passedOn(node: Node, source: string, asked: Wanted, getModuleInfo: GetModuleInfo): Wanted {
+  if (node.type === 'ExportAllDeclaration') {
+    if (asked === 'all') return 'all';
+    const provided = getModuleInfo(source)?.exports ?? [];
+    return new Set([...asked].filter((name) => provided.includes(name)));
+  }
+  const pairs = ((node.specifiers as Node[] | undefined) ?? []).map((s) => [nameOf(s.exported), nameOf(s.local)] as const);
+  return new Set(pairs.filter(([exported]) => asked === 'all' || asked.has(exported)).map(([, local]) => local));
+}
+
 /** The modules the given ones need when they run: their static imports, exact through barrels. */
 export function staticNeeds(starts: Iterable<string>, getModuleInfo: GetModuleInfo): Set<string> {
   const seen = new Set<string>();
@@ -72,40 +83,29 @@ export function staticNeeds(starts: Iterable<string>, getModuleInfo: GetModuleIn
     const [id, wanted] = queue.pop()!;
     const info = getModuleInfo(id);
     if (!info || info.isExternal) continue;
-    if (isBarrel(info)) {
-      // a barrel passes on only the names asked of it, as often as new ones are asked
+    const barrel = isBarrel(info);
+    // a barrel passes on only the names asked of it, and is visited again when more are asked
+    let names: Wanted = 'all';
+    if (barrel) {
       const before = barrelNames.get(id) ?? new Set<string>();
       if (before === 'all') continue;
-      const now: Wanted = wanted === 'all' ? 'all' : new Set([...before, ...wanted]);
-      if (now !== 'all' && now.size === before.size && seen.has(id)) continue;
-      barrelNames.set(id, now);
-      seen.add(id);
-      const sources = sourcesOf(info);
-      if (!sources) {
-        for (const next of info.importedIds) queue.push([next, 'all']);
-        continue;
-      }
-      for (const { node, id: next } of sources) {
-        if (node.type === 'ExportAllDeclaration') {
-          const provided = getModuleInfo(next)?.exports ?? [];
-          const asked = now === 'all' ? 'all' : new Set([...now].filter((name) => provided.includes(name)));
-          if (asked === 'all' || asked.size > 0) queue.push([next, asked]);
-          continue;
-        }
-        const pairs = ((node.specifiers as Node[] | undefined) ?? []).map((s) => [nameOf(s.exported), nameOf(s.local)] as const);
-        const asked = new Set(pairs.filter(([exported]) => now === 'all' || now.has(exported)).map(([, local]) => local));
-        if (asked.size > 0) queue.push([next, asked]);
-      }
-      continue;
-    }
-    if (seen.has(id)) continue;
+      names = wanted === 'all' ? 'all' : new Set([...before, ...wanted]);
+      if (names !== 'all' && names.size === before.size && seen.has(id)) continue;
+      barrelNames.set(id, names);
+    } else if (seen.has(id)) continue;
     seen.add(id);
     const sources = sourcesOf(info);
     if (!sources) {
       for (const next of info.importedIds) queue.push([next, 'all']);
       continue;
     }
-    for (const { node, id: next } of sources) queue.push([next, namesTaken(node)]);
+    for (const { node, id: next } of sources) {
+      if (!barrel) queue.push([next, namesTaken(node)]);
+      else {
+        const asked = passedOn(node, next, names, getModuleInfo);
+        if (asked === 'all' || asked.size > 0) queue.push([next, asked]);
+      }
+    }
   }
   return seen;
 }
