@@ -40,6 +40,7 @@ export class RankingCtrl {
   });
   readonly active: boolean;
   readonly slider: SliderState;
+  readonly viewTitle = 'ranking.WORLD_RANKING';
   private tab: unknown = null;
   private byBack = false;
 
