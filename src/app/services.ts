@@ -106,7 +106,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const slider = lazy(async () => new (await import('../play/SliderService')).SliderService({ bus, clock, ui }));
   const filters = lazy(
     async () =>
-      new (await import('../tournaments/FilterService')).FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) }),
+      new (await import('../play/FilterService')).FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) }),
   );
   const playView: PlayViewEnv = {
     clock,

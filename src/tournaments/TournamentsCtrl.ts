@@ -8,7 +8,7 @@ import { REL } from '../core/api/relations';
 import type { Navigation } from '../core/navigation/types';
 import type { Clock, SheetHandle, TimerHandle, Ui } from '../core/ports';
 import type { Id } from '../play/records';
-import { filterQuery, type CheckboxGroup, type FilterContext, type FilterGroup, type FilterService, type RangeGroup } from './FilterService';
+import { filterQuery, type CheckboxGroup, type FilterContext, type FilterGroup, type FilterService, type RangeGroup } from '../play/FilterService';
 import type { Tournament, TournamentPage } from './tournament';
 
 /** The list scrolls under this name; a full load puts it back to the top. */

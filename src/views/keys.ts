@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { ViewHandles } from '../core/adapters/viewHandles';
 import type { PlayViewEnv } from '../play/viewEnv';
 import type { SliderState } from '../play/SliderService';
-import type { FilterService } from '../tournaments/FilterService';
+import type { FilterService } from '../play/FilterService';
 
 /**
  * Everything views take by injection, each narrow: the composition root provides them once, and a
