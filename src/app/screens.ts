@@ -329,7 +329,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
     layout: () => import('../views/ranking.vue'),
     controller: async (s, screen) => {
       const [{ RankingCtrl }, ranking, slider] = await Promise.all([import('../ranking/RankingCtrl'), s.ranking(), s.slider()]);
-      return new RankingCtrl({ ranking, helper: s.helper, slider, navigation: screen.navigation, screen });
+      return new RankingCtrl({ ranking, helper: s.helper, ui: s.ports.ui, clock: s.ports.clock, slider, navigation: screen.navigation, screen });
     },
   }),
   'app.statistics': row({

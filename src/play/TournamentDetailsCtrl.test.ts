@@ -4,7 +4,8 @@ import { HttpFailure } from '../core/api/failure';
 import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
 import type { CheckboxGroup } from './FilterService';
 import type { RankingEntry } from './records';
-import { REFRESH_WINDOW_MS, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
+import { REFRESH_WINDOW_MS } from '../core/screenLoad';
+import { TournamentDetailsCtrl } from './TournamentDetailsCtrl';
 
 let service: TestService;
 let app: PlayerApp;

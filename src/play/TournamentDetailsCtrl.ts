@@ -10,9 +10,8 @@ import { reconcileById, type Event, type Id, type Player, type RankingEntry } fr
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
+import { REFRESH_WINDOW_MS } from '../core/screenLoad';
 
-/** Pulls within this time of the last refresh end without a request. */
-export const REFRESH_WINDOW_MS = 30_000;
 /** How long a pull that makes no request keeps its spinner. */
 export const IDLE_PULL_MS = 1000;
 /** Player statuses that keep a player out of his match: the squad check before the start names them. */
