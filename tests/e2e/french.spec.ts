@@ -95,6 +95,18 @@ async function expectFrench(page: Page, what: string, names: Iterable<string>): 
   await expect.poll(() => englishOnScreen(page, sorted), { message: what }).toEqual([]);
 }
 
+/** The screen's title starts right of the back button: a long title does not run under it. */
+async function expectTitleClearOfBack(page: Page, what: string): Promise<void> {
+  const bar = page.locator('.app-header ion-toolbar');
+  await expect(bar.locator('.back-button')).toBeVisible();
+  const gap = await bar.evaluate((toolbar) => {
+    const glyphs = document.createRange();
+    glyphs.selectNodeContents(toolbar.querySelector('ion-title')!);
+    return glyphs.getBoundingClientRect().left - toolbar.querySelector('.back-button')!.getBoundingClientRect().right;
+  });
+  expect(gap, what).toBeGreaterThanOrEqual(0);
+}
+
 const cards = (page: Page) => page.getByTestId('tournament-card');
 
 test.describe('a French phone', () => {
@@ -143,12 +155,14 @@ test.describe('a French phone', () => {
     await tapUntil(card, (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
     await expect(page.getByTestId('join-id')).toHaveText(`Tournoi # ${id}`);
     await expectFrench(page, 'the join screen', names);
+    await expectTitleClearOfBack(page, 'the join screen');
     await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
 
     const confirm = page.getByTestId('confirm');
     await expect(page.getByTestId('pick-row').first()).toBeVisible();
     await expect(confirm).toHaveText(/Confirmer \(0\/\d+\)/i);
     await expectFrench(page, 'the assembly', names);
+    await expectTitleClearOfBack(page, 'the assembly');
     const size = tournament.tradables.max as number;
     for (let i = 0; i < size; i++) {
       const row = page.getByTestId('pick-row').nth(i);
