@@ -262,8 +262,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.settings': {
     layout: () => import('../views/settings.vue'),
     controller: lazyController(
-        async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings()]),
-        ([{ SettingsCtrl }, service], s, screen) =>
+        async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings(), import('../settings/ReminderSwitchCtrl'), s.reminders()]),
+        ([{ SettingsCtrl }, service, { ReminderSwitchCtrl }, reminders], s, screen) =>
           new SettingsCtrl({
           service,
           user: s.user,
@@ -273,6 +273,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           ui: s.ports.ui,
           translate: s.translate,
           hasAddressBook: s.ports.platform.isDevice,
+          reminders: reminders.available ? new ReminderSwitchCtrl({ service: reminders, translate: s.translate }) : null,
           }),
       ),
   },

@@ -21,6 +21,7 @@ import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import type { PlayViewEnv } from '../play/viewEnv';
+import type { SquadReminders } from '../play/KickoffReminderService';
 import type { AppSettings } from './settings';
 import { SHEETS } from './sheets';
 import { lazy } from './lazy';
@@ -117,10 +118,38 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     facebookUrl: settings.facebookUrl,
   };
 
+  const reminders = lazy(
+    async () =>
+      new (await import('../play/KickoffReminderService')).KickoffReminderService({
+        reminders: platform.reminders,
+        store,
+        now: () => clock.now(),
+        translate,
+        readTimestamp: parseServiceTimestamp,
+      }),
+  );
+  // The services that read tournaments and squads report to the reminders, whose code loads with
+  // the first report; the reports keep their order, as they all wait for the same load.
+  const squadReminders: SquadReminders = {
+    tournamentRead: (tournament) => void reminders().then((r) => r.tournamentRead(tournament)),
+    squadRead: (url, squad) => void reminders().then((r) => r.squadRead(url, squad)),
+    upcomingRead: (tournaments, complete) => void reminders().then((r) => r.upcomingRead(tournaments, complete)),
+    joined: (tournament) => void reminders().then((r) => r.joined(tournament)),
+    left: (tournament) => void reminders().then((r) => r.left(tournament)),
+  };
+
   const play = {
-    details: lazy(async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete() })),
+    details: lazy(
+      async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete(), reminders: squadReminders }),
+    ),
     assemble: lazy(
-      async () => new (await import('../play/AssembleTeamService')).AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
+      async () =>
+        new (await import('../play/AssembleTeamService')).AssembleTeamService({
+          cache,
+          post: (url, body) => resource(url).post(body),
+          remove: (url) => resource(url).delete(),
+          reminders: squadReminders,
+        }),
     ),
   };
 
@@ -138,6 +167,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         track: (event) => analytics.track(event),
         navigation: navigator,
         translate,
+        reminders: squadReminders,
       }),
   );
   const tournaments = {
@@ -170,7 +200,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     verification: lazy(async () => new (await import('../onboarding/VerificationService')).VerificationService({ resource, config })),
     numbers: lazy(async () => new (await import('../onboarding/MobileNumberService')).MobileNumberService({ resource, root })),
   };
-  const tournamentOverview = lazy(async () => new (await import('../tournaments/TournamentOverviewService')).TournamentOverviewService({ cache, root }));
+  const tournamentOverview = lazy(async () => new (await import('../tournaments/TournamentOverviewService')).TournamentOverviewService({ cache, root, reminders: squadReminders }));
   const ranking = lazy(async () => new (await import('../ranking/RankingService')).RankingService({ cache, root, helper }));
   const statistics = lazy(async () => new (await import('../ranking/StatisticsService')).StatisticsService({ cache }));
 
@@ -225,6 +255,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     filters,
     playView,
     play,
+    reminders,
     ads,
     onboarding,
     home,
@@ -255,6 +286,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
       void translator.use(preferred).catch(() => undefined).finally(translationsTried);
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
+      platform.reminders?.onOpened((extra) => device.handleReminderOpened(extra, client.resource().isAuthorized() && navigator.current()?.state !== 'startup'));
       await launchPhaseTwo({
         platform,
         analytics,

@@ -56,8 +56,27 @@ describe('the four tables', () => {
     }
   });
 
-  it('give French the English texts', () => {
-    expect([...textsOf('fr')]).toEqual([...EN]);
+  // the texts written in French so far; every other French text is still the English one
+  const FRENCH = [
+    'settings.KICKOFF_REMINDERS',
+    'settings.REMIND_ME_BEFORE_KICKOFF',
+    'settings.REMINDERS_DESCRIPTION',
+    'settings.REMINDERS_NOT_ALLOWED',
+    'settings.REMINDER_MINUTES_BEFORE',
+    'settings.REMINDER_HOURS_BEFORE',
+    'device.KICKOFF_IN_MINUTES',
+    'device.KICKOFF_IN_HOURS',
+    'device.SQUAD_INCOMPLETE',
+    'device.SQUAD_UNFIT',
+    'tournament.details.ADD_TO_CALENDAR',
+    'tournament.details.CALENDAR_TITLE',
+    'tournament.details.CALENDAR_DESCRIPTION',
+  ];
+
+  it('give French the English texts, but for those written in French', () => {
+    const english = [...EN].filter(([key]) => !FRENCH.includes(key));
+    expect([...textsOf('fr')].filter(([key]) => !FRENCH.includes(key))).toEqual(english);
+    for (const key of FRENCH) expect(textsOf('fr').get(key), key).not.toBe(EN.get(key));
   });
 
   it('translate German and Spanish rather than copying English', () => {
