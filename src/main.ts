@@ -20,6 +20,7 @@ import { isInsideApp } from './core/navigation/states';
 import { createLocalPlatform } from './core/adapters/localPlatform';
 import { FetchTransport } from './core/adapters/fetchTransport';
 import { createLocalStore } from './core/adapters/localStore';
+import { documentVisibility } from './core/adapters/documentVisibility';
 import { IonicUi } from './core/adapters/ionicUi';
 import { ViewHandles } from './core/adapters/viewHandles';
 import { installClickGuard, scrollTrackingDirective } from './core/clickGuard';
@@ -66,6 +67,7 @@ function start(platform: Platform): void {
     settings: readAppSettings(),
     loadTable,
     url,
+    visibility: documentVisibility(document),
     // The picture folder is listed when the app is built: the bundled pictures get hashed names
     // that no file-system listing of the shell would know.
     preloadImages: appImagePreloader('img', { listImages: async () => pictures, loadImage: imageElementLoader(() => new Image()) }),

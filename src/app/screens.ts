@@ -189,6 +189,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           shortTime: (date) => s.format.date(date, 'shortTime'),
           now: () => s.ports.clock.now(),
           screen,
+          visibility: s.ports.visibility,
+          tournamentStatus: (url) => details.readStatus(url),
           }),
       ),
   },

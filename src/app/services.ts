@@ -16,7 +16,7 @@ import { EventBus } from '../core/EventBus';
 import { HelperService } from '../core/HelperService';
 import { Navigator, type ControllerFactory, type UrlMirror } from '../core/navigation/Navigator';
 import type { StateName } from '../core/navigation/types';
-import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/ports';
+import type { Clock, HttpTransport, KeyValueStore, PageVisibility, Platform, Ui } from '../core/ports';
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
@@ -38,6 +38,8 @@ export interface Ports {
   url?: UrlMirror;
   /** Preloads the app's pictures on a device. */
   preloadImages?: () => Promise<unknown>;
+  /** Whether the page is shown; always, where nothing tells. */
+  visibility?: PageVisibility;
 }
 
 /** How the navigator finds the controller of a state: from the screen table, over these services. */

@@ -45,6 +45,15 @@ export interface KeyValueStore {
 // shared with the stand-in service, which keeps time the same way
 export type { Clock, TimerHandle } from '../../common/clock';
 
+// ---------------------------------------------------------------- page visibility
+
+/** Whether the app's page is on screen (not hidden behind another app, tab or a locked phone). */
+export interface PageVisibility {
+  visible(): boolean;
+  /** Calls `listener` at every change; gives the function that ends the subscription. */
+  onChange(listener: () => void): () => void;
+}
+
 // ---------------------------------------------------------------- platform (device facilities)
 
 export interface PushFacility {

@@ -3,7 +3,9 @@ import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
-import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { PageVisibility, SheetDef, SheetHandle, Ui } from '../core/ports';
+import { alwaysVisible } from '../core/adapters/documentVisibility';
+import { LiveRefresh } from './LiveRefresh';
 import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
 import { createPlayerFilters } from '../tournaments/FilterService';
 import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
@@ -42,6 +44,10 @@ export interface TournamentDetailsCtrlDeps {
   shortTime: (date: Date) => string;
   now: () => number;
   screen: Pick<ScreenContext, 'navigation' | 'params' | 'setTimeout' | 'setInterval' | 'clearTimer' | 'onDispose' | 'onLeave'>;
+  /** Whether the page is shown; the live figures refresh by themselves only then. */
+  visibility?: PageVisibility;
+  /** The current status of the tournament at a URL, asked after each refresh of the live figures. */
+  tournamentStatus?: (url: string) => Promise<unknown>;
 }
 
 type Place = 'team' | 'sheet';
@@ -97,6 +103,7 @@ export class TournamentDetailsCtrl {
   private filtersBuilt = false;
   private sheet: SheetHandle | null = null;
   private ticker: ReturnType<TournamentDetailsCtrlDeps['screen']['setInterval']> | null = null;
+  readonly liveRefresh: LiveRefresh;
 
   constructor(private readonly deps: TournamentDetailsCtrlDeps) {
     this.state.now = deps.now();
@@ -108,6 +115,19 @@ export class TournamentDetailsCtrl {
       return pass ? this.state.team.filter(pass) : [...this.state.team];
     });
     deps.screen.onDispose(() => void this.sheet?.close());
+    this.liveRefresh = new LiveRefresh({
+      screen: deps.screen,
+      now: deps.now,
+      visibility: deps.visibility ?? alwaysVisible,
+      window: REFRESH_WINDOW_MS,
+      lastRead: () => Math.max(this.lastRefresh, this.state.updatedAt),
+      live: () => this.isLive,
+      refresh: () => this.refreshSquad(),
+      stillRunning: async () => {
+        const self = linkHref(this.state.tournament, REL.SELF);
+        return !self || !deps.tournamentStatus || (await deps.tournamentStatus(self)) === 'RUN';
+      },
+    });
   }
 
   get tournament(): TournamentRecord | null {
@@ -172,6 +192,7 @@ export class TournamentDetailsCtrl {
       if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
       this.filtersBuilt = true;
       this.watchKickoff();
+      this.liveRefresh.start();
     } catch (failure) {
       this.state.error = helper.getErrorObject(failure);
     } finally {

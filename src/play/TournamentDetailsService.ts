@@ -100,6 +100,13 @@ export class TournamentDetailsService {
     return result;
   }
 
+  /** The status of the tournament at `url` ("PRE", "RUN", "FIN"), read through the cache. */
+  async readStatus(url: string): Promise<unknown> {
+    const tournament = readTournament(await this.deps.cache.get('TOURNAMENT_DETAILS', url));
+    this.deps.reminders?.tournamentRead(tournament);
+    return tournament.status;
+  }
+
   /** The href of the own squad in the tournament loaded last. */
   ownSquadUrl(): string | null {
     return linkHref({ _links: this.links }, REL.TOURNAMENT_USER_PLAYERS_READ);

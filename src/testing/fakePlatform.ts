@@ -6,6 +6,7 @@ import type {
   DownloadFacility,
   DownloadFile,
   NativeAdFacility,
+  PageVisibility,
   Platform,
   PushFacility,
   Reminder,
@@ -150,6 +151,27 @@ export class FakeDownloads implements DownloadFacility {
 
   save(file: DownloadFile): void {
     this.files.push({ ...file });
+  }
+}
+
+/** A page a test shows and hides. */
+export class FakeVisibility implements PageVisibility {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private shown: boolean) {}
+
+  visible(): boolean {
+    return this.shown;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(shown: boolean): void {
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
