@@ -50,6 +50,8 @@ const store = createLocalStore();
 // read before the launch counts this start
 const likelyScreen = likelyFirstScreen(store.get<unknown>(APP_STARTS_KEY));
 
+// the address the page was opened at, read before the first screen replaces it
+const openedUrl = window.location.hash.replace(/^#/, '');
 const url = hashMirror(window);
 const views = new ViewHandles();
 
@@ -68,6 +70,7 @@ function start(platform: Platform): void {
     loadTable,
     url,
     visibility: documentVisibility(document),
+    openedUrl,
     // The picture folder is listed when the app is built: the bundled pictures get hashed names
     // that no file-system listing of the shell would know.
     preloadImages: appImagePreloader('img', { listImages: async () => pictures, loadImage: imageElementLoader(() => new Image()) }),

@@ -191,6 +191,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           screen,
           visibility: s.ports.visibility,
           tournamentStatus: (url) => details.readStatus(url),
+          addToCalendar: s.play.addToCalendar,
           }),
       ),
   },
@@ -258,6 +259,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
             settings: s.settings.rating,
           }),
         screen,
+        addToCalendar: s.play.addToCalendar,
       });
     },
   },

@@ -16,6 +16,7 @@ import { EventBus } from '../core/EventBus';
 import { HelperService } from '../core/HelperService';
 import { Navigator, type ControllerFactory, type UrlMirror } from '../core/navigation/Navigator';
 import type { StateName } from '../core/navigation/types';
+import { resolveUrl } from '../core/navigation/states';
 import type { Clock, HttpTransport, KeyValueStore, PageVisibility, Platform, Ui } from '../core/ports';
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
@@ -40,6 +41,8 @@ export interface Ports {
   preloadImages?: () => Promise<unknown>;
   /** Whether the page is shown; always, where nothing tells. */
   visibility?: PageVisibility;
+  /** The in-app address the page was opened at (its hash without "#"), when it had one. */
+  openedUrl?: string;
 }
 
 /** How the navigator finds the controller of a state: from the screen table, over these services. */
@@ -140,7 +143,15 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     left: (tournament) => void reminders().then((r) => r.left(tournament)),
   };
 
+  /** The "Add to calendar" of the tournament screens: only where files can be handed over (a browser). */
+  const downloads = platform.downloads;
+  const addToCalendar = downloads
+    ? async (tournament: { id?: unknown; kickoff?: unknown }) =>
+        (await import('../play/kickoffCalendar')).saveKickoffCalendar({ downloads, appUrl: settings.appUrl, translate, readTimestamp: parseServiceTimestamp }, tournament)
+    : null;
+
   const play = {
+    addToCalendar,
     details: lazy(
       async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete(), reminders: squadReminders }),
     ),
@@ -283,6 +294,10 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
 
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
     async launch(): Promise<void> {
+      // A tournament's address (the link of its calendar entry) is where the start screen leads
+      // after its login, as for a tapped notification; other addresses still start at the dashboard.
+      const opened = ports.openedUrl ? resolveUrl(ports.openedUrl) : null;
+      if (opened?.state === 'app.tournament:details') device.setRedirect(opened.state, JSON.stringify(opened.params));
       const preferred = chooseLanguage(platform.languages());
       // a table that cannot be had leaves the texts as their keys rather than the start waiting
       void translator.use(preferred).catch(() => undefined).finally(translationsTried);

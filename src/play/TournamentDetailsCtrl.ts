@@ -48,6 +48,8 @@ export interface TournamentDetailsCtrlDeps {
   visibility?: PageVisibility;
   /** The current status of the tournament at a URL, asked after each refresh of the live figures. */
   tournamentStatus?: (url: string) => Promise<unknown>;
+  /** Hands over the calendar file of the kickoff; absent where files cannot be handed over. */
+  addToCalendar?: ((tournament: TournamentRecord) => Promise<void>) | null;
 }
 
 type Place = 'team' | 'sheet';
@@ -300,6 +302,16 @@ export class TournamentDetailsCtrl {
   assembleTeam(): Promise<boolean> {
     const tournament = this.state.tournament;
     return this.deps.screen.navigation.go('app.tournament:assemble', { tournament, id: tournament?.id });
+  }
+
+  /** "Add to calendar", before the start where files can be handed over. */
+  get calendarOffered(): boolean {
+    return Boolean(this.deps.addToCalendar) && this.state.tournament !== null && !this.tournamentHasStarted();
+  }
+
+  addToCalendar(): Promise<void> {
+    const tournament = this.state.tournament;
+    return tournament && this.deps.addToCalendar ? this.deps.addToCalendar(tournament).catch(() => undefined) : Promise.resolve();
   }
 
   inviteFriends(): Promise<void> {

@@ -11,6 +11,7 @@ import type { HttpTransport } from '../core/ports';
 /** Settings for tests; the key matches the one a test service is started with. */
 export const TEST_SETTINGS: AppSettings = {
   apiUrl: 'http://pelmar.test/api',
+  appUrl: 'http://pelmar.test/',
   clientSecret: '0123456789abcdef0123456789abcdef',
   browserDeviceId: '',
   attributionKey: 'TestAttributionKey0000',
