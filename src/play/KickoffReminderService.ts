@@ -101,6 +101,11 @@ export class KickoffReminderService implements SquadReminders {
     return enabled;
   }
 
+  /** Whether the user allows the notices; never asks. */
+  async permitted(): Promise<boolean> {
+    return (await this.deps.reminders?.hasPermission().catch(() => false)) ?? false;
+  }
+
   /** Adds or removes one lead time; the last one cannot be removed. */
   async setLead(lead: number, on: boolean): Promise<void> {
     const leads = new Set(this.settings().leads);

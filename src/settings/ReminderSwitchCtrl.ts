@@ -3,7 +3,7 @@ import { LEAD_CHOICES } from '../play/kickoffReminders';
 import type { KickoffReminderService } from '../play/KickoffReminderService';
 
 export interface ReminderSwitchDeps {
-  service: Pick<KickoffReminderService, 'settings' | 'setEnabled' | 'setLead'>;
+  service: Pick<KickoffReminderService, 'settings' | 'setEnabled' | 'setLead' | 'permitted'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
 }
 
@@ -12,7 +12,7 @@ interface ReminderSwitchState {
   leads: number[];
   /** A change is being applied (the permission may be asked meanwhile). */
   busy: boolean;
-  /** The last turn-on was refused the permission. */
+  /** The permission was refused: the switch is on (or was turned on) but nothing can show. */
   refused: boolean;
 }
 
@@ -26,9 +26,11 @@ export class ReminderSwitchCtrl {
   private readonly fields: ReminderSwitchState;
 
   constructor(private readonly deps: ReminderSwitchDeps) {
-    const { enabled, leads } = deps.service.settings();
+    const { enabled, leads, asked } = deps.service.settings();
     this.fields = reactive<ReminderSwitchState>({ enabled, leads, busy: false, refused: false });
     this.state = readonly(this.fields) as Readonly<ReminderSwitchState>;
+    // once asked and refused (or withdrawn in the phone's settings), the switch says why nothing comes
+    if (enabled && asked) void deps.service.permitted().then((allowed) => (this.fields.refused = !allowed && this.fields.enabled));
   }
 
   /** Turns the reminders on (asking for the permission where needed) or off. */
