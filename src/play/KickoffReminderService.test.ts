@@ -5,6 +5,7 @@ import { parseServiceTimestamp } from '../core/api/timestamp';
 import { FakeReminders } from '../testing/fakePlatform';
 import { KickoffReminderService, REMINDER_SETTINGS_KEY } from './KickoffReminderService';
 import { reminderId } from './kickoffReminders';
+import { createTournament, launchPlayer, settle, startPlayService } from '../testing/play';
 
 const NOW = Date.UTC(2027, 0, 2, 12, 0, 0);
 const KICKOFF = '2027-01-02T15:00:00+0000';
@@ -187,5 +188,49 @@ describe('KickoffReminderService', () => {
     const next = setUp({ store });
     next.service.upcomingRead([tournament(7)], true);
     expect(await next.scheduled()).toHaveLength(2);
+  });
+});
+
+describe('kickoff reminders in the app', () => {
+  it('follow the reads of the details and the assembly, and go when the user leaves', async () => {
+    const service = await startPlayService();
+    const app = await launchPlayer(service);
+    try {
+      const facility = app.platform.reminders!;
+      const tournament = await createTournament(app, { minLeadMs: 2 * 3_600_000, squadSize: 3 });
+      const kickoff = parseServiceTimestamp(tournament.kickoff)!.getTime();
+      const settled = async () => {
+        await settle();
+        await (await app.graph.reminders()).settled();
+        return facility.list().map((r) => r.at);
+      };
+      // a read never asks; without the permission nothing is scheduled
+      await app.open('app.tournament:details', { tournament, id: tournament.id });
+      expect(await settled()).toEqual([]);
+      expect(facility.permissionRequests).toBe(0);
+      facility.granted = true;
+      await app.open('app.tournament:details', { tournament, id: tournament.id });
+      expect(await settled()).toEqual([kickoff - 60 * MIN, kickoff - 10 * MIN]);
+
+      // a full squad saved through the assembly: nothing is left to remind of
+      const assemble = await app.graph.play.assemble();
+      const squadUrl = tournament._links['tournament:user:players:read'].href;
+      const { players } = await assemble.loadTournamentAndPlayersAndSquadAndEvents(tournament._links.self.href);
+      const fitPlayers = players.filter((p) => p.status === 'ACTIVE').slice(0, 3);
+      await assemble.addPlayers({ selectedPlayers: fitPlayers.map((p) => p.id), addPlayersUrl: tournament._links['tournament:user:players:draft'].href, squadUrl });
+      await assemble.loadOwnSquad(squadUrl);
+      expect(await settled()).toEqual([]);
+
+      // one removed again, then the tournament left: reminded, then nothing
+      const { squad } = await assemble.loadOwnSquad(squadUrl);
+      await assemble.removePlayer({ url: squad[0]._links['tournament:user:player:delete'].href, player: squad[0], squadUrl });
+      await assemble.loadOwnSquad(squadUrl);
+      expect(await settled()).toHaveLength(2);
+      await (await app.graph.play.details()).leaveTournament(await app.tournament(tournament._links.self.href));
+      expect(await settled()).toEqual([]);
+    } finally {
+      app.ui.dispose();
+      await service.close();
+    }
   });
 });

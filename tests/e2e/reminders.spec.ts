@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { auditScreen, goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer, serviceTime } from './fixtures/play';
 import { clearFaults, injectFault } from './fixtures/service';
-import { tapUntil } from './fixtures/taps';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the service's answers loosely */
 
