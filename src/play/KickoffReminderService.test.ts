@@ -223,7 +223,7 @@ describe('kickoff reminders in the app', () => {
 
       // one removed again, then the tournament left: reminded, then nothing
       const { squad } = await assemble.loadOwnSquad(squadUrl);
-      await assemble.removePlayer({ url: squad[0]._links['tournament:user:player:delete'].href, player: squad[0], squadUrl });
+      await assemble.removePlayer({ url: squad[0]._links['tournament:user:player:delete']!.href, player: squad[0], squadUrl });
       await assemble.loadOwnSquad(squadUrl);
       expect(await settled()).toHaveLength(2);
       await (await app.graph.play.details()).leaveTournament(await app.tournament(tournament._links.self.href));
