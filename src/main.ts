@@ -20,6 +20,7 @@ import { isInsideApp } from './core/navigation/states';
 import { createLocalPlatform } from './core/adapters/localPlatform';
 import { FetchTransport } from './core/adapters/fetchTransport';
 import { createLocalStore } from './core/adapters/localStore';
+import { documentVisibility } from './core/adapters/documentVisibility';
 import { IonicUi } from './core/adapters/ionicUi';
 import { ViewHandles } from './core/adapters/viewHandles';
 import { installClickGuard, scrollTrackingDirective } from './core/clickGuard';
@@ -49,6 +50,8 @@ const store = createLocalStore();
 // read before the launch counts this start
 const likelyScreen = likelyFirstScreen(store.get<unknown>(APP_STARTS_KEY));
 
+// the address the page was opened at, read before the first screen replaces it
+const openedUrl = window.location.hash.replace(/^#/, '');
 const url = hashMirror(window);
 const views = new ViewHandles();
 
@@ -66,6 +69,8 @@ function start(platform: Platform): void {
     settings: readAppSettings(),
     loadTable,
     url,
+    visibility: documentVisibility(document),
+    openedUrl,
     // The picture folder is listed when the app is built: the bundled pictures get hashed names
     // that no file-system listing of the shell would know.
     preloadImages: appImagePreloader('img', { listImages: async () => pictures, loadImage: imageElementLoader(() => new Image()) }),

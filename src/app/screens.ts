@@ -202,6 +202,9 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           shortTime: (date) => s.format.date(date, 'shortTime'),
           now: () => s.ports.clock.now(),
           screen,
+          visibility: s.ports.visibility,
+          tournamentStatus: (url) => details.readStatus(url),
+          addToCalendar: s.play.addToCalendar,
           }),
       ),
   }),
@@ -269,14 +272,15 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
             settings: s.settings.rating,
           }),
         screen,
+        addToCalendar: s.play.addToCalendar,
       });
     },
   }),
   'app.settings': row({
     layout: () => import('../views/settings.vue'),
     controller: lazyController(
-        async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings()]),
-        ([{ SettingsCtrl }, service], s, screen) =>
+        async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings(), import('../settings/ReminderSwitchCtrl'), s.reminders()]),
+        ([{ SettingsCtrl }, service, { ReminderSwitchCtrl }, reminders], s, screen) =>
           new SettingsCtrl({
           service,
           user: s.user,
@@ -286,6 +290,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           ui: s.ports.ui,
           translate: s.translate,
           hasAddressBook: s.ports.platform.isDevice,
+          reminders: reminders.available ? new ReminderSwitchCtrl({ service: reminders, translate: s.translate }) : null,
           }),
       ),
   }),

@@ -16,11 +16,13 @@ import { EventBus } from '../core/EventBus';
 import { HelperService } from '../core/HelperService';
 import { Navigator, type ControllerFactory, type UrlMirror } from '../core/navigation/Navigator';
 import type { StateName } from '../core/navigation/types';
-import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/ports';
+import { resolveUrl } from '../core/navigation/states';
+import type { Clock, HttpTransport, KeyValueStore, PageVisibility, Platform, Ui } from '../core/ports';
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import type { PlayViewEnv } from '../play/viewEnv';
+import type { SquadReminders } from '../play/KickoffReminderService';
 import type { AppSettings } from './settings';
 import { SHEETS } from './sheets';
 import { lazy } from './lazy';
@@ -37,6 +39,10 @@ export interface Ports {
   url?: UrlMirror;
   /** Preloads the app's pictures on a device. */
   preloadImages?: () => Promise<unknown>;
+  /** Whether the page is shown; always, where nothing tells. */
+  visibility?: PageVisibility;
+  /** The in-app address the page was opened at (its hash without "#"), when it had one. */
+  openedUrl?: string;
 }
 
 /** How the navigator finds the controller of a state: from the screen table, over these services. */
@@ -117,10 +123,46 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     facebookUrl: settings.facebookUrl,
   };
 
+  const reminders = lazy(
+    async () =>
+      new (await import('../play/KickoffReminderService')).KickoffReminderService({
+        reminders: platform.reminders,
+        store,
+        now: () => clock.now(),
+        translate,
+        readTimestamp: parseServiceTimestamp,
+      }),
+  );
+  // The services that read tournaments and squads report to the reminders, whose code loads with
+  // the first report; the reports keep their order, as they all wait for the same load.
+  const squadReminders: SquadReminders = {
+    tournamentRead: (tournament) => void reminders().then((r) => r.tournamentRead(tournament)),
+    squadRead: (url, squad) => void reminders().then((r) => r.squadRead(url, squad)),
+    upcomingRead: (tournaments, complete) => void reminders().then((r) => r.upcomingRead(tournaments, complete)),
+    joined: (tournament) => void reminders().then((r) => r.joined(tournament)),
+    left: (tournament) => void reminders().then((r) => r.left(tournament)),
+  };
+
+  /** The "Add to calendar" of the tournament screens: only where files can be handed over (a browser). */
+  const downloads = platform.downloads;
+  const addToCalendar = downloads
+    ? async (tournament: { id?: unknown; kickoff?: unknown }) =>
+        (await import('../play/kickoffCalendar')).saveKickoffCalendar({ downloads, appUrl: settings.appUrl, translate, readTimestamp: parseServiceTimestamp }, tournament)
+    : null;
+
   const play = {
-    details: lazy(async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete() })),
+    addToCalendar,
+    details: lazy(
+      async () => new (await import('../play/TournamentDetailsService')).TournamentDetailsService({ cache, remove: (url) => resource(url).delete(), reminders: squadReminders }),
+    ),
     assemble: lazy(
-      async () => new (await import('../play/AssembleTeamService')).AssembleTeamService({ cache, post: (url, body) => resource(url).post(body), remove: (url) => resource(url).delete() }),
+      async () =>
+        new (await import('../play/AssembleTeamService')).AssembleTeamService({
+          cache,
+          post: (url, body) => resource(url).post(body),
+          remove: (url) => resource(url).delete(),
+          reminders: squadReminders,
+        }),
     ),
   };
 
@@ -138,6 +180,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         track: (event) => analytics.track(event),
         navigation: navigator,
         translate,
+        reminders: squadReminders,
       }),
   );
   const tournaments = {
@@ -170,7 +213,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     verification: lazy(async () => new (await import('../onboarding/VerificationService')).VerificationService({ resource, config })),
     numbers: lazy(async () => new (await import('../onboarding/MobileNumberService')).MobileNumberService({ resource, root })),
   };
-  const tournamentOverview = lazy(async () => new (await import('../tournaments/TournamentOverviewService')).TournamentOverviewService({ cache, root }));
+  const tournamentOverview = lazy(async () => new (await import('../tournaments/TournamentOverviewService')).TournamentOverviewService({ cache, root, reminders: squadReminders }));
   const ranking = lazy(async () => new (await import('../ranking/RankingService')).RankingService({ cache, root, helper }));
   const statistics = lazy(async () => new (await import('../ranking/StatisticsService')).StatisticsService({ cache }));
 
@@ -225,6 +268,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     filters,
     playView,
     play,
+    reminders,
     ads,
     onboarding,
     home,
@@ -250,11 +294,16 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
 
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
     async launch(): Promise<void> {
+      // A tournament's address (the link of its calendar entry) is where the start screen leads
+      // after its login, as for a tapped notification; other addresses still start at the dashboard.
+      const opened = ports.openedUrl ? resolveUrl(ports.openedUrl) : null;
+      if (opened?.state === 'app.tournament:details') device.setRedirect(opened.state, JSON.stringify(opened.params));
       const preferred = chooseLanguage(platform.languages());
       // a table that cannot be had leaves the texts as their keys rather than the start waiting
       void translator.use(preferred).catch(() => undefined).finally(translationsTried);
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
+      platform.reminders?.onOpened((extra) => device.handleReminderOpened(extra, client.resource().isAuthorized() && navigator.current()?.state !== 'startup'));
       await launchPhaseTwo({
         platform,
         analytics,

@@ -7,6 +7,8 @@ import type { RatingSettings } from '../settings/RequestRatingCtrl';
 export interface AppSettings {
   /** Base of the configuration request, absolute, without a trailing "/". */
   apiUrl: string;
+  /** The address of the app's page (without its hash), for links that lead into the app. */
+  appUrl: string;
   clientSecret: string;
   /** Device id in a plain browser; empty gives every browser its own. */
   browserDeviceId: string;
@@ -32,9 +34,14 @@ function text(value: string | undefined): string {
 }
 
 /** Reads the app's settings; `origin` is where the app is served from (the API's default home). */
-export function readAppSettings(env: BuildEnv = import.meta.env, origin: string = globalThis.location?.origin ?? ''): AppSettings {
+export function readAppSettings(
+  env: BuildEnv = import.meta.env,
+  origin: string = globalThis.location?.origin ?? '',
+  page: string = origin + (globalThis.location?.pathname ?? '/'),
+): AppSettings {
   return {
     apiUrl: (text(env.VITE_API_URL) || `${origin}/api`).replace(/\/+$/, ''),
+    appUrl: page,
     clientSecret: text(env.VITE_CLIENT_SECRET),
     browserDeviceId: text(env.VITE_BROWSER_DEVICE_ID),
     attributionKey: text(env.VITE_ATTRIBUTION_KEY),

@@ -406,3 +406,28 @@ describe('opened notifications', () => {
     expect(device.getRedirect()).toEqual({ state: 'app.ranking', params: {} });
   });
 });
+
+describe('tapped reminders', () => {
+  const extra = { redirect: 'app.tournament:assemble', params: '{"tournament":{"id":7,"_links":{"self":{"href":"/api/v1/tournaments/7"}}},"id":7}' };
+  const assembly = { state: 'app.tournament:assemble', params: { tournament: { id: 7, _links: { self: { href: '/api/v1/tournaments/7' } } }, id: 7 } };
+
+  it('opens the assembly at once in the running app', () => {
+    const { device, navigation } = build();
+    device.handleReminderOpened(extra, true);
+    expect(navigation.visits).toEqual([assembly]);
+  });
+
+  it('leaves the assembly to the start screen when the tap started the app', async () => {
+    const { device, navigation } = build();
+    device.handleReminderOpened(extra, false);
+    expect(navigation.visits).toEqual([]);
+    await device.redirect();
+    expect(navigation.visits).toEqual([assembly]);
+  });
+
+  it.each([null, 'app.tournament:assemble', { redirect: 'startup' }, { redirect: 'app.unknown' }])('ignores the data %j', (data) => {
+    const { device, navigation } = build();
+    device.handleReminderOpened(data, true);
+    expect([navigation.visits, device.getRedirect()]).toEqual([[], { state: 'app.dashboard', params: {} }]);
+  });
+});

@@ -368,4 +368,15 @@ export class DeviceService {
     const text = typeof body === 'string' ? body : '';
     if (text !== '' || redirected) showHint(text, redirected);
   }
+
+  /**
+   * A reminder the user tapped (its data is untrusted): its `redirect` with `params` becomes the
+   * redirect target, followed at once when the app is past its start (`running`); otherwise the
+   * start screen follows it after its login, as for a tapped push notification.
+   */
+  handleReminderOpened(extra: unknown, running: boolean): void {
+    if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return;
+    const { redirect, params } = extra as Record<string, unknown>;
+    if (this.setRedirect(redirect, params) && running) void this.redirect();
+  }
 }

@@ -45,6 +45,15 @@ export interface KeyValueStore {
 // shared with the stand-in service, which keeps time the same way
 export type { Clock, TimerHandle } from '../../common/clock';
 
+// ---------------------------------------------------------------- page visibility
+
+/** Whether the app's page is on screen (not hidden behind another app, tab or a locked phone). */
+export interface PageVisibility {
+  visible(): boolean;
+  /** Calls `listener` at every change; gives the function that ends the subscription. */
+  onChange(listener: () => void): () => void;
+}
+
 // ---------------------------------------------------------------- platform (device facilities)
 
 export interface PushFacility {
@@ -92,6 +101,44 @@ export interface StoreReviewFacility {
   requestReview(app?: { appId: string }): Promise<void>;
 }
 
+/** A notice the app schedules itself, shown at its time also while the app is closed. */
+export interface Reminder {
+  /** A whole number naming the reminder; scheduling the same id again replaces it. */
+  id: number;
+  /** When it shows (ms since the epoch). */
+  at: number;
+  title: string;
+  body: string;
+  /** Handed back to the app when the user taps the reminder. */
+  extra: Record<string, string>;
+}
+
+export interface ReminderFacility {
+  /** Whether the user allows the app's notifications; never asks. */
+  hasPermission(): Promise<boolean>;
+  /** Asks the user (where the system still asks); resolves with the answer. */
+  requestPermission(): Promise<boolean>;
+  /** The reminders scheduled and not yet shown. */
+  pending(): Promise<Reminder[]>;
+  schedule(reminders: readonly Reminder[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** A reminder the user tapped, with its `extra` (untrusted: it went through the system). */
+  onOpened(listener: (extra: unknown) => void): void;
+}
+
+/** A text file for the user to keep. */
+export interface DownloadFile {
+  name: string;
+  /** Its media type ("text/calendar"). */
+  type: string;
+  text: string;
+}
+
+export interface DownloadFacility {
+  /** Hands the file to the user (the browser's download). */
+  save(file: DownloadFile): void;
+}
+
 /**
  * Everything the app asks of the phone. A facility that the platform lacks is null; the Local
  * (plain browser) adapter has none of them and its operations do nothing.
@@ -123,6 +170,10 @@ export interface Platform {
   readonly nativeAds: NativeAdFacility | null;
   readonly attribution: AttributionFacility | null;
   readonly storeReview: StoreReviewFacility | null;
+  /** Reminders the app schedules itself (on a device they outlive the app, in a browser only the page). */
+  readonly reminders: ReminderFacility | null;
+  /** Files handed to the user; a browser has it, the native shell has none. */
+  readonly downloads: DownloadFacility | null;
 
   /** Address-book entries; an empty list when unavailable or refused. */
   readContacts(): Promise<Contact[]>;

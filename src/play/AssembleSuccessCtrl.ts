@@ -33,6 +33,8 @@ export interface AssembleSuccessCtrlDeps {
   /** Makes the rating box that ends the page; a new one, at its question, at every visit. */
   createRating: () => RequestRatingCtrl;
   screen: Pick<ScreenContext, 'navigation' | 'params'>;
+  /** Hands over the calendar file of the kickoff; absent where files cannot be handed over. */
+  addToCalendar?: ((tournament: TournamentRecord) => Promise<void>) | null;
 }
 
 /**
@@ -119,6 +121,16 @@ export class AssembleSuccessCtrl {
   }
 
   // ------------------------------------------------------------ buttons
+
+  /** "Add to calendar", where files can be handed over. */
+  get calendarOffered(): boolean {
+    return Boolean(this.deps.addToCalendar) && this.state.tournament !== null;
+  }
+
+  addToCalendar(): Promise<void> {
+    const tournament = this.state.tournament;
+    return tournament && this.deps.addToCalendar ? this.deps.addToCalendar(tournament).catch(() => undefined) : Promise.resolve();
+  }
 
   inviteFriends(): Promise<void> {
     const self = linkHref(this.state.tournament, REL.SELF);

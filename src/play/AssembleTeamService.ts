@@ -1,6 +1,7 @@
 import type { Id, Player, Event } from './records';
 import { parseEvents, parsePlayers } from './records';
 import { REL } from '../core/api/relations';
+import type { SquadReminders } from './KickoffReminderService';
 import type { PlayCache } from './TournamentDetailsService';
 import { readPool, readTournament, requiredHref, type TournamentRecord } from './tournamentRecord';
 
@@ -15,6 +16,8 @@ export interface AssembleTeamServiceDeps {
   cache: PlayCache;
   post: (url: string, body: unknown) => Promise<unknown>;
   remove: (url: string) => Promise<unknown>;
+  /** Told of every tournament and own squad read, to keep the kickoff reminders right. */
+  reminders?: Pick<SquadReminders, 'tournamentRead' | 'squadRead'>;
 }
 
 /** Reads what the assembly shows and writes the squad: adding chosen players, removing one. */
@@ -37,13 +40,18 @@ export class AssembleTeamService {
       cache.get('TOURNAMENT_OWN_SQUAD', squadUrl),
       cache.get('TOURNAMENT_EVENTS', eventsUrl),
     ]);
-    return { tournament, players: readPool(players, parsePlayers), squad: readPool(squad, parsePlayers), events: readPool(events, parseEvents) };
+    const result = { tournament, players: readPool(players, parsePlayers), squad: readPool(squad, parsePlayers), events: readPool(events, parseEvents) };
+    this.deps.reminders?.tournamentRead(tournament);
+    this.deps.reminders?.squadRead(squadUrl, result.squad);
+    return result;
   }
 
   /** The own squad (just saved squads are fetched fresh: the save invalidated them). */
   async loadOwnSquad(squadUrl: string): Promise<{ squad: Player[] }> {
     const answer = await this.deps.cache.get('TOURNAMENT_OWN_SQUAD', squadUrl);
-    return { squad: readPool(answer, parsePlayers) };
+    const squad = readPool(answer, parsePlayers);
+    this.deps.reminders?.squadRead(squadUrl, squad);
+    return { squad };
   }
 
   /** Adds the chosen players, in tap order; the own squad and the dashboard are stale afterwards. */

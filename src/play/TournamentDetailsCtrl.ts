@@ -3,7 +3,9 @@ import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
-import type { SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { PageVisibility, SheetDef, SheetHandle, Ui } from '../core/ports';
+import { alwaysVisible } from '../core/adapters/documentVisibility';
+import { LiveRefresh } from './LiveRefresh';
 import type { FilterService, PlayerFilterContext } from './FilterService';
 import { createPlayerFilters } from './FilterService';
 import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
@@ -41,6 +43,12 @@ export interface TournamentDetailsCtrlDeps {
   shortTime: (date: Date) => string;
   now: () => number;
   screen: Pick<ScreenContext, 'navigation' | 'params' | 'setTimeout' | 'setInterval' | 'clearTimer' | 'onDispose' | 'onLeave'>;
+  /** Whether the page is shown; the live figures refresh by themselves only then. */
+  visibility?: PageVisibility;
+  /** The current status of the tournament at a URL, asked after each refresh of the live figures. */
+  tournamentStatus?: (url: string) => Promise<unknown>;
+  /** Hands over the calendar file of the kickoff; absent where files cannot be handed over. */
+  addToCalendar?: ((tournament: TournamentRecord) => Promise<void>) | null;
 }
 
 type Place = 'team' | 'sheet';
@@ -96,6 +104,7 @@ export class TournamentDetailsCtrl {
   private filtersBuilt = false;
   private sheet: SheetHandle | null = null;
   private ticker: ReturnType<TournamentDetailsCtrlDeps['screen']['setInterval']> | null = null;
+  readonly liveRefresh: LiveRefresh;
 
   constructor(private readonly deps: TournamentDetailsCtrlDeps) {
     this.state.now = deps.now();
@@ -107,6 +116,19 @@ export class TournamentDetailsCtrl {
       return pass ? this.state.team.filter(pass) : [...this.state.team];
     });
     deps.screen.onDispose(() => void this.sheet?.close());
+    this.liveRefresh = new LiveRefresh({
+      screen: deps.screen,
+      now: deps.now,
+      visibility: deps.visibility ?? alwaysVisible,
+      window: REFRESH_WINDOW_MS,
+      lastRead: () => Math.max(this.lastRefresh, this.state.updatedAt),
+      live: () => this.isLive,
+      refresh: () => this.refreshSquad(),
+      stillRunning: async () => {
+        const self = linkHref(this.state.tournament, REL.SELF);
+        return !self || !deps.tournamentStatus || (await deps.tournamentStatus(self)) === 'RUN';
+      },
+    });
   }
 
   get tournament(): TournamentRecord | null {
@@ -171,6 +193,7 @@ export class TournamentDetailsCtrl {
       if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
       this.filtersBuilt = true;
       this.watchKickoff();
+      this.liveRefresh.start();
     } catch (failure) {
       this.state.error = helper.getErrorObject(failure);
     } finally {
@@ -278,6 +301,16 @@ export class TournamentDetailsCtrl {
   assembleTeam(): Promise<boolean> {
     const tournament = this.state.tournament;
     return this.deps.screen.navigation.go('app.tournament:assemble', { tournament, id: tournament?.id });
+  }
+
+  /** "Add to calendar", before the start where files can be handed over. */
+  get calendarOffered(): boolean {
+    return Boolean(this.deps.addToCalendar) && this.state.tournament !== null && !this.tournamentHasStarted();
+  }
+
+  addToCalendar(): Promise<void> {
+    const tournament = this.state.tournament;
+    return tournament && this.deps.addToCalendar ? this.deps.addToCalendar(tournament).catch(() => undefined) : Promise.resolve();
   }
 
   inviteFriends(): Promise<void> {

@@ -3,6 +3,7 @@ import { linkHref, type Links } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { CacheType } from '../core/cache/CacheService';
 import { parseEvents, parsePlayers, parseRankingEntries, type Event, type Player, type RankingEntry } from './records';
+import type { SquadReminders } from './KickoffReminderService';
 import { forgetLeftTournament, readPool, readTournament, requiredHref, type TournamentRecord } from './tournamentRecord';
 
 export interface PlayCache {
@@ -27,6 +28,8 @@ export interface TournamentDetailsServiceDeps {
   cache: PlayCache;
   /** DELETE without payload on a URL, through the API client. */
   remove: (url: string) => Promise<unknown>;
+  /** Told of every tournament and own squad read, and of leaving, to keep the kickoff reminders right. */
+  reminders?: Pick<SquadReminders, 'tournamentRead' | 'squadRead' | 'left'>;
 }
 
 /** The failure of an empty tournament URL: nothing can be read, and a reload would not help. */
@@ -61,12 +64,15 @@ export class TournamentDetailsService {
       cache.get('TOURNAMENT_OWN_SQUAD', teamUrl),
       cache.get('TOURNAMENT_EVENTS', eventsUrl),
     ]);
-    return {
+    const result = {
       tournament,
       users: readPool(users, parseRankingEntries),
       team: readPool(team, parsePlayers),
       events: readPool(events, parseEvents),
     };
+    this.deps.reminders?.tournamentRead(tournament);
+    this.deps.reminders?.squadRead(teamUrl, result.team);
+    return result;
   }
 
   /**
@@ -77,6 +83,7 @@ export class TournamentDetailsService {
     const leave = requiredHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
     await this.deps.remove(leave);
     forgetLeftTournament(this.deps.cache, tournament);
+    this.deps.reminders?.left(tournament);
   }
 
   /**
@@ -88,7 +95,16 @@ export class TournamentDetailsService {
     const usersUrl = requiredHref({ _links: this.links }, REL.TOURNAMENT_USERS_READ);
     const url = squadUrl || requiredHref({ _links: this.links }, REL.TOURNAMENT_USER_PLAYERS_READ);
     const [users, squad] = await Promise.all([cache.get('TOURNAMENT_USERS', usersUrl), cache.get('TOURNAMENT_SQUAD', url)]);
-    return { users: readPool(users, parseRankingEntries), squad: readPool(squad, parsePlayers) };
+    const result = { users: readPool(users, parseRankingEntries), squad: readPool(squad, parsePlayers) };
+    if (url === this.ownSquadUrl()) this.deps.reminders?.squadRead(url, result.squad);
+    return result;
+  }
+
+  /** The status of the tournament at `url` ("PRE", "RUN", "FIN"), read through the cache. */
+  async readStatus(url: string): Promise<unknown> {
+    const tournament = readTournament(await this.deps.cache.get('TOURNAMENT_DETAILS', url));
+    this.deps.reminders?.tournamentRead(tournament);
+    return tournament.status;
   }
 
   /** The href of the own squad in the tournament loaded last. */

@@ -57,6 +57,15 @@ export const STATUSES = [
 ] as const;
 export type PlayerStatus = (typeof STATUSES)[number];
 
+/**
+ * Whether a player of this status takes no part in his matches: injured, every kind of ban, away,
+ * suspended, in rehabilitation, retired or deceased. Active and weakened players play.
+ */
+export function willNotPlay(status: unknown): boolean {
+  const code = String(status ?? '').toUpperCase();
+  return code.includes('BANNED') || ['INJURED', 'AWAY', 'SUSPENDED', 'REHABILITATION', 'RETIRED', 'DECEASED'].includes(code);
+}
+
 /** Translation key of a known position (`tournament.join.KEEPER`, ...). */
 export function positionKey(position: Position): string {
   return `tournament.join.${position.toUpperCase()}`;

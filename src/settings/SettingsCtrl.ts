@@ -6,6 +6,7 @@ import type { HelperService } from '../core/HelperService';
 import type { Navigation } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
 import type { SettingsService } from './SettingsService';
+import type { ReminderSwitchCtrl } from './ReminderSwitchCtrl';
 
 /** The longest user name. */
 export const MAX_NAME_LENGTH = 20;
@@ -30,6 +31,8 @@ export interface SettingsCtrlDeps {
   translate: (key: string, values?: Record<string, unknown>) => string;
   /** False in a plain browser, which has no address book to read. */
   hasAddressBook: boolean;
+  /** The kickoff reminders' rows; absent where the platform cannot remind. */
+  reminders?: ReminderSwitchCtrl | null;
 }
 
 /** One switch below the push master switch: the setting's name and its label key. */
@@ -75,6 +78,7 @@ export class SettingsCtrl {
   readonly enabled: boolean;
   readonly associateAccountEnabled: boolean;
   readonly hasAddressBook: boolean;
+  readonly reminders: ReminderSwitchCtrl | null;
   readonly state: Readonly<SettingsState>;
   private readonly fields: SettingsState;
 
@@ -83,6 +87,7 @@ export class SettingsCtrl {
     this.enabled = helper.feature('SETTINGS');
     this.associateAccountEnabled = root.hasState(REL.USER_ACCOUNTS_READ);
     this.hasAddressBook = deps.hasAddressBook;
+    this.reminders = deps.reminders ?? null;
     const settings = editable(user.getSettings());
     this.fields = reactive<SettingsState>({
       name: '',

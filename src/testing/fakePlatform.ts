@@ -3,9 +3,14 @@ import type {
   AdSize,
   AttributionFacility,
   Contact,
+  DownloadFacility,
+  DownloadFile,
   NativeAdFacility,
+  PageVisibility,
   Platform,
   PushFacility,
+  Reminder,
+  ReminderFacility,
   ShareContent,
   ShareOutcome,
   StoreReviewFacility,
@@ -94,6 +99,82 @@ export class FakeStoreReview implements StoreReviewFacility {
   }
 }
 
+/** Reminders kept in a list as a phone keeps them; the permission answer is scripted. */
+export class FakeReminders implements ReminderFacility {
+  permissionRequests = 0;
+  /** What the user answers when asked. */
+  answer = true;
+  private readonly scheduled = new Map<number, Reminder>();
+  private readonly openedListeners: ((extra: unknown) => void)[] = [];
+
+  constructor(public granted = false) {}
+
+  async hasPermission(): Promise<boolean> {
+    return this.granted;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    this.granted = this.answer;
+    return this.granted;
+  }
+
+  async pending(): Promise<Reminder[]> {
+    return this.list();
+  }
+
+  async schedule(reminders: readonly Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.scheduled.set(reminder.id, { ...reminder, extra: { ...reminder.extra } });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+
+  onOpened(listener: (extra: unknown) => void): void {
+    this.openedListeners.push(listener);
+  }
+
+  /** What is scheduled now, earliest first. */
+  list(): Reminder[] {
+    return [...this.scheduled.values()].sort((a, b) => a.at - b.at || a.id - b.id);
+  }
+
+  /** The user taps a reminder; its extra goes to every listener. */
+  emitOpened(extra: unknown): void {
+    for (const listener of [...this.openedListeners]) listener(extra);
+  }
+}
+
+export class FakeDownloads implements DownloadFacility {
+  readonly files: DownloadFile[] = [];
+
+  save(file: DownloadFile): void {
+    this.files.push({ ...file });
+  }
+}
+
+/** A page a test shows and hides. */
+export class FakeVisibility implements PageVisibility {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private shown: boolean) {}
+
+  visible(): boolean {
+    return this.shown;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(shown: boolean): void {
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** One scripted answer of the address book: its entries, or an error for a refused read. */
 export type ContactRead = Contact[] | Error;
 
@@ -107,6 +188,8 @@ export interface FakePlatformOptions {
   nativeAds?: FakeNativeAds | null;
   attribution?: FakeAttribution | null;
   storeReview?: FakeStoreReview | null;
+  reminders?: FakeReminders | null;
+  downloads?: FakeDownloads | null;
   /** Answers of successive address-book reads; once used up, every read gives `contacts`. */
   contactReads?: ContactRead[];
   contacts?: Contact[];
@@ -124,6 +207,8 @@ export class FakePlatform implements Platform {
   readonly nativeAds: FakeNativeAds | null;
   readonly attribution: FakeAttribution | null;
   readonly storeReview: FakeStoreReview | null;
+  readonly reminders: FakeReminders | null;
+  readonly downloads: FakeDownloads | null;
 
   deviceInfoValue: { id: string; platform: string } | null;
   appVersionValue: string | null;
@@ -152,6 +237,8 @@ export class FakePlatform implements Platform {
     this.nativeAds = options.nativeAds === undefined ? new FakeNativeAds() : options.nativeAds;
     this.attribution = options.attribution === undefined ? new FakeAttribution() : options.attribution;
     this.storeReview = options.storeReview === undefined ? new FakeStoreReview() : options.storeReview;
+    this.reminders = options.reminders === undefined ? new FakeReminders() : options.reminders;
+    this.downloads = options.downloads === undefined ? new FakeDownloads() : options.downloads;
     this.contactReads = [...(options.contactReads ?? [])];
     this.contacts = options.contacts ?? [];
     this.shareAnswer = options.shareAnswer ?? 'shared';

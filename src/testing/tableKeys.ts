@@ -60,6 +60,7 @@ export const TEMPLATE_VALUE_NAMES: ReadonlySet<string> = new Set([
   'countMax',
   'time',
   'names',
+  'url',
 ]);
 
 /** What a table holds at one path: a text, a group, a list (with its length) or something else. */

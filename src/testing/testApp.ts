@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { FakeClock } from '../../common/clock';
-import { FakePlatform, type FakePlatformOptions } from './fakePlatform';
+import { FakePlatform, FakeVisibility, type FakePlatformOptions } from './fakePlatform';
 import { MemoryStore } from '../core/adapters/memoryStore';
 import { RecordingUi } from './recordingUi';
 import { buildApp } from '../app/app';
@@ -11,6 +11,7 @@ import type { HttpTransport } from '../core/ports';
 /** Settings for tests; the key matches the one a test service is started with. */
 export const TEST_SETTINGS: AppSettings = {
   apiUrl: 'http://pelmar.test/api',
+  appUrl: 'http://pelmar.test/',
   clientSecret: '0123456789abcdef0123456789abcdef',
   browserDeviceId: '',
   attributionKey: 'TestAttributionKey0000',
@@ -53,6 +54,8 @@ export function buildTestGraph(options: {
     ...options.platform,
   });
   const store = options.store ?? new MemoryStore();
+  // no page is looked at in a test until it shows one: what refreshes by itself stays still
+  const visibility = new FakeVisibility(false);
   const graph = buildApp({
     transport: options.transport,
     platform,
@@ -61,6 +64,7 @@ export function buildTestGraph(options: {
     clock,
     settings: { ...TEST_SETTINGS, ...options.settings },
     loadTable: async (lang) => readTable(lang),
+    visibility,
   });
-  return { graph, ui, platform, store, clock };
+  return { graph, ui, platform, store, clock, visibility };
 }

@@ -7,7 +7,8 @@ import type { Navigation } from '../core/navigation/types';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import { parseTournament, type Tournament } from './tournament';
 import { TournamentInvitationCtrl, type TournamentInvitationContext } from './TournamentInvitationCtrl';
-import { forgetLeftTournament } from '../play/tournamentRecord';
+import { forgetLeftTournament, type TournamentLike } from '../play/tournamentRecord';
+import type { SquadReminders } from '../play/KickoffReminderService';
 
 export interface CacheReader {
   get(type: string, url: string): Promise<ApiResponse>;
@@ -63,6 +64,8 @@ export interface JoinTournamentDeps {
   track?: (event: 'join_tournament_public' | 'join_tournament_invite') => void;
   navigation?: Navigation;
   translate?: (key: string, values?: Record<string, unknown>) => string;
+  /** Told of joins and leaves, to keep the kickoff reminders right. */
+  reminders?: Pick<SquadReminders, 'joined' | 'left'>;
 }
 
 /**
@@ -207,6 +210,7 @@ export class JoinTournamentService {
     if (users) lists.invalidate('TOURNAMENT_USERS', users);
     lists.invalidateAll('OPEN_TOURNAMENTS');
     lists.invalidateAll('YOUR_TOURNAMENTS');
+    this.deps.reminders?.joined(tournament as TournamentLike);
     return response;
   }
 
@@ -219,6 +223,7 @@ export class JoinTournamentService {
     if (!href) throw new HttpFailure(null);
     const response = await this.need('resource')(href).delete();
     forgetLeftTournament(this.need('cacheLists'), tournament);
+    this.deps.reminders?.left(tournament as TournamentLike);
     return response;
   }
 

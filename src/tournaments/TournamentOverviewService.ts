@@ -2,6 +2,7 @@ import { HttpFailure, type ApiResponse } from '../core/api/failure';
 import { embedded, isRecord, ownValue } from '../core/api/links';
 import { EMBEDDED, REL } from '../core/api/relations';
 import { CACHE_TYPES } from '../core/cache/CacheService';
+import type { SquadReminders } from '../play/KickoffReminderService';
 import { parseCompetition, parseLinks, RecordError, type Competition, type Id, type Links } from '../play/records';
 
 /** A tournament as the user's own lists carry it; `position` and `points` only mean something once it is finished. */
@@ -33,6 +34,8 @@ export interface UserTournaments {
 export interface TournamentOverviewServiceDeps {
   cache: { get(type: string, url: string): Promise<ApiResponse> };
   root: { getState(name: string): { href: string } | undefined };
+  /** Told of the user's upcoming tournaments at every read, to keep the kickoff reminders right. */
+  reminders?: Pick<SquadReminders, 'upcomingRead'>;
 }
 
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -96,7 +99,7 @@ export class TournamentOverviewService {
     // without the relation there is nothing this user could be shown: fail as an unusable answer
     if (!link) throw new HttpFailure(null);
     const answer = await this.deps.cache.get(CACHE_TYPES.YOUR_TOURNAMENTS, link.href);
-    return readBody(answer, (body) => {
+    const tournaments = readBody(answer, (body) => {
       if (!isRecord(body)) throw new RecordError('user tournaments', 'not an object');
       const category = (name: string) => {
         const value = embedded(body, name);
@@ -104,11 +107,17 @@ export class TournamentOverviewService {
       };
       return { running: category(EMBEDDED.RUNNING), completed: category(EMBEDDED.FINISHED), upcoming: category(EMBEDDED.UPCOMING) };
     });
+    const upcoming = tournaments.upcoming;
+    this.deps.reminders?.upcomingRead(upcoming?.pool ?? [], !upcoming?._links.next);
+    return tournaments;
   }
 
   /** Reads a further page of one category through the cache. */
   async loadNextTournaments(url: string): Promise<TournamentCollection> {
     const answer = await this.deps.cache.get(CACHE_TYPES.YOUR_TOURNAMENTS, url);
-    return readBody(answer, (body) => parseCollection(body));
+    const page = readBody(answer, (body) => parseCollection(body));
+    // a further page of any category: its upcoming records update what is known, none is dropped
+    this.deps.reminders?.upcomingRead(page.pool.filter((tournament) => tournament.status === 'PRE'), false);
+    return page;
   }
 }

@@ -24,6 +24,14 @@ function scripted(options: { available?: string[]; platform?: string; connection
     device: { getId: async () => ({ identifier: 'hw-1' }), getInfo: async () => ({ platform: options.platform ?? 'ios' }) },
     app: { getInfo: async () => ({ version: '2.4.0' }), getLaunchUrl: async () => (options.launchUrl ? { url: options.launchUrl } : undefined), addListener: listen },
     push: { requestPermissions: record('push.request'), checkPermissions: async () => ({ receive: 'granted' }), register: record('push.register'), addListener: listen },
+    localNotifications: {
+      checkPermissions: async () => ({ display: 'prompt' }),
+      requestPermissions: async () => ({ display: 'granted' }),
+      schedule: record('local.schedule'),
+      cancel: record('local.cancel'),
+      getPending: async () => ({ notifications: [{ id: 9, title: 't', body: 'b', schedule: { at: '2027-01-02T14:00:00.000Z' }, extra: { at: '1798898400000', redirect: 'app.tournament:assemble' } }, { id: 'broken' }] }),
+      addListener: listen,
+    },
     share: { share: record('share') },
     appLauncher: { openUrl: record('appLauncher.openUrl', { completed: true }) },
     splashScreen: { hide: record('splash.hide') },
@@ -91,6 +99,26 @@ describe('createCapacitorPlatform', () => {
       { body: 'Starts soon', message: 'n', tap: false },
       { body: 'b', tap: false },
     ]);
+  });
+
+  it('schedules reminders as local notifications that show while the phone dozes, and reads them back', async () => {
+    const { deps, calls, fire } = scripted({ available: ['LocalNotifications'] });
+    const reminders = createCapacitorPlatform(deps).reminders!;
+    expect([await reminders.hasPermission(), await reminders.requestPermission()]).toEqual([false, true]);
+    await reminders.schedule([{ id: 9, at: Date.UTC(2027, 0, 2, 14), title: 'Kickoff in 1 hour', body: 'b', extra: { redirect: 'app.tournament:assemble' } }]);
+    await reminders.schedule([]);
+    await reminders.cancel([9, 10]);
+    await reminders.cancel([]);
+    expect(calls).toEqual([
+      `local.schedule ${JSON.stringify({ notifications: [{ id: 9, title: 'Kickoff in 1 hour', body: 'b', schedule: { at: new Date(Date.UTC(2027, 0, 2, 14)), allowWhileIdle: true }, extra: { redirect: 'app.tournament:assemble', at: '1798898400000' } }] })}`,
+      `local.cancel ${JSON.stringify({ notifications: [{ id: 9 }, { id: 10 }] })}`,
+    ]);
+    expect(await reminders.pending()).toEqual([{ id: 9, at: 1798898400000, title: 't', body: 'b', extra: { redirect: 'app.tournament:assemble' } }]);
+    const opened: unknown[] = [];
+    reminders.onOpened((extra) => opened.push(extra));
+    await flush();
+    fire('localNotificationActionPerformed', { actionId: 'tap', notification: { extra: { redirect: 'app.tournament:assemble' } } });
+    expect(opened).toEqual([{ redirect: 'app.tournament:assemble' }]);
   });
 
   it('answers "not granted" when the permission check fails', async () => {

@@ -3,14 +3,15 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
-import type { AttributionFacility, Contact, NativeAdFacility, Platform, PushFacility, ShareContent, StoreReviewFacility } from '../ports';
-import { browserLanguages, isWebUrl, mailtoUrl, type BrowserWindow } from './localPlatform';
+import type { AttributionFacility, Contact, NativeAdFacility, Platform, PushFacility, Reminder, ReminderFacility, ShareContent, StoreReviewFacility } from '../ports';
+import { browserLanguages, isWebUrl, mailtoUrl, readReminder, type BrowserWindow } from './localPlatform';
 
 // The plugin surfaces this adapter uses, narrowed to what it calls so that tests can script them.
 
@@ -26,6 +27,23 @@ export interface PushPlugin {
   addListener(eventName: 'registration', listener: (token: { value: string }) => void): Promise<unknown>;
   addListener(eventName: 'pushNotificationReceived', listener: (notice: PushNotice) => void): Promise<unknown>;
   addListener(eventName: 'pushNotificationActionPerformed', listener: (action: { notification: PushNotice }) => void): Promise<unknown>;
+}
+
+interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  schedule?: { at?: unknown };
+  extra?: unknown;
+}
+
+export interface LocalNotificationsPlugin {
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
+  schedule(options: { notifications: (LocalNotice & { schedule: { at: Date; allowWhileIdle: boolean } })[] }): Promise<unknown>;
+  getPending(): Promise<{ notifications: LocalNotice[] }>;
+  cancel(options: { notifications: { id: number }[] }): Promise<void>;
+  addListener(eventName: 'localNotificationActionPerformed', listener: (action: { notification?: { extra?: unknown } }) => void): Promise<unknown>;
 }
 
 export interface AppPlugin {
@@ -63,6 +81,7 @@ export interface CapacitorDeps {
   device: { getId(): Promise<{ identifier: string }>; getInfo(): Promise<{ platform: string }> };
   app: AppPlugin;
   push: PushPlugin;
+  localNotifications: LocalNotificationsPlugin;
   share: { share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<unknown> };
   /** Hands a URL to the operating system, which opens it in the app registered for it (the browser for web links). */
   appLauncher: { openUrl(options: { url: string }): Promise<unknown> };
@@ -92,6 +111,7 @@ export function defaultCapacitorDeps(): CapacitorDeps {
     device: Device,
     app: App,
     push: PushNotifications,
+    localNotifications: LocalNotifications,
     share: Share,
     appLauncher: AppLauncher,
     splashScreen: SplashScreen,
@@ -152,6 +172,34 @@ function pushFacility(plugin: PushPlugin): PushFacility {
       void plugin.addListener('pushNotificationReceived', (notice) => {
         listener({ body: notice?.body, ...plainObject(notice?.data), tap: false });
       });
+    },
+  };
+}
+
+function reminderFacility(plugin: LocalNotificationsPlugin): ReminderFacility {
+  const granted = (status: { display: string }) => status.display === 'granted';
+  return {
+    hasPermission: () => plugin.checkPermissions().then(granted, () => false),
+    requestPermission: () => plugin.requestPermissions().then(granted, () => false),
+    async pending() {
+      const { notifications } = await plugin.getPending();
+      return (Array.isArray(notifications) ? notifications : []).flatMap((notice) => {
+        const reminder = readReminder(notice);
+        return reminder ? [reminder] : [];
+      });
+    },
+    async schedule(reminders: readonly Reminder[]) {
+      if (reminders.length === 0) return;
+      await plugin.schedule({
+        // a reminder due while the phone dozes still shows on time
+        notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: new Date(r.at), allowWhileIdle: true }, extra: { ...r.extra, at: String(r.at) } })),
+      });
+    },
+    async cancel(ids: readonly number[]) {
+      if (ids.length > 0) await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    onOpened(listener) {
+      void plugin.addListener('localNotificationActionPerformed', (action) => listener(action?.notification?.extra));
     },
   };
 }
@@ -232,6 +280,9 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
     nativeAds: has('AdMob') ? nativeAdFacility(deps.admob) : null,
     attribution: has('Attribution') ? attributionFacility(deps.attribution) : null,
     storeReview: has('StoreReview') ? { requestReview: () => deps.storeReview.requestReview().then(ignore) } satisfies StoreReviewFacility : null,
+    reminders: has('LocalNotifications') ? reminderFacility(deps.localNotifications) : null,
+    // the phone keeps its reminders itself; files are offered in a browser only
+    downloads: null,
     async readContacts() {
       if (!has('Contacts')) return [];
       try {
