@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { TimerHandle } from '../../common/clock';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildRankings, rankingsBuilt } from '../domain/keptRankings';
@@ -99,6 +100,16 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 512 * 1024,
+    // A client that sends its request a byte at a time holds a connection for as long as it likes
+    // unless the headers and the whole request have a time to arrive in and an idle connection ends.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // how often the server looks for connections past their time (30 s unless told)
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4) || 1000)),
+    },
     // bodies are taken as sent: a number in quotes is a wrong type, not a number
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     // A URL that cannot be decoded never reaches the hooks or the error handler: it is answered here,
@@ -137,6 +148,12 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
     maxAge: 600,
+  });
+
+  // per client address; the routes that need a bound name it
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ServiceError(429, 'Too many requests. Please try again later.'),
   });
 
   if (deps.takeTurns) {
