@@ -228,6 +228,16 @@ describe('registration and login', () => {
   });
 });
 
+describe('bearer tokens', () => {
+  it('keeps the last 5 logins of an account valid and lets older ones fade', async () => {
+    const user = await kit.newUser();
+    const tokens = [user.token];
+    for (let i = 0; i < 5; i++) tokens.push((await login(user.deviceId)).body.token);
+    const statuses = await Promise.all(tokens.map(async (token) => (await kit.request('GET', '/api/v1', undefined, token)).status));
+    expect(statuses).toEqual([401, 200, 200, 200, 200, 200]);
+  });
+});
+
 describe('push tokens', () => {
   const storedToken = (id: number) => kit.db.prepare('SELECT fcm_token FROM users WHERE id = ?').pluck().get(id);
 
