@@ -47,20 +47,36 @@ export interface ServiceDeps {
   takeTurns?: boolean;
 }
 
-/** Requests run per turn of the event loop when they take turns. */
-const REQUESTS_PER_TURN = 8;
+/**
+ * About how long a turn of the event loop may take while requests wait: the loop takes one new
+ * connection per turn, so a burst of new devices (hundreds in a second) waits to be let in for as
+ * long as turns last, however little their own requests cost.
+ */
+const TURN_MS = 2;
+/** Most requests run in one turn, where they are cheap. */
+const MAX_PER_TURN = 8;
 
-/** A first-come first-served line of requests, served a few per turn of the event loop. */
+/**
+ * A first-come first-served line of requests, served a few per turn of the event loop: as many as
+ * fit in a turn of about TURN_MS by what the requests of the turn before took.
+ */
 function turnTaker(): (admit: () => void) => void {
   const line: Array<() => void> = [];
   let head = 0;
   let scheduled = false;
+  let perTurn = MAX_PER_TURN;
+  let lastTurn = 0;
   const serve = () => {
-    for (let n = 0; n < REQUESTS_PER_TURN && head < line.length; n++) line[head++]();
+    const now = performance.now();
+    // the requests a turn admits run right after it, so the time since then is what they took
+    if (lastTurn) perTurn = Math.max(1, Math.min(MAX_PER_TURN, Math.round((perTurn * TURN_MS) / Math.max(now - lastTurn, 0.01))));
+    lastTurn = now;
+    for (let n = 0; n < perTurn && head < line.length; n++) line[head++]();
     if (head === line.length) {
       line.length = 0;
       head = 0;
       scheduled = false;
+      lastTurn = 0;
     } else setImmediate(serve);
   };
   return (admit) => {
