@@ -22,7 +22,7 @@ export default mergeConfig(
             // machine a few seconds per test is normal, not a hang
             testTimeout: 20_000,
             hookTimeout: 30_000,
-            include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           },
         },

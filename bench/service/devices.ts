@@ -1,6 +1,6 @@
 /**
- * A worker thread that plays a share of the devices: each registers, logs in, waits for the start,
- * then goes through the screens until the end of the run (with a pause of 0.5 to 1.5 s between
+ * A worker thread that plays a share of the devices: at the start each registers, logs in, then
+ * goes through the screens until the end of the run (with a pause of 0.5 to 1.5 s between
  * screens when paced), on a keep-alive connection of its own. It hands back every latency by kind.
  */
 import { Agent, request as httpRequest } from 'node:http';
@@ -77,7 +77,7 @@ async function call(agent: Agent, kind: string, expected: readonly number[], met
   try {
     const answer = await send(agent, method, path, token, body);
     const ms = performance.now() - t0;
-    if (inRun || !started) (tally.latencies[kind] ??= []).push(ms);
+    if (inRun) (tally.latencies[kind] ??= []).push(ms);
     if (inRun) tally.timed++;
     if (!expected.includes(answer.status)) tally.errors[`${kind} ${answer.status}`] = (tally.errors[`${kind} ${answer.status}`] ?? 0) + 1;
     return answer;
@@ -98,21 +98,22 @@ interface ListedTournament {
 
 async function device(index: number, ready: Promise<void>): Promise<void> {
   const conn = { agent: newAgent() };
-  const agent = conn.agent;
   const deviceId = `bench-${job.runId}-${String(index).padStart(5, '0')}`;
-  const reg = await call(agent, 'register', [201], 'POST', '/api/registration', null, { deviceId, name: `Bench ${job.runId.slice(-4)} ${index}` });
-  const login = reg && (await call(agent, 'login', [200], 'POST', '/api/login', null, { deviceId, fcmToken: null }));
+  await ready;
+  // Every device registers and logs in within the run, as a crowd of new phones would: paced ones
+  // within its first second, the others all at once. Their first requests count with the rest.
+  if (job.paced) await sleep(Math.random() * 1000);
+  const reg = await call(conn.agent, 'register', [201], 'POST', '/api/registration', null, { deviceId, name: `Bench ${job.runId.slice(-4)} ${index}` });
+  const login = reg && (await call(conn.agent, 'login', [200], 'POST', '/api/login', null, { deviceId, fcmToken: null }));
   const token = (login?.body as { token?: string } | null)?.token;
   const me = (reg?.body as { id?: number } | null)?.id;
-  await ready;
   if (!token || !me) return;
   const pause = async () => {
     if (job.paced) await sleep(500 + Math.random() * 1000);
     if (Date.now() >= endAt) throw STOP;
   };
-  // paced devices come in at random moments of a screen's pause, as they would, not all at once
-  if (job.paced) await sleep(Math.random() * 1500);
   try {
+    await pause();
     await screens(conn, token, me, pause);
   } catch (error) {
     if (error !== STOP) throw error;
@@ -170,9 +171,6 @@ const ready = new Promise<void>((resolve) => {
 });
 parentPort!.on('message', (message: { kind: string; endAt?: number }) => {
   if (message.kind === 'go') {
-    // the set-up requests stay out of the figures
-    tally.latencies = {};
-    tally.errors = {};
     started = true;
     endAt = message.endAt!;
     go();
@@ -180,16 +178,6 @@ parentPort!.on('message', (message: { kind: string; endAt?: number }) => {
 });
 
 const all = Array.from({ length: job.count }, (_, i) => device(job.first + i, ready));
-// registration and login of this worker's share are through once every device waits for the start
-void (async () => {
-  // let every device of the share reach the start line before reporting ready
-  await sleep(0);
-  const check = setInterval(() => {
-    if (tally.latencies.login?.length === job.count || Object.keys(tally.errors).length) {
-      clearInterval(check);
-      parentPort!.postMessage({ kind: 'ready', errors: tally.errors });
-    }
-  }, 50);
-})();
+parentPort!.postMessage({ kind: 'ready' });
 await Promise.all(all);
 parentPort!.postMessage({ kind: 'done', tally });

@@ -14,7 +14,14 @@ import { openDatabase } from '../../service/store/db';
 import { consistency } from './checks';
 
 const weeks = Number(process.env.BENCH_WORLD_WEEKS ?? 1);
-const settings = { ...settingsFromEnv({ ...process.env, VITE_CLIENT_SECRET: 'bench-client-secret' }, process.cwd(), { testMode: false, latencyMs: 0 }), publicOrigin: '' };
+// every device comes from loopback: the bounds per client address would stop all but the first few
+const unbounded = { max: 1_000_000, windowMs: 60_000 };
+const settings = {
+  ...settingsFromEnv({ ...process.env, VITE_CLIENT_SECRET: 'bench-client-secret' }, process.cwd(), { testMode: false, latencyMs: 0 }),
+  publicOrigin: '',
+  registrationLimit: unbounded,
+  loginLimit: unbounded,
+};
 const db = openDatabase(':memory:');
 const zone = new ZonedTime(settings.timeZone);
 seedWorld(db, zone, settings.seed, systemClock.now(), weeks * 7);

@@ -3,7 +3,7 @@ import { ServiceError } from '../http/errors';
 import { statisticFigures } from '../http/routes/statistics';
 import { rankingFromScratch, statisticFromScratch } from '../testing/rankingsFromScratch';
 import { startKit, type Kit, type TestUser } from '../testing/testkit';
-import { userRenamed } from './keptRankings';
+import { byName, userRenamed } from './keptRankings';
 import { ranking, wholeRanking, type RankingEntry, type RankingKind } from './ranking';
 import { DAY, HOUR, MINUTE, ZonedTime } from './time';
 
@@ -157,5 +157,27 @@ describe('kept rankings and statistics', () => {
     const total = (kind: RankingKind) => wholeRanking(ranking(kit.db, kind, 7)).reduce((sum, e) => sum + e.points, 0);
     expect(total('date')).toBeLessThan(total('overall') / 10);
     expectKeptAsFromScratch();
+  });
+});
+
+describe('the order of names', () => {
+  it('follows every new name and rename, also when many fall between the same two neighbours, and moves no other key', async () => {
+    const own = await startKit();
+    try {
+      const keys = () => new Map(own.db.prepare('SELECT id, sort_key FROM users').raw().all() as Array<[number, number]>);
+      const seeded = keys();
+      const first = await own.newUser('Gap 00');
+      const afterOne = keys();
+      expect([...seeded].filter(([id, key]) => afterOne.get(id) !== key)).toEqual([]);
+      // each next name sorts right after the one before: their gap halves until none is left
+      const users = [first];
+      for (let i = 1; i < 40; i++) users.push(await own.newUser(`Gap ${String(i).padStart(2, '0')}`));
+      expect((await users[5].post('/api/v1/user', { name: 'Gap 17b' })).status).toBe(200);
+      const byKey = own.db.prepare('SELECT id, name FROM users ORDER BY sort_key').all() as Array<{ id: number; name: string }>;
+      expect(byKey.map((u) => u.id)).toEqual([...byKey].sort(byName).map((u) => u.id));
+      expect(new Set(keys().values()).size).toBe(byKey.length);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -138,11 +138,14 @@ const sql = statements((db) => ({
   // the order of names
   names: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM users'),
   nameOf: db.prepare<[number], { id: number; name: string; sortKey: number | null }>('SELECT id, name, sort_key AS sortKey FROM users WHERE id = ?'),
-  atKey: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM users WHERE sort_key = ?'),
-  placed: db.prepare<[], number>('SELECT COUNT(sort_key) FROM users').pluck(),
+  lastKey: db.prepare<[], number | null>('SELECT MAX(sort_key) FROM users').pluck(),
+  firstKeyIn: db.prepare<[number, number], { id: number; name: string; sortKey: number }>(
+    'SELECT id, name, sort_key AS sortKey FROM users WHERE sort_key >= ? AND sort_key < ? ORDER BY sort_key LIMIT 1',
+  ),
+  lastKeyIn: db.prepare<[number, number], { id: number; name: string; sortKey: number }>(
+    'SELECT id, name, sort_key AS sortKey FROM users WHERE sort_key >= ? AND sort_key < ? ORDER BY sort_key DESC LIMIT 1',
+  ),
   setKey: db.prepare<[number | null, number]>('UPDATE users SET sort_key = ? WHERE id = ?'),
-  openGap: db.prepare<[number]>('UPDATE users SET sort_key = sort_key + 1 WHERE sort_key >= ?'),
-  closeGap: db.prepare<[number]>('UPDATE users SET sort_key = sort_key - 1 WHERE sort_key > ?'),
 }));
 
 // ------------------------------------------------------------------ the order of names
@@ -151,36 +154,53 @@ const sql = statements((db) => ({
 const collator = new Intl.Collator();
 export const byName = (a: { id: number; name: string }, b: { id: number; name: string }) => collator.compare(a.name, b.name) || a.id - b.id;
 
+/**
+ * Keys are this far apart when all names are numbered, so that a new or renamed user's key fits
+ * between its neighbours' and nobody else's key moves (moving them cost a write per user behind).
+ * Keys stay exact numbers up to some eight million users.
+ */
+const KEY_SPACING = 2 ** 30;
+
 function numberAllNames(db: Db): void {
   const q = sql(db);
   q.names
     .all()
     .sort(byName)
-    .forEach((u, i) => q.setKey.run(i, u.id));
+    .forEach((u, i) => q.setKey.run((i + 1) * KEY_SPACING, u.id));
 }
 
 /**
  * Gives a new or renamed user's name its place in the order of names: a binary search over the
- * users by sort key, then the keys behind it move up by one. Nobody else's order changes.
+ * keys, then a key halfway between those of the neighbours. Nobody else's key changes, unless the
+ * two neighbours have no room left between them: then all names are numbered anew.
  */
 function placeName(db: Db, userId: number): void {
   const q = sql(db);
   const user = q.nameOf.get(userId);
   if (!user) return;
-  if (user.sortKey !== null) {
-    q.setKey.run(null, userId);
-    q.closeGap.run(user.sortKey);
-  }
+  if (user.sortKey !== null) q.setKey.run(null, userId);
+  // Every key below `low` is a name before the user's, every key from `high` on one after it. A
+  // probe takes the first key of the upper half between them, or the last of the lower half when
+  // the upper one has none, so each step at least halves what is left.
   let low = 0;
-  let high = q.placed.get() ?? 0;
+  let high = (q.lastKey.get() ?? 0) + 1;
+  let before = 0;
+  let after: number | null = null;
   while (low < high) {
-    const mid = (low + high) >> 1;
-    const other = q.atKey.get(mid);
-    if (other && byName(other, user) < 0) low = mid + 1;
-    else high = mid;
+    const mid = low + Math.floor((high - low) / 2);
+    const probe = q.firstKeyIn.get(mid, high) ?? q.lastKeyIn.get(low, mid);
+    if (!probe) break;
+    if (byName(probe, user) < 0) {
+      before = probe.sortKey;
+      low = probe.sortKey + 1;
+    } else {
+      after = probe.sortKey;
+      high = probe.sortKey;
+    }
   }
-  q.openGap.run(low);
-  q.setKey.run(low, userId);
+  const next = after ?? before + 2 * KEY_SPACING;
+  if (next - before < 2) numberAllNames(db);
+  else q.setKey.run(before + Math.floor((next - before) / 2), userId);
 }
 
 // ------------------------------------------------------------------ state

@@ -15,8 +15,9 @@ const TOKENS_KEPT_PER_USER = 5;
 
 const sql = statements((db) => ({
   insertToken: db.prepare<[string, number, number]>('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)'),
+  // all but the newest few: for an account with no more than those, the inner query finds nothing at once
   fadeTokens: db.prepare<{ userId: number; kept: number }>(
-    'DELETE FROM tokens WHERE user_id = @userId AND hash NOT IN (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @kept)',
+    'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @kept)',
   ),
   tokenUser: db.prepare<[string], number>('SELECT user_id FROM tokens WHERE hash = ?').pluck(),
   revokeTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),

@@ -50,8 +50,24 @@ export class ZonedTime {
     };
   }
 
+  /**
+   * The wire forms made so far: lists repeat the same kickoffs over and over, and taking an instant
+   * apart in the zone is the dearest step of sending one.
+   */
+  private readonly stamps = new Map<number, string>();
+
   /** The wire form of an instant. */
   timestamp(ms: number): string {
+    let stamp = this.stamps.get(ms);
+    if (stamp === undefined) {
+      stamp = this.formatTimestamp(ms);
+      if (this.stamps.size >= 50_000) this.stamps.clear();
+      this.stamps.set(ms, stamp);
+    }
+    return stamp;
+  }
+
+  private formatTimestamp(ms: number): string {
     const p = this.parts(ms);
     const pad = (n: number, w = 2) => String(n).padStart(w, '0');
     const sign = p.offsetMinutes < 0 ? '-' : '+';

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { TimerHandle } from '../../common/clock';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildRankings, rankingsBuilt } from '../domain/keptRankings';
@@ -46,20 +47,36 @@ export interface ServiceDeps {
   takeTurns?: boolean;
 }
 
-/** Requests run per turn of the event loop when they take turns. */
-const REQUESTS_PER_TURN = 8;
+/**
+ * About how long a turn of the event loop may take while requests wait: the loop takes one new
+ * connection per turn, so a burst of new devices (hundreds in a second) waits to be let in for as
+ * long as turns last, however little their own requests cost.
+ */
+const TURN_MS = 2;
+/** Most requests run in one turn, where they are cheap. */
+const MAX_PER_TURN = 8;
 
-/** A first-come first-served line of requests, served a few per turn of the event loop. */
+/**
+ * A first-come first-served line of requests, served a few per turn of the event loop: as many as
+ * fit in a turn of about TURN_MS by what the requests of the turn before took.
+ */
 function turnTaker(): (admit: () => void) => void {
   const line: Array<() => void> = [];
   let head = 0;
   let scheduled = false;
+  let perTurn = MAX_PER_TURN;
+  let lastTurn = 0;
   const serve = () => {
-    for (let n = 0; n < REQUESTS_PER_TURN && head < line.length; n++) line[head++]();
+    const now = performance.now();
+    // the requests a turn admits run right after it, so the time since then is what they took
+    if (lastTurn) perTurn = Math.max(1, Math.min(MAX_PER_TURN, Math.round((perTurn * TURN_MS) / Math.max(now - lastTurn, 0.01))));
+    lastTurn = now;
+    for (let n = 0; n < perTurn && head < line.length; n++) line[head++]();
     if (head === line.length) {
       line.length = 0;
       head = 0;
       scheduled = false;
+      lastTurn = 0;
     } else setImmediate(serve);
   };
   return (admit) => {
@@ -99,6 +116,16 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 512 * 1024,
+    // A client that sends its request a byte at a time holds a connection for as long as it likes
+    // unless the headers and the whole request have a time to arrive in and an idle connection ends.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // how often the server looks for connections past their time (30 s unless told)
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4) || 1000)),
+    },
     // bodies are taken as sent: a number in quotes is a wrong type, not a number
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     // A URL that cannot be decoded never reaches the hooks or the error handler: it is answered here,
@@ -137,6 +164,12 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
     maxAge: 600,
+  });
+
+  // per client address; the routes that need a bound name it
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ServiceError(429, 'Too many requests. Please try again later.'),
   });
 
   if (deps.takeTurns) {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
+import { isIPv4 } from 'node:net';
 import type { ZonedTime } from '../domain/time';
 import type { World } from '../domain/world';
 import type { ServiceClock } from '../run/clock';
@@ -8,6 +9,7 @@ import type { SmsOutbox } from '../run/sms';
 import { allClubs, allCompetitions } from '../store/catalogQueries';
 import type { Db } from '../store/db';
 import type { ClubInfo, CompetitionInfo } from '../store/rows';
+import { badRequest } from './errors';
 
 /** Competitions and clubs never change after the seed, so they are read once. */
 export class Catalog {
@@ -53,14 +55,25 @@ export interface ServiceContext {
  */
 export type Routes<Extra extends object = object> = FastifyPluginAsyncJsonSchemaToTs<{ Options: { ctx: ServiceContext } & Extra }>;
 
-const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** Where hrefs point: the configured public origin, else the origin the request was sent to. */
+/** localhost and the loopback addresses: a request to them comes from this machine. */
+function isLoopback(name: string): boolean {
+  if (name === 'localhost' || name === '[::1]') return true;
+  return isIPv4(name) && name.startsWith('127.');
+}
+
+/**
+ * Where hrefs point: the configured public origin, else the origin the request was sent to when its
+ * host is this machine's or one the settings allow. Any other host is refused: its links would send
+ * the app, and the token it carries, wherever the Host header says.
+ */
 export function requestOrigin(request: FastifyRequest, settings: ServiceSettings): string {
   if (settings.publicOrigin) return settings.publicOrigin;
-  const host = request.headers.host;
-  // a Host header that is no plain host name never makes it into a link
-  return `${request.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
+  const host = (request.headers.host ?? '').toLowerCase();
+  const name = HOST.exec(host)?.[1];
+  if (name === undefined || !(isLoopback(name) || settings.allowedHosts.includes(name))) throw badRequest('Unknown host');
+  return `${request.protocol}://${host}`;
 }
 
 /** Absolute hrefs of every resource. */

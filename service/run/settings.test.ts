@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findClientSecret, readEnvFile } from './settings';
+import { findClientSecret, readEnvFile, settingsFromEnv } from './settings';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -42,5 +42,30 @@ describe('findClientSecret', () => {
     ['nothing anywhere', {}, {}, undefined],
   ])('takes %s', (_what, env, files, expected) => {
     expect(findClientSecret(env, repoWith(files))).toBe(expected);
+  });
+});
+
+describe('bounds and time limits', () => {
+  const read = (env: NodeJS.ProcessEnv, testMode = false) => settingsFromEnv(env, repoWith({}), { clientSecret: 'k', testMode });
+
+  it.each([
+    ['a normal run', {}, false, { registrations: 10, logins: 30, uploads: 20 }],
+    ['test mode, whose tests register hundreds of devices from one address', {}, true, { registrations: 100_000, logins: 100_000, uploads: 100_000 }],
+    ['the environment', { REGISTRATIONS_PER_HOUR: '3', LOGINS_PER_MINUTE: '7', CONTACT_UPLOADS_PER_ADDRESS_PER_HOUR: '0' }, true, { registrations: 3, logins: 7, uploads: 0 }],
+    ['the defaults for what is no count', { REGISTRATIONS_PER_HOUR: 'many', LOGINS_PER_MINUTE: '-1' }, false, { registrations: 10, logins: 30, uploads: 20 }],
+  ])('bounds each client address by %s', (_what, env, testMode, expected) => {
+    const s = read(env, testMode);
+    expect({ registrations: s.registrationLimit.max, logins: s.loginLimit.max, uploads: s.contactUploadsPerAddressPerHour }).toEqual(expected);
+    expect([s.registrationLimit.windowMs, s.loginLimit.windowMs]).toEqual([3_600_000, 60_000]);
+  });
+
+  it('reads the time limits of slow clients and the allowed hosts', () => {
+    expect(read({})).toMatchObject({ headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, allowedHosts: [] });
+    expect(read({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '1000', ALLOWED_HOSTS: 'Fun.Example, 192.168.1.20' })).toMatchObject({
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 4000,
+      keepAliveTimeoutMs: 1000,
+      allowedHosts: ['fun.example', '192.168.1.20'],
+    });
   });
 });

@@ -28,6 +28,26 @@ export interface ServiceSettings {
   storeUrl: string;
   /** Who may open the invitation links as an app: published under /.well-known/ for the phones to check. */
   appLinks: AppLinkSettings;
+  /**
+   * Host names (besides localhost and the loopback addresses) whose requests may have their links
+   * built from the Host header when no public origin is set; any other host is refused.
+   */
+  allowedHosts: string[];
+  /** Registrations per client address and window (429 beyond): accounts would cost nothing otherwise. */
+  registrationLimit: RateLimit;
+  /** Logins per client address and window (429 beyond): a device id is all a login needs. */
+  loginLimit: RateLimit;
+  /** Contact uploads per client address and hour, whichever accounts they come from. */
+  contactUploadsPerAddressPerHour: number;
+  /** Time for a request's headers to arrive, for the whole request, and a kept-alive connection's idle time, in ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
 }
 
 export interface AppLinkSettings {
@@ -72,6 +92,12 @@ export function findClientSecret(env: NodeJS.ProcessEnv, repoRoot: string): stri
   return undefined;
 }
 
+/** A whole number of the environment, or the fallback when the variable is unset or no such number. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
 function flag(value: string | undefined): boolean {
   return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
 }
@@ -91,6 +117,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, overri
   const clientSecret = overrides.clientSecret ?? findClientSecret(env, repoRoot);
   if (!clientSecret) throw new Error('No client key: set VITE_CLIENT_SECRET (or CLIENT_SECRET), or add VITE_CLIENT_SECRET= to .env');
   // the WebViews' own origins: iOS serves the app from capacitor://localhost, Android from https://localhost
+  // tests register and log in hundreds of devices from one address: the bounds are for the outside world
+  const testMode = overrides.testMode ?? false;
+  const generous = 100_000;
   const origins = (env.WEBVIEW_ORIGIN ?? 'capacitor://localhost,https://localhost,http://localhost')
     .split(',')
     .map((o) => o.trim())
@@ -114,6 +143,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, overri
       appleTeamId: (env.APPLE_TEAM_ID ?? '').trim(),
       appleBundleId: env.APPLE_BUNDLE_ID || 'fun.pelmar.app',
     },
+    allowedHosts: list(env.ALLOWED_HOSTS).map((host) => host.toLowerCase()),
+    registrationLimit: { max: count(env.REGISTRATIONS_PER_HOUR, testMode ? generous : 10), windowMs: 60 * 60_000 },
+    loginLimit: { max: count(env.LOGINS_PER_MINUTE, testMode ? generous : 30), windowMs: 60_000 },
+    contactUploadsPerAddressPerHour: count(env.CONTACT_UPLOADS_PER_ADDRESS_PER_HOUR, testMode ? generous : 20),
+    headersTimeoutMs: count(env.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: count(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     ...overrides,
   };
 }

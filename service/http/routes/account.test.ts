@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOUR, MINUTE } from '../../domain/time';
-import { startKit, type Kit } from '../../testing/testkit';
+import { startKit, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -43,13 +43,63 @@ describe('configuration', () => {
     expect(res.body.message).toBeTruthy();
   });
 
-  it('derives hrefs from the Host header when no public origin is set', async () => {
-    const local = await startKit({ settings: { publicOrigin: '' } });
-    const res = await local.request('GET', `/api/config?apikey=${local.settings.clientSecret}`, undefined, undefined, { host: 'localhost:9123' });
-    expect(res.body.API_ROOT_RESOURCE).toBe('http://localhost:9123/api/v1');
-    const odd = await local.request('GET', `/api/config?apikey=${local.settings.clientSecret}`, undefined, undefined, { host: 'evil.example/"><x' });
-    expect(odd.body.API_ROOT_RESOURCE).toBe('http://localhost/api/v1');
-    await local.close();
+  describe('without a public origin', () => {
+    let local: Kit;
+    beforeEach(async () => {
+      local = await startKit({ settings: { publicOrigin: '', allowedHosts: ['fun.example'] } });
+    });
+    afterEach(() => local.close());
+    const config = (host: string) => local.request('GET', `/api/config?apikey=${local.settings.clientSecret}`, undefined, undefined, { host });
+
+    it.each([
+      ['localhost:9123', 'http://localhost:9123/api/v1'],
+      ['127.0.0.1:8252', 'http://127.0.0.1:8252/api/v1'],
+      ['127.3.2.1', 'http://127.3.2.1/api/v1'],
+      ['[::1]:8080', 'http://[::1]:8080/api/v1'],
+      ['Fun.Example:8443', 'http://fun.example:8443/api/v1'],
+    ])('builds hrefs from the Host %s, which is this machine or an allowed name', async (host, root) => {
+      const res = await config(host);
+      expect([res.status, res.body.API_ROOT_RESOURCE]).toEqual([200, root]);
+    });
+
+    it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.evil.example', 'fun.example.evil', 'evil.example/"><x'])(
+      'refuses the Host %j with 400, on the API and off it',
+      async (host) => {
+        for (const path of [`/api/config?apikey=${local.settings.clientSecret}`, '/health']) {
+          const res = await local.request('GET', path, undefined, undefined, { host });
+          expect([res.status, res.body.message]).toEqual([400, 'Unknown host']);
+        }
+      },
+    );
+  });
+
+  it('builds hrefs from the public origin whatever the Host header says', async () => {
+    const res = await kit.request('GET', `/api/config?apikey=${kit.settings.clientSecret}`, undefined, undefined, { host: 'evil.example' });
+    expect([res.status, res.body.API_ROOT_RESOURCE]).toEqual([200, 'http://pelmar.test/api/v1']);
+  });
+});
+
+describe('bounds per client address', () => {
+  /** A POST from a given address, which the kit's requests do not choose. */
+  const postFrom = (service: Kit, remoteAddress: string, url: string, body: unknown) =>
+    service.app.inject({ method: 'POST', url, payload: body as object, remoteAddress });
+
+  it.each([
+    ['registrations', 'registrationLimit', '/api/registration', (i: number) => ({ deviceId: `bounded-device-${i}`, name: `Bounded ${i}` }), 201],
+    // guessed device ids: every one is unknown, and guessing stops at the bound all the same
+    ['logins', 'loginLimit', '/api/login', (i: number) => ({ deviceId: `guessed-device-${i}`, fcmToken: null }), 404],
+  ] as const)('takes %s up to the bound of an address, then answers 429 with Retry-After; other addresses go on', async (_what, key, url, body, normal) => {
+    const bounded = await startKit({ settings: { [key]: { max: 3, windowMs: HOUR } } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await postFrom(bounded, '203.0.113.9', url, body(i))).statusCode).toBe(normal);
+      const refused = await postFrom(bounded, '203.0.113.9', url, body(3));
+      expect([refused.statusCode, refused.json()]).toEqual([429, { status: 429, message: 'Too many requests. Please try again later.' }]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(HOUR / 1000 - 60);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(HOUR / 1000);
+      expect((await postFrom(bounded, '198.51.100.4', url, body(4))).statusCode).toBe(normal);
+    } finally {
+      await bounded.close();
+    }
   });
 });
 
@@ -175,6 +225,37 @@ describe('registration and login', () => {
   ])('answers 401 to an API request with %s', async (_label, token) => {
     const res = await kit.request('GET', '/api/v1', undefined, token as string | undefined);
     expect(res.status).toBe(401);
+  });
+});
+
+describe('bearer tokens', () => {
+  it('keeps the last 5 logins of an account valid and lets older ones fade', async () => {
+    const user = await kit.newUser();
+    const tokens = [user.token];
+    for (let i = 0; i < 5; i++) tokens.push((await login(user.deviceId)).body.token);
+    const statuses = await Promise.all(tokens.map(async (token) => (await kit.request('GET', '/api/v1', undefined, token)).status));
+    expect(statuses).toEqual([401, 200, 200, 200, 200, 200]);
+  });
+});
+
+describe('push tokens', () => {
+  const storedToken = (id: number) => kit.db.prepare('SELECT fcm_token FROM users WHERE id = ?').pluck().get(id);
+
+  it.each([
+    ['a login', (user: TestUser) => kit.request('POST', '/api/login', { deviceId: user.deviceId, fcmToken: 'token\ud800part' })],
+    ['a login (low half alone)', (user: TestUser) => kit.request('POST', '/api/login', { deviceId: user.deviceId, fcmToken: '\udc00' })],
+    ['the settings', (user: TestUser) => user.post(user.links['user:update'].href, { settings: { notifications: 'token\udbffpart' } })],
+  ])('refuses one with a lone surrogate in %s with 400 and keeps the stored one', async (_where, send) => {
+    const user = await kit.newUser();
+    const answer = await send(user);
+    expect([answer.status, answer.body.message]).toEqual([400, 'Invalid push token']);
+    expect(storedToken(user.id)).toBe('local');
+  });
+
+  it('stores a well-formed one with characters beyond the basic plane', async () => {
+    const user = await kit.newUser();
+    expect((await user.post(user.links['user:update'].href, { settings: { notifications: 'token-😀' } })).status).toBe(200);
+    expect(storedToken(user.id)).toBe('token-😀');
   });
 });
 

@@ -59,6 +59,9 @@ export function sendCode(ctx: ServiceContext, purpose: CodePurpose, deviceId: st
   ctx.sms.send({ number, code, sentAt: now, text: `Your Pelmar Fun ${what} code is ${code}. It is valid for 10 minutes.` });
 }
 
+/** A push token with a lone surrogate has no UTF-8 form: stored, it would be bytes no gateway takes. */
+export const MALFORMED_PUSH_TOKEN = 'Invalid push token';
+
 const TOO_MANY_WRONG_CODES = 'Too many wrong codes. Please try again later.';
 
 function assertChecksLeft(ctx: ServiceContext, deviceId: string, now: number): void {
@@ -91,9 +94,13 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
     },
   );
 
+  // per client address: device ids and names are the caller's to pick, its address is not
+  const perAddress = (limit: { max: number; windowMs: number }) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+
   api.post(
     '/login',
     {
+      config: perAddress(settings.loginLimit),
       schema: {
         querystring: { type: 'object', properties: { cleanup: flagSchema } },
         body: {
@@ -105,6 +112,8 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
     },
     async (request) => {
       const deviceId = requireDeviceId(request.body.deviceId);
+      const { fcmToken: sentToken } = request.body;
+      if (typeof sentToken === 'string' && !sentToken.isWellFormed()) throw badRequest(MALFORMED_PUSH_TOKEN);
       const now = clock.now();
       return db.transaction(() => {
         const user = userByDevice(db, deviceId);
@@ -115,7 +124,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
           setPendingNumber(db, user.id, null);
           endAccountCodes(db, user.id, 'verify');
         }
-        const fcmToken = typeof request.body.fcmToken === 'string' ? request.body.fcmToken : user.fcm_token;
+        const fcmToken = typeof sentToken === 'string' ? sentToken : user.fcm_token;
         recordLogin(db, user.id, now, fcmToken);
         return { token: issueToken(db, user.id, now) };
       })();
@@ -125,6 +134,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
   api.post(
     '/registration',
     {
+      config: perAddress(settings.registrationLimit),
       schema: {
         body: {
           type: 'object',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { botMobileNumber } from '../../domain/seed';
 import { HOUR } from '../../domain/time';
-import { startKit, type Kit } from '../../testing/testkit';
+import { pathOf, startKit, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -35,5 +35,30 @@ describe('contact uploads', () => {
     expect((await other.post(other.links['user:friends:update'].href, { friends: [] })).status).toBe(200);
     kit.clock.advance(HOUR + 1);
     expect((await user.post(href, { friends: [botMobileNumber(0)] })).body).toEqual({ added: 1, posted: 1 });
+  });
+
+  it('bounds the uploads of one address over all its accounts, so fresh accounts do not start the count again', async () => {
+    const bounded = await startKit({ settings: { contactUploadsPerAddressPerHour: 10 } });
+    try {
+      const upload = async (user: TestUser, remoteAddress: string) => {
+        const answer = await bounded.app.inject({
+          method: 'POST',
+          url: pathOf(user.links['user:friends:update'].href),
+          headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+          payload: { friends: [botMobileNumber(0)] },
+          remoteAddress,
+        });
+        return answer.statusCode;
+      };
+      const accounts = await Promise.all([1, 2, 3].map(() => bounded.newUser()));
+      for (let i = 0; i < 10; i++) expect(await upload(accounts[i % 2], '203.0.113.20')).toBe(200);
+      expect(await upload(accounts[2], '203.0.113.20')).toBe(429);
+      // an IPv6 client is one address for its whole /64
+      for (let i = 0; i < 10; i++) expect(await upload(accounts[2], `2001:db8:5:6::${i + 1}`)).toBe(200);
+      expect(await upload(accounts[0], '2001:db8:5:6::ff')).toBe(429);
+      expect(await upload(accounts[0], '198.51.100.20')).toBe(200);
+    } finally {
+      await bounded.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import { userRenamed } from '../../domain/keptRankings';
 import { normaliseContactNumber, parseMobileNumber } from '../../domain/phone';
 import { MAX_CONTACT_UPLOADS_PER_HOUR, MAX_NUMBERS_PER_UPLOAD, deviceEventsLastHour, recordDeviceEvent } from '../../domain/security';
@@ -7,7 +8,7 @@ import { befriend, getUser, nameHolder, numberHolder, renameUser, setPendingNumb
 import type { Routes, ServiceContext } from '../context';
 import { ServiceError, badRequest, conflict } from '../errors';
 import { competitionRecord } from '../records';
-import { sendCode } from './account';
+import { MALFORMED_PUSH_TOKEN, sendCode } from './account';
 
 export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   const user = getUser(ctx.db, userId);
@@ -98,6 +99,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
       if (rawName == null && newSettings == null && rawNumber == null) throw badRequest('Nothing to update');
       const name = rawName == null ? null : cleanUserName(rawName);
       if (rawName != null && name === null) throw badRequest('Invalid user name');
+      if (typeof newSettings?.notifications === 'string' && !newSettings.notifications.isWellFormed()) throw badRequest(MALFORMED_PUSH_TOKEN);
       const number = rawNumber == null ? null : parseMobileNumber(rawNumber);
       if (rawNumber != null && number === null) throw badRequest('Invalid mobile number');
       const now = clock.now();
@@ -146,12 +148,18 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
       const user = currentUser(ctx, request.userId);
       const now = clock.now();
       if (request.body.friends.length > MAX_NUMBERS_PER_UPLOAD) throw new ServiceError(429, `At most ${MAX_NUMBERS_PER_UPLOAD} numbers per upload`);
-      // an upload tells which of its numbers have accounts: bounded per account, counted before it runs
-      const bucket = `contacts:${user.id}`;
-      if (deviceEventsLastHour(db, bucket, 'contact-upload', now) >= MAX_CONTACT_UPLOADS_PER_HOUR) {
+      // An upload tells which of its numbers have accounts: bounded per account and, since accounts
+      // cost little, per client address too; counted before it runs.
+      const bounds: Array<[string, number]> = [
+        [`contacts:${user.id}`, MAX_CONTACT_UPLOADS_PER_HOUR],
+        // an IPv6 client by its /64, as the bounds of registration and login count it
+        // an IPv6 client by its /64, as the bounds of registration and login count it
+        [`contacts-from:${normalizeIP(request.ip)}`, ctx.settings.contactUploadsPerAddressPerHour],
+      ];
+      if (bounds.some(([bucket, max]) => deviceEventsLastHour(db, bucket, 'contact-upload', now) >= max)) {
         throw new ServiceError(429, 'Too many contact uploads. Please try again later.');
       }
-      recordDeviceEvent(db, bucket, 'contact-upload', now);
+      for (const [bucket] of bounds) recordDeviceEvent(db, bucket, 'contact-upload', now);
       const numbers = new Set<string>();
       for (const raw of request.body.friends) {
         const number = normaliseContactNumber(raw, user.country_code);
