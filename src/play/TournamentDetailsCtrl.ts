@@ -336,10 +336,11 @@ export class TournamentDetailsCtrl {
         });
       }
     } catch (failure) {
-      await helper.showError(failure);
-    } finally {
       helper.load(false);
+      await helper.showError(failure);
+      return;
     }
+    helper.load(false);
   }
 
   closeSheet(): Promise<void> {

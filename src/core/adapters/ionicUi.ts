@@ -107,7 +107,7 @@ function fadeAnimation(direction: 'in' | 'out') {
  */
 export class IonicUi implements Ui {
   private loadingWanted = false;
-  private loadingElement: Overlay | null = null;
+  private loadingElement: (Overlay & { style: CSSStyleDeclaration }) | null = null;
   private loadingStep: Promise<void> | null = null;
 
   /** Sheet layouts by name, made once each when first opened. */
@@ -139,6 +139,7 @@ export class IonicUi implements Ui {
     const buttons: PopupButton[] = options.buttons?.length ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON }];
     try {
       const { alertController } = await overlays();
+      await this.clearLoading();
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage(options),
@@ -163,6 +164,7 @@ export class IonicUi implements Ui {
     let confirmed = false;
     try {
       const { alertController } = await overlays();
+      await this.clearLoading();
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage({ body: options.body }),
@@ -183,6 +185,7 @@ export class IonicUi implements Ui {
   async success(message: string, ms: number): Promise<void> {
     try {
       const { SuccessPopup } = await overlays();
+      await this.clearLoading();
       const modal = await modalController.create({
         component: SuccessPopup,
         componentProps: { message },
@@ -207,6 +210,16 @@ export class IonicUi implements Ui {
   hideLoading(): void {
     this.loadingWanted = false;
     this.syncLoading();
+  }
+
+  /**
+   * A popup never comes up under the loading overlay: the overlay stacks above it and takes every
+   * touch, so the popup could never be closed and the screen would be stuck. Whatever asks for a
+   * popup while the overlay is up, the overlay goes first, and the popup waits until it has gone.
+   */
+  private async clearLoading(): Promise<void> {
+    if (this.loadingWanted) this.hideLoading();
+    while (this.loadingStep) await this.loadingStep;
   }
 
   /** True while the overlay is wanted (it may still be on its way in). */
@@ -316,6 +329,8 @@ export class IonicUi implements Ui {
   private async dismissLoading(): Promise<boolean> {
     const loading = this.loadingElement;
     this.loadingElement = null;
+    // the overlay fades out for a moment: a tap in that moment belongs to the screen it uncovers
+    if (loading) loading.style.pointerEvents = 'none';
     try {
       await loading?.dismiss();
     } catch {
