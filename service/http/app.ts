@@ -150,7 +150,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     // the link under test is the API's: on a phone the app's own files are on the device
     if (settings.latencyMs > 0 && path.startsWith('/api/')) await sleep(clock, settings.latencyMs);
     if (settings.testMode && !path.startsWith('/api/test/')) {
-      const fault = faults.take(path);
+      const fault = faults.take(path, request.method);
       if (fault) {
         reply.code(fault.status).header('cache-control', 'no-cache');
         if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
