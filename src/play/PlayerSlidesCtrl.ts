@@ -1,4 +1,4 @@
-import type { Clock } from '../core/ports';
+import type { TimerScope } from '../core/navigation/Navigator';
 import type { SlidesOptions } from './SliderService';
 
 /** The carousel's own settings beyond the slide settings, in the slides component's names. */
@@ -44,8 +44,9 @@ export class PlayerSlidesCtrl {
   readonly height: number;
   private instance: CarouselInstance | null = null;
 
+  /** `timers` end when the screen is left: the carousel may be gone by the time a timer falls due. */
   constructor(
-    private readonly clock: Clock,
+    private readonly timers: Pick<TimerScope, 'setTimeout'>,
     counts: boolean,
   ) {
     this.height = playerSlidesHeight(counts);
@@ -55,7 +56,7 @@ export class PlayerSlidesCtrl {
   take(instance: CarouselInstance): void {
     if (this.instance) return;
     this.instance = instance;
-    this.clock.setTimeout(() => {
+    this.timers.setTimeout(() => {
       instance.updateSize?.();
       instance.updateSlides?.();
       instance.update();

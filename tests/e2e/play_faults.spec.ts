@@ -82,6 +82,10 @@ for (const lang of ['en', 'de'] as const) {
 
       await page.getByTestId('confirm').tap();
       await expect(page).toHaveURL(new RegExp(`#/app/tournament/${tournament.id}/assemble/success$`));
+      // on at once, before the carousel has measured itself: nothing of the left screen runs on
+      await page.getByTestId('success-details').tap();
+      await expect(page).toHaveURL(new RegExp(`#/app/tournament/${tournament.id}/details$`));
+      await page.waitForTimeout(800);
       expect(errors).toEqual([]);
     });
   });
