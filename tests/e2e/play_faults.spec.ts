@@ -212,3 +212,27 @@ test.describe('the players of an assembly', () => {
     await expect(page.getByTestId('confirm')).toHaveText(/Confirm \(11\/11\)/i);
   });
 });
+
+test.describe('the participants of a running tournament', () => {
+  test('open their squad at the first tap, also in the very moment their rows appear', async ({ page }) => {
+    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'firsttap');
+    await openAs(page, deviceId);
+    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
+    const other = users.pool.find((u: any) => u.id !== account.id);
+    const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await goTo(page, '/app/dashboard');
+      await expect(page).toHaveURL(/#\/app\/dashboard$/);
+      await goTo(page, `/app/tournament/${tournament.id}/details`);
+      const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
+      await row.waitFor({ state: 'visible' });
+      // at once, where the finger sees the row, while the loading overlay may still be on its way
+      // out (a locator's tap would wait for it): one tap, no second chance
+      const box = (await row.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet.getByTestId('squad-title'), `attempt ${attempt + 1}`).toBeVisible({ timeout: 3000 });
+      await sheet.getByTestId('squad-close').tap();
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+});

@@ -108,6 +108,8 @@ function fadeAnimation(direction: 'in' | 'out') {
 export class IonicUi implements Ui {
   private loadingWanted = false;
   private loadingElement: (Overlay & { style: CSSStyleDeclaration }) | null = null;
+  /** The overlay while it is on its way in (created, not yet presented). */
+  private arrivingLoading: { style: CSSStyleDeclaration } | null = null;
   private loadingStep: Promise<void> | null = null;
 
   /** Sheet layouts by name, made once each when first opened. */
@@ -204,11 +206,15 @@ export class IonicUi implements Ui {
   /** Shows the one shared overlay; showing it twice still needs only one hideLoading. */
   showLoading(): void {
     this.loadingWanted = true;
+    for (const overlay of [this.arrivingLoading, this.loadingElement]) overlay?.style.removeProperty('pointer-events');
     this.syncLoading();
   }
 
   hideLoading(): void {
     this.loadingWanted = false;
+    // the overlay takes a moment to come in and to fade out: a tap in that moment belongs to the
+    // screen it uncovers (the rows a load has just drawn), not to an overlay that is going
+    for (const overlay of [this.arrivingLoading, this.loadingElement]) overlay?.style.setProperty('pointer-events', 'none');
     this.syncLoading();
   }
 
@@ -314,7 +320,9 @@ export class IonicUi implements Ui {
         // the overlay is a dialog, and a dialog without a name is announced as nothing but "dialog"
         htmlAttributes: { 'aria-label': this.deps.loadingLabel?.() ?? 'Loading' },
       });
-      await loading.present();
+      this.arrivingLoading = loading;
+      if (!this.loadingWanted) loading.style.setProperty('pointer-events', 'none');
+      await loading.present().finally(() => (this.arrivingLoading = null));
       this.loadingElement = loading;
       void loading.onDidDismiss().then(() => {
         if (this.loadingElement === loading) this.loadingElement = null;
@@ -329,8 +337,6 @@ export class IonicUi implements Ui {
   private async dismissLoading(): Promise<boolean> {
     const loading = this.loadingElement;
     this.loadingElement = null;
-    // the overlay fades out for a moment: a tap in that moment belongs to the screen it uncovers
-    if (loading) loading.style.pointerEvents = 'none';
     try {
       await loading?.dismiss();
     } catch {
