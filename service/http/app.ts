@@ -136,6 +136,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     origin: settings.webviewOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
+    // a WebView on another origin may read when an answer was made and how long it was stored
+    exposedHeaders: ['Date', 'Age'],
     maxAge: 600,
   });
 
@@ -162,6 +164,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    // when the answer was made, on the world's clock: a client tells a stored answer from a new one by it
+    reply.header('date', new Date(clock.now()).toUTCString());
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });

@@ -15,8 +15,10 @@ import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './to
 export const REFRESH_WINDOW_MS = 30_000;
 /** How long a pull that makes no request keeps its spinner. */
 export const IDLE_PULL_MS = 1000;
+/** The statuses that keep a player out of his matches (a weakened player plays, for fewer points). */
+const DOES_NOT_PLAY = new Set(['INJURED', 'REHABILITATION', 'AWAY', 'SUSPENDED', 'RETIRED', 'DECEASED']);
 /** Player statuses that keep a player out of his match: the squad check before the start names them. */
-export const isUnfit = (status: string): boolean => status.toUpperCase() === 'INJURED' || status.toUpperCase().includes('BANNED');
+export const isUnfit = (status: string): boolean => DOES_NOT_PLAY.has(status.toUpperCase()) || status.toUpperCase().includes('BANNED');
 
 export interface SquadSheetContext {
   ctrl: TournamentDetailsCtrl;
@@ -44,7 +46,7 @@ export interface TournamentDetailsCtrlDeps {
   screen: Pick<ScreenContext, 'navigation' | 'params' | 'setTimeout' | 'setInterval' | 'clearTimer' | 'onDispose' | 'onLeave'>;
 }
 
-type Place = 'team' | 'sheet';
+export type Place = 'team' | 'sheet';
 
 /**
  * Fresh records laid over the shown ones: a record still there keeps its identity and takes the
@@ -168,7 +170,7 @@ export class TournamentDetailsCtrl {
       this.state.events = result.events;
       this.state.error = null;
       this.state.refreshFailed = false;
-      this.state.updatedAt = this.deps.now();
+      this.markUpdated(result.answeredAt);
       if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
       this.filtersBuilt = true;
       this.watchKickoff();
@@ -197,6 +199,15 @@ export class TournamentDetailsCtrl {
 
   get isLive(): boolean {
     return this.state.tournament?.status === 'RUN';
+  }
+
+  /**
+   * The figures are live: the tournament runs, also while the service still marks it "PRE" after
+   * its kickoff. The freshness line and the refresh button show then.
+   */
+  get hasLiveFigures(): boolean {
+    const status = this.state.tournament?.status;
+    return (status === 'RUN' || status === 'PRE') && this.tournamentHasStarted();
   }
 
   /** Events running now, for the badge of the live mark. */
@@ -254,7 +265,7 @@ export class TournamentDetailsCtrl {
     return this.filtered.value;
   }
 
-  /** Before the start: the squad players who will not play (injured or banned), for one notice. */
+  /** Before the start: the squad players who will not play (injured, banned, away and the like), for one notice. */
   get unfitPlayers(): Player[] {
     if (!this.state.tournament || this.tournamentHasStarted()) return [];
     return this.state.team.filter((player) => isUnfit(player.status));
@@ -326,7 +337,7 @@ export class TournamentDetailsCtrl {
       this.state.users = refreshed(this.state.users, result.users);
       this.state.selectedSquad = result.squad;
       this.state.selectedUser = user;
-      this.markUpdated();
+      this.markUpdated(result.answeredAt);
       if (!this.sheet) {
         const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.state.tournament?.id, user: user.name });
         const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
@@ -372,9 +383,9 @@ export class TournamentDetailsCtrl {
         this.state.team = refreshed(this.state.team, result.squad);
       }
       this.state.refreshFailed = false;
-      this.markUpdated(pulledAt);
+      this.markUpdated(result.answeredAt ?? pulledAt);
     } catch {
-      // the pull fails quietly: the old figures stay and the freshness line says they are old
+      // the old figures stay, and the freshness lines (also the one where the user pulled) say they are old
       this.state.refreshFailed = true;
     } finally {
       this.lastRefresh = pulledAt;
@@ -382,8 +393,12 @@ export class TournamentDetailsCtrl {
     }
   }
 
-  private markUpdated(at = this.deps.now()): void {
-    this.state.updatedAt = at;
+  /**
+   * The figures shown are those the service made at `at`; without word from the answers, those of
+   * now. A kept answer tells the older time it was made, so the line never calls old figures new.
+   */
+  private markUpdated(at: number | null = null): void {
+    this.state.updatedAt = at ?? this.deps.now();
   }
 
   private endPull(place: Place): void {

@@ -62,7 +62,7 @@ test.describe('tournament play', () => {
     await openAs(page, deviceId);
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     await expect(page.getByTestId('live-mark')).toBeVisible();
-    await expect(page.getByTestId('freshness')).toHaveText(/^updated /);
+    await expect(page.getByTestId('details-overview').getByTestId('freshness')).toHaveText(/^updated /);
     await expect(page.getByTestId('bottom-buttons')).toHaveCount(0);
     await auditScreen(page, 'a running tournament');
 

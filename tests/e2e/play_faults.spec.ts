@@ -236,3 +236,50 @@ test.describe('the participants of a running tournament', () => {
     }
   });
 });
+
+test.describe('by keyboard alone', () => {
+  test.use({ hasTouch: false });
+
+  /** Presses Tab until `target` has the focus. */
+  async function tabTo(page: Page, target: Locator): Promise<void> {
+    for (let i = 0; i < 60; i++) {
+      if (await target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error('the keyboard never reached the element');
+  }
+
+  test('a participant squad opens and the figures refresh', async ({ page }) => {
+    const errors = failOnPageErrors(page);
+    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'keys');
+    await openAs(page, deviceId);
+    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
+    const other = users.pool.find((u: any) => u.id !== account.id);
+    await goTo(page, `/app/tournament/${tournament.id}/details`);
+    const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
+    await expect(row).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
+    await expect(sheet.getByTestId('squad-title')).toBeVisible();
+
+    const squadPath = path(other._links['tournament:user:players'].href);
+    const read = page.waitForRequest((request) => new URL(request.url()).pathname === squadPath);
+    await tabTo(page, sheet.getByTestId('refresh'));
+    await page.keyboard.press('Enter');
+    await read;
+    await expect(sheet.getByTestId('freshness')).toHaveText(/^updated /);
+
+    await tabTo(page, sheet.getByTestId('squad-close'));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    // the screen's own button: within the half minute of the last refresh it makes no request and ends
+    const button = page.getByTestId('details-overview').getByTestId('refresh');
+    await tabTo(page, button);
+    await page.keyboard.press('Space');
+    await expect(button).toBeEnabled();
+    expect(errors).toEqual([]);
+  });
+});
