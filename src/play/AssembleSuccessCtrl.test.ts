@@ -101,6 +101,14 @@ describe('PlayerSlidesCtrl', () => {
     expect(updates).toBe(1);
   });
 
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i players turns in a loop: %s', (count, loops) => {
+    const options = new PlayerSlidesCtrl(new FakeClock(0), false).optionsFor(count);
+    expect([options.loop, options.autoplay !== false]).toEqual([loops, loops]);
+  });
+
   it('does not measure a carousel whose screen was left before the half second was over', () => {
     const clock = new FakeClock(0);
     const timers = new TimerScope(clock);

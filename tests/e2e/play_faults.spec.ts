@@ -283,3 +283,24 @@ test.describe('by keyboard alone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the squad sheet on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, locale: 'es-ES' });
+
+  test('keeps the participant name of its title readable', async ({ page }) => {
+    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'narrow');
+    await openAs(page, deviceId);
+    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
+    const other = users.pool.find((u: any) => u.id !== account.id);
+    await goTo(page, `/app/tournament/${tournament.id}/details`);
+    const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
+    const title = page.locator('ion-modal').getByTestId('squad-title');
+    await tapUntil(row, (timeout) => expect(title).toBeVisible({ timeout }));
+    await expect(title).toContainText(other.name);
+    // nothing of it is cut: neither the element nor a title box inside it is narrower than its text
+    const cut = await title.evaluate((element) =>
+      [element, element.shadowRoot?.querySelector('.toolbar-title')].some((box) => box instanceof HTMLElement && box.scrollWidth > box.clientWidth + 1),
+    );
+    expect(cut).toBe(false);
+  });
+});
