@@ -17,6 +17,12 @@ const DOM_GLOBALS = ['window', 'document', 'navigator', 'location', 'localStorag
   (name) => ({ name, message: 'Controllers and services stay free of the DOM; ask a port.' }),
 );
 
+const SUBSYSTEMS = ['app', 'views', 'home', 'tournaments', 'play', 'ranking', 'settings', 'onboarding'].map((dir) => `./src/${dir}`);
+const LAYER_ZONES = [
+  { target: ['./src/core', './src/i18n'], from: SUBSYSTEMS, message: 'core and i18n are the floor: they import no subsystem.' },
+  { target: './src/play', from: './src/tournaments', message: 'play is the floor of the sport records: it imports nothing of the tournaments.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -55,7 +61,12 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/extensions': ['.ts', '.vue', '.js'],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Arrows run one way: the floor (core, i18n) knows no subsystem, and the records' floor (play)
+      // knows nothing of the tournaments built on it.
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
   },
   {
     files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'common/**/*.ts'],

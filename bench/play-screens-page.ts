@@ -24,7 +24,7 @@ import { TournamentDetailsCtrl } from '../src/play/TournamentDetailsCtrl';
 import { SliderService } from '../src/play/SliderService';
 import { POSITIONS, STATUSES, type Club, type Player, type RankingEntry } from '../src/play/records';
 import type { PlayViewEnv } from '../src/play/viewEnv';
-import { FilterService, type CheckboxGroup } from '../src/tournaments/FilterService';
+import { FilterService, type CheckboxGroup } from '../src/play/FilterService';
 import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import AssembleTeam from '../src/views/assemble_team.vue';
 import TournamentDetails from '../src/views/tournament_details.vue';

@@ -13,7 +13,7 @@ import { TRANSPARENT_GIF } from '../src/core/HelperService';
 import { PLAY_VIEW_KEY, TRANSLATE_KEY } from '../src/views/keys';
 import type { PlayViewEnv } from '../src/play/viewEnv';
 import { POSITIONS, STATUSES, type Club, type Player } from '../src/play/records';
-import { createPlayerFilters, FilterService, type CheckboxGroup } from '../src/tournaments/FilterService';
+import { createPlayerFilters, FilterService, type CheckboxGroup } from '../src/play/FilterService';
 import PlayerRow from '../src/views/partials/player.vue';
 
 const PLAYERS = 1000;

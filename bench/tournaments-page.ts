@@ -27,7 +27,7 @@ import { SliderService } from '../src/play/SliderService';
 import { POSITIONS, type Club, type Event, type Player } from '../src/play/records';
 import type { PlayViewEnv } from '../src/play/viewEnv';
 import { RecordedSheet, RecordingUi } from '../src/testing/recordingUi';
-import { FilterService, type CheckboxGroup } from '../src/tournaments/FilterService';
+import { FilterService, type CheckboxGroup } from '../src/play/FilterService';
 import { JoinTournamentCtrl } from '../src/tournaments/JoinTournamentCtrl';
 import { TournamentsCtrl } from '../src/tournaments/TournamentsCtrl';
 import type { Tournament, TournamentPage } from '../src/tournaments/tournament';

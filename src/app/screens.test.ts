@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../core/navigation/Navigator';
-import { lazyController, likelyFirstScreen, preloadScreen, SCREENS } from './screens';
+import { defineSheet } from '../core/sheets';
+import type { InfoCtrl } from '../settings/InfoCtrl';
+import type { SettingsCtrl } from '../settings/SettingsCtrl';
+import type { FindTournamentContext } from '../tournaments/FindTournamentCtrl';
+import { lazyController, likelyFirstScreen, preloadScreen, row, SCREENS } from './screens';
 import type { AppServices } from './services';
 
 afterEach(() => {
@@ -52,5 +56,23 @@ describe('preloadScreen', () => {
     vi.spyOn(SCREENS.registration.controller as { preload: (s: AppServices) => Promise<unknown> }, 'preload').mockRejectedValue(new Error('offline'));
     expect(() => preloadScreen('registration', {} as AppServices)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+
+describe('rows of the screen and sheet tables', () => {
+  // The checks are the type check's: each `@ts-expect-error` below fails `npm run typecheck` as
+  // soon as the pairing of layout and controller (or context) is no longer checked.
+  it('pair a layout with the controller or context it declares', () => {
+    const info = { layout: () => import('../views/info.vue'), controller: async () => ({}) as InfoCtrl };
+    expect(row(info)).toBe(info);
+    // @ts-expect-error the information layout takes its own controller, not the settings'
+    row({ layout: () => import('../views/info.vue'), controller: async () => ({}) as SettingsCtrl });
+    // @ts-expect-error a row's controller is checked through a lazy factory as well
+    row({ layout: () => import('../views/settings.vue'), controller: lazyController(async () => null, () => ({}) as InfoCtrl) });
+
+    const sheet = defineSheet<FindTournamentContext>('views/partials/find_tournament_modal', () => import('../views/partials/find_tournament_modal.vue'));
+    expect(sheet.name).toBe('views/partials/find_tournament_modal');
+    // @ts-expect-error the association sheet's layout is opened with another context
+    defineSheet<FindTournamentContext>('views/partials/find_tournament_modal', () => import('../views/partials/associate_modal.vue'));
   });
 });

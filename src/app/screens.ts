@@ -7,10 +7,12 @@ import { StartupCtrl } from '../core/startup/StartupCtrl';
 import type { AppServices } from './services';
 
 /** A layout module as a dynamic import yields it. */
-export type LayoutLoader = () => Promise<{ default: Component }>;
+export type LayoutLoader<L = Component> = () => Promise<{ default: L }>;
 
 /** Builds a screen's controller from the app's services at each entry. */
-export type ScreenControllerFactory = (services: AppServices, screen: ScreenContext) => object | Promise<object>;
+export type ScreenControllerFactory<C = object> = ((services: AppServices, screen: ScreenContext) => C | Promise<C>) & {
+  preload?: (services: AppServices) => Promise<unknown>;
+};
 
 /**
  * One screen: its layout, loaded when first shown, and the controller built at each entry. Both
@@ -20,7 +22,18 @@ export type ScreenControllerFactory = (services: AppServices, screen: ScreenCont
 export interface ScreenDef {
   layout: LayoutLoader;
   /** Builds the screen's controller from the app's services; absent for a screen without one. */
-  controller?: ScreenControllerFactory & { preload?: (services: AppServices) => Promise<unknown> };
+  controller?: ScreenControllerFactory;
+}
+
+/** The controller a layout declares as its `ctrl` prop (what an SFC's `defineProps` gives `$props`). */
+export type LayoutCtrl<L> = L extends abstract new (...args: never[]) => { $props: { ctrl: infer C } } ? C : never;
+
+/**
+ * A screen row whose controller is the one its layout declares: the type check refuses a row that
+ * hands a layout another controller, which would otherwise only fail when the screen is opened.
+ */
+export function row<L extends Component, C extends LayoutCtrl<L> & object>(row: { layout: LayoutLoader<L>; controller: ScreenControllerFactory<C> }): ScreenDef {
+  return row as unknown as ScreenDef;
 }
 
 /**
@@ -28,7 +41,7 @@ export interface ScreenDef {
  * needs (all at once), `make` builds it from them. What `load` fetches can be had ahead of the first
  * entry (`preload`), so that a screen the start-up will probably open next waits for no chunk.
  */
-export function lazyController<M>(load: (services: AppServices) => Promise<M>, make: (loaded: M, services: AppServices, screen: ScreenContext) => object): ScreenDef['controller'] {
+export function lazyController<M, C extends object>(load: (services: AppServices) => Promise<M>, make: (loaded: M, services: AppServices, screen: ScreenContext) => C): ScreenControllerFactory<C> {
   const factory = async (services: AppServices, screen: ScreenContext) => make(await load(services), services, screen);
   return Object.assign(factory, { preload: load });
 }
@@ -55,7 +68,7 @@ const takeUpInvitation = (s: AppServices) => async () => (await s.joinTournament
  * Every screen of the app by its navigation state.
  */
 export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
-  startup: {
+  startup: row({
     layout: () => import('../views/startup.vue'),
     controller: (s) =>
       new StartupCtrl({
@@ -69,8 +82,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         helper: s.helper,
         navigation: s.navigator,
       }),
-  },
-  registration: {
+  }),
+  registration: row({
     layout: () => import('../views/registration.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../onboarding/RegistrationCtrl'), s.onboarding.registration()]),
@@ -84,9 +97,9 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           takeUpInvitation: takeUpInvitation(s),
           }),
       ),
-  },
-  restoration: { layout: () => import('../views/restoration.vue'), controller: mobilenumber },
-  verification: {
+  }),
+  restoration: row({ layout: () => import('../views/restoration.vue'), controller: mobilenumber }),
+  verification: row({
     layout: () => import('../views/verification.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../onboarding/VerificationCtrl'), s.onboarding.verification()]),
@@ -103,8 +116,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           takeUpInvitation: takeUpInvitation(s),
           }),
       ),
-  },
-  'app.dashboard': {
+  }),
+  'app.dashboard': row({
     layout: () => import('../views/dashboard.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../home/DashboardCtrl'), s.home.dashboard(), s.joinTournament()]),
@@ -132,8 +145,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           openFindTournament: s.tournaments.openFindTournament,
           }),
       ),
-  },
-  'app.tournaments': {
+  }),
+  'app.tournaments': row({
     layout: () => import('../views/tournaments.vue'),
     controller: async (s, screen) => {
       const bus = s.bus.scope();
@@ -154,8 +167,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         translate: s.translate,
       });
     },
-  },
-  'app.tournament:overview': {
+  }),
+  'app.tournament:overview': row({
     layout: () => import('../views/tournament_overview.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../tournaments/TournamentOverviewCtrl'), s.tournamentOverview(), s.slider()]),
@@ -170,8 +183,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           screen,
           }),
       ),
-  },
-  'app.tournament:details': {
+  }),
+  'app.tournament:details': row({
     layout: () => import('../views/tournament_details.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../play/TournamentDetailsCtrl'), s.play.details(), s.filters(), s.slider()]),
@@ -191,8 +204,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           screen,
           }),
       ),
-  },
-  'app.tournament:join': {
+  }),
+  'app.tournament:join': row({
     layout: () => import('../views/join_tournament.vue'),
     controller: async (s, screen) => {
       const bus = s.bus.scope();
@@ -211,8 +224,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         screen,
       });
     },
-  },
-  'app.tournament:assemble': {
+  }),
+  'app.tournament:assemble': row({
     layout: () => import('../views/assemble_team.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../play/AssembleTeamCtrl'), s.play.assemble(), s.filters(), s.slider()]),
@@ -232,8 +245,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           screen,
           }),
       ),
-  },
-  'app.tournament:assemble:success': {
+  }),
+  'app.tournament:assemble:success': row({
     layout: () => import('../views/assemble_success.vue'),
     controller: async (s, screen) => {
       const [{ AssembleSuccessCtrl }, { RequestRatingCtrl }, assemble] = await Promise.all([import('../play/AssembleSuccessCtrl'), import('../settings/RequestRatingCtrl'), s.play.assemble()]);
@@ -258,8 +271,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         screen,
       });
     },
-  },
-  'app.settings': {
+  }),
+  'app.settings': row({
     layout: () => import('../views/settings.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../settings/SettingsCtrl'), s.account.settings()]),
@@ -275,8 +288,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           hasAddressBook: s.ports.platform.isDevice,
           }),
       ),
-  },
-  'app.associate': {
+  }),
+  'app.associate': row({
     layout: () => import('../views/associate.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../settings/AssociateCtrl'), s.account.associations()]),
@@ -291,13 +304,13 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           season: () => s.helper.getSeason(),
           }),
       ),
-  },
-  'app.mobilenumber': { layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber },
-  'app.rules': {
+  }),
+  'app.mobilenumber': row({ layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber }),
+  'app.rules': row({
     layout: () => import('../views/rules.vue'),
     controller: async (s) => new (await import('../settings/RulesCtrl')).RulesCtrl({ ui: s.ports.ui, slideshowSheet: s.sheets.slideshow, language: s.language, season: () => s.helper.getSeason() }),
-  },
-  'app.info': {
+  }),
+  'app.info': row({
     layout: () => import('../views/info.vue'),
     controller: lazyController(
         async () => import('../settings/InfoCtrl'),
@@ -311,15 +324,15 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           pages: s.settings.legalPages,
           }),
       ),
-  },
-  'app.ranking': {
+  }),
+  'app.ranking': row({
     layout: () => import('../views/ranking.vue'),
     controller: async (s, screen) => {
       const [{ RankingCtrl }, ranking, slider] = await Promise.all([import('../ranking/RankingCtrl'), s.ranking(), s.slider()]);
-      return new RankingCtrl({ ranking, helper: s.helper, slider, navigation: screen.navigation, screen });
+      return new RankingCtrl({ ranking, helper: s.helper, ui: s.ports.ui, clock: s.ports.clock, slider, navigation: screen.navigation, screen });
     },
-  },
-  'app.statistics': {
+  }),
+  'app.statistics': row({
     layout: () => import('../views/statistics.vue'),
     controller: lazyController(
         async (s) => Promise.all([import('../ranking/StatisticsCtrl'), s.statistics()]),
@@ -334,7 +347,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           formatDate: (date) => s.format.date(date, 'mediumDate'),
           }),
       ),
-  },
+  }),
 };
 
 /** The screen of a state; the abstract frame state has none. */

@@ -74,7 +74,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     config,
     navigation: navigator,
     translate,
-    track: (event) => analytics.track(event as never),
+    track: (event) => analytics.track(event),
     userName: () => user.name,
     ui,
   });
@@ -106,7 +106,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const slider = lazy(async () => new (await import('../play/SliderService')).SliderService({ bus, clock, ui }));
   const filters = lazy(
     async () =>
-      new (await import('../tournaments/FilterService')).FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) }),
+      new (await import('../play/FilterService')).FilterService({ ui, sheet: SHEETS.filter, translate, bus, clock, competitionLogo: (href) => helper.competitionLogo(href) }),
   );
   const playView: PlayViewEnv = {
     clock,
@@ -265,7 +265,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
             identitySet();
           },
           handleOpenedPush: (data) => device.handlePushOpened(data, (body, more) => helper.popup(body, undefined, more)),
-          setStoreReview: (facility) => device.setStoreReview(facility === false ? null : (facility as never)),
+          setStoreReview: (facility) => device.setStoreReview(facility === false ? null : facility),
           registerDeepLinks: () =>
             device.registerDeepLinks({
               // while the start screen runs, it takes up a pending invitation itself after its login

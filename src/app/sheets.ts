@@ -1,5 +1,5 @@
 import { defineSheet, SheetTable } from '../core/sheets';
-import type { FilterContext } from '../tournaments/FilterService';
+import type { FilterContext } from '../play/FilterService';
 import type { ProtectSheetContext } from '../onboarding/protectSheet';
 import type { SlideshowContext } from '../onboarding/SlideshowCtrl';
 import type { SquadSheetContext } from '../play/TournamentDetailsCtrl';

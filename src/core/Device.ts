@@ -1,3 +1,4 @@
+import type { AnalyticsEvent } from './AnalyticsService';
 import type { Contact, Platform, StoreReviewFacility, Ui } from './ports';
 import type { Navigation, NavigationTarget, Params, StateName } from './navigation/types';
 import { STATES } from './navigation/states';
@@ -13,7 +14,7 @@ export interface DeviceDeps {
   navigation: Navigation;
   translate: Translate;
   /** Reports an analytics event (dropped when no attribution SDK exists). */
-  track: (event: string) => void;
+  track: (event: AnalyticsEvent) => void;
   /** The current user's name, the sender written into tournament invitations. */
   userName?: () => unknown;
   /** Confirms a link copied to the clipboard (where there is no share sheet); without it the copy goes unconfirmed. */
@@ -361,7 +362,7 @@ export class DeviceService {
   handlePushOpened(data: unknown, showHint: HintPopup): void {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
     const { message, redirect, params, tap, body } = data as Record<string, unknown>;
-    if (typeof message === 'string') this.deps.track('push_opened_' + message);
+    if (typeof message === 'string') this.deps.track(`push_opened_${message}`);
     const redirected = redirect !== undefined && redirect !== null && this.setRedirect(redirect, params);
     if (tap === true) return;
     const text = typeof body === 'string' ? body : '';

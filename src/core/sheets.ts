@@ -1,7 +1,16 @@
 import type { SheetDef } from './ports';
 
-/** Defines a sheet; `C` is the context its layout is opened with. */
-export function defineSheet<C>(name: string, load: () => Promise<unknown>, options: { animation?: 'slide' | 'fade' } = {}): SheetDef<C> {
+/**
+ * A sheet layout that takes `C` as its `context` prop. Structural, so that `core` names no view: an
+ * SFC's `defineProps` shows up as `$props` of the component's instance type.
+ */
+export type SheetLayout<C> = abstract new (...args: never[]) => { $props: { context: C } };
+
+/**
+ * Defines a sheet; `C` is the context its layout is opened with, and the type check refuses a
+ * layout that declares another context, which would otherwise only fail when the sheet opens.
+ */
+export function defineSheet<C>(name: string, load: () => Promise<{ default: SheetLayout<C> }>, options: { animation?: 'slide' | 'fade' } = {}): SheetDef<C> {
   return Object.freeze({ name, load, animation: options.animation ?? 'slide' });
 }
 

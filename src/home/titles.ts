@@ -1,21 +1,13 @@
 import type { Screen } from '../core/navigation/Navigator';
-import type { StateName } from '../core/navigation/types';
 
-/** Title keys of the screens that do not name their own through `viewTitle`. */
-const TITLES: Partial<Record<StateName, string>> = {
-  'app.dashboard': 'dashboard.DASHBOARD',
-  'app.tournaments': 'tournaments.OPEN_TOURNAMENTS',
-  'app.tournament:overview': 'tournament.overview.YOUR_TOURNAMENTS',
-  'app.ranking': 'ranking.WORLD_RANKING',
-  'app.statistics': 'statistics.STATISTICS',
-  'app.rules': 'menu.RULES',
-  'app.info': 'menu.INFORMATION',
-};
+/** What the frame reads of a screen's controller to name it in the header. */
+export interface TitledScreen {
+  /** The translation key of the screen's title. */
+  readonly viewTitle: string;
+}
 
-/** The translation key of a screen's title: its controller's `viewTitle`, else the state's own. */
+/** The translation key of a screen's title: its controller's `viewTitle`, empty for a screen that names none. */
 export function titleKey(screen: Screen | null): string {
-  if (!screen) return '';
-  const own = (screen.controller as { viewTitle?: unknown }).viewTitle;
-  if (typeof own === 'string' && own) return own;
-  return TITLES[screen.state.name] ?? '';
+  const own = (screen?.controller as Partial<TitledScreen> | undefined)?.viewTitle;
+  return typeof own === 'string' ? own : '';
 }

@@ -5,7 +5,8 @@ import type { User } from '../core/api/User';
 import { POPUP_CSS_CLASS, type HelperService } from '../core/HelperService';
 import type { Navigation, Params } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
-import { RESTORATION_START_MESSAGES, SAVE_NUMBER_MESSAGES, VERIFY_NUMBER_MESSAGES, statusOf, tableKey } from './messages';
+import { RESTORATION_START_MESSAGES, SAVE_NUMBER_MESSAGES, VERIFY_NUMBER_MESSAGES, tableKey } from './messages';
+import { statusOf } from '../core/api/failure';
 import type { MobileNumberService } from './MobileNumberService';
 import type { RegistrationService } from './RegistrationService';
 

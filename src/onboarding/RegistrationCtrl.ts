@@ -3,7 +3,8 @@ import type { AnalyticsEvent } from '../core/AnalyticsService';
 import { attempt, Busy } from '../core/busy';
 import type { HelperService } from '../core/HelperService';
 import type { Navigation } from '../core/navigation/types';
-import { registrationMessage, statusOf } from './messages';
+import { registrationMessage } from './messages';
+import { statusOf } from '../core/api/failure';
 import type { RegistrationService } from './RegistrationService';
 
 /** A user name needs at least this many characters... */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppFailure, HttpFailure, INITIALIZATION_ERROR } from '../core/api/failure';
-import { registrationMessage, statusOf } from './messages';
+import { AppFailure, HttpFailure, INITIALIZATION_ERROR, statusOf } from '../core/api/failure';
+import { registrationMessage } from './messages';
 
 /** The general key as HelperService gives it, by status only. */
 const general = (failure: unknown) => {

@@ -1,4 +1,4 @@
-import { AppFailure, HttpFailure } from '../core/api/failure';
+import { AppFailure, statusOf } from '../core/api/failure';
 
 /** Status to translation key, for one operation. */
 export type MessageTable = Readonly<Record<number, string>>;
@@ -43,11 +43,6 @@ export const SAVE_NUMBER_MESSAGES: MessageTable = {
 export const VERIFY_NUMBER_MESSAGES: MessageTable = {
   400: 'verification.INVALID_VERIFICATION_CODE',
 };
-
-/** The HTTP status of a failure; null when no answer came or the failure is no HTTP failure. */
-export function statusOf(failure: unknown): number | null {
-  return failure instanceof HttpFailure ? failure.status : null;
-}
 
 /** The table's key for the failure's status, or undefined when the table has none. */
 export function tableKey(table: MessageTable, failure: unknown): string | undefined {

@@ -8,8 +8,8 @@ import type { EnterInfo, ScreenContext, StartHook } from '../core/navigation/Nav
 import type { NavigationTarget, NextViewOptions } from '../core/navigation/types';
 import type { KeyValueStore, Ui } from '../core/ports';
 import { USER_SETTINGS_KEY } from '../core/startup/launch';
-import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
-import { createPlayerFilters } from '../tournaments/FilterService';
+import type { FilterService, PlayerFilterContext } from './FilterService';
+import { createPlayerFilters } from './FilterService';
 import type { AssembleTeamService } from './AssembleTeamService';
 import type { Event, Id, Player } from './records';
 import type { SliderService, SliderState } from './SliderService';

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
 import { HttpFailure } from '../core/api/failure';
 import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
-import type { CheckboxGroup } from '../tournaments/FilterService';
+import type { CheckboxGroup } from './FilterService';
 import type { RankingEntry } from './records';
-import { isUnfit, REFRESH_WINDOW_MS, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
+import { REFRESH_WINDOW_MS } from '../core/screenLoad';
+import { isUnfit, TournamentDetailsCtrl } from './TournamentDetailsCtrl';
 import { answeredAt } from './TournamentDetailsService';
 
 let service: TestService;

@@ -4,15 +4,14 @@ import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
-import type { FilterService, PlayerFilterContext } from '../tournaments/FilterService';
-import { createPlayerFilters } from '../tournaments/FilterService';
+import type { FilterService, PlayerFilterContext } from './FilterService';
+import { createPlayerFilters } from './FilterService';
 import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
+import { REFRESH_WINDOW_MS } from '../core/screenLoad';
 
-/** Pulls within this time of the last refresh end without a request. */
-export const REFRESH_WINDOW_MS = 30_000;
 /** How long a pull that makes no request keeps its spinner. */
 export const IDLE_PULL_MS = 1000;
 /** The statuses that keep a player out of his matches (a weakened player plays, for fewer points). */

@@ -50,6 +50,8 @@ function rankingScreen(options: { active?: boolean; load?: () => Promise<Ranking
       getErrorObject: () => ({ key: 'error.SERVER_UNAVAILABLE', reload: true }),
     },
     slider,
+    ui: new RecordingUi(),
+    clock,
     navigation: { go: async (state) => (calls.push(`go ${state}`), true) },
     screen,
   });
@@ -68,8 +70,8 @@ describe('loading the ranking', () => {
     expect(ctrl.top('overall')?.map((e) => e.id)).toEqual([1, 2, 3]);
     expect(ctrl.lastTop('overall')?.id).toBe(3);
     expect([ctrl.hasPrevious('overall'), ctrl.hasNext('overall'), ctrl.hasNext('date')]).toEqual([true, true, false]);
-    expect([ctrl.top('date'), ctrl.loading, ctrl.error]).toEqual([null, false, null]);
-    expect(calls).toEqual(['overlay on', 'overlay on', 'overlay off', 'splash']);
+    expect([ctrl.top('date'), ctrl.state.loading, ctrl.state.error]).toEqual([null, false, null]);
+    expect(calls).toEqual(['overlay on', 'overlay off', 'splash']);
   });
 
   it.each([
@@ -79,7 +81,7 @@ describe('loading the ranking', () => {
   ])('shows the error for %s', async (_name, failure, error) => {
     const { ctrl } = rankingScreen({ load: () => Promise.reject(failure) });
     await ctrl.enter({ params: {}, direction: 'forward' });
-    expect([ctrl.error, ctrl.loading]).toEqual([error, false]);
+    expect([ctrl.state.error, ctrl.state.loading]).toEqual([error, false]);
   });
 
   it('asks for nothing when the ranking is not active', async () => {
@@ -87,7 +89,7 @@ describe('loading the ranking', () => {
     const { ctrl, calls } = rankingScreen({ active: false, load: async () => (loads++, lists()) });
     ctrl.beforeEnter();
     await ctrl.enter({ params: {}, direction: 'forward' });
-    expect([loads, ctrl.loading, calls]).toEqual([0, false, ['overlay off']]);
+    expect([loads, ctrl.state.loading, calls]).toEqual([0, false, ['overlay off']]);
   });
 
   it.each([
@@ -139,15 +141,15 @@ describe('paging', () => {
     });
     await ctrl.enter({ params: {}, direction: 'forward' });
     const first = ctrl.next('overall');
-    expect(ctrl.loadingNext).toBe(true);
+    expect(ctrl.state.loadingNext).toBe(true);
     await ctrl.next('date');
     expect(ctrl.list('date').map((e) => e.id)).toEqual([5]);
-    expect(ctrl.loadingPrevious).toBe(false);
+    expect(ctrl.state.loadingPrevious).toBe(false);
     release(pageOf([13]));
     await first;
-    expect(ctrl.loadingNext).toBe(false);
+    expect(ctrl.state.loadingNext).toBe(false);
     await ctrl.next('date');
-    expect([ctrl.list('date').map((e) => e.id), ctrl.hasNext('date'), ctrl.loadingNext]).toEqual([[5], true, false]);
+    expect([ctrl.list('date').map((e) => e.id), ctrl.hasNext('date'), ctrl.state.loadingNext]).toEqual([[5], true, false]);
   });
 });
 
@@ -172,14 +174,14 @@ describe('against the stand-in service', () => {
   async function screenOf(deviceId: string) {
     const { graph, transport } = await signedInGraph(service, deviceId);
     const ranking = new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper });
-    const ctrl = new RankingCtrl({ ranking, helper: graph.helper, slider: await graph.slider(), navigation: graph.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
+    const ctrl = new RankingCtrl({ ranking, helper: graph.helper, ui: graph.ports.ui, clock: graph.ports.clock, slider: await graph.slider(), navigation: graph.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
     await ctrl.enter({ params: {}, direction: 'forward' });
     return { ctrl, transport };
   }
 
   it('shows the demo account its five lists, its friends and its country', async () => {
     const { ctrl, transport } = await screenOf(await takeOverAccount(service, DEMO_ACCOUNTS[0].number));
-    expect(ctrl.error).toBeNull();
+    expect(ctrl.state.error).toBeNull();
     const paths = transport.sent('GET').map((r) => new URL(r.url).pathname + new URL(r.url).search).filter((p) => /ranking|friends/.test(p));
     expect(paths).toEqual(['/api/v1/user/ranking?country', '/api/v1/user/ranking', '/api/v1/user/ranking?date', '/api/v1/user/friends', '/api/v1/user/ranking?pelmar']);
     for (const key of RANKING_KEYS.filter((k) => k !== 'pelmar')) expect(ctrl.list(key).length, key).toBeGreaterThan(0);
@@ -202,6 +204,6 @@ describe('against the stand-in service', () => {
 
   it('tells an account without a tournament that the ranking is not available yet', async () => {
     const { ctrl } = await screenOf(await registerAccount(service));
-    expect(ctrl.error).toEqual(NOT_AVAILABLE);
+    expect(ctrl.state.error).toEqual(NOT_AVAILABLE);
   });
 });

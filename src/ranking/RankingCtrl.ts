@@ -1,9 +1,11 @@
-import { reactive, shallowReactive } from 'vue';
+import { reactive, readonly, shallowReactive } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { isRecord } from '../core/api/links';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
+import type { Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import { LAYOUT_TIMER_MS, type SliderService, type SliderState } from '../play/SliderService';
 import type { RankingEntry } from '../play/records';
 import { RANKING_KEYS, type RankingKey, type RankingLists, type RankingService } from './RankingService';
@@ -14,6 +16,8 @@ export const NOT_AVAILABLE: ErrorObject = Object.freeze({ key: 'ranking.WORLD_RA
 export interface RankingCtrlDeps {
   ranking: Pick<RankingService, 'active' | 'loadAll' | 'setPrevious' | 'setNext' | 'hasPrevious' | 'hasNext' | 'previous' | 'next'>;
   helper: { load(state?: unknown): boolean; hideSplashScreen(): void; getErrorObject(failure?: unknown): ErrorObject };
+  ui: Pick<Ui, 'completeRefresh' | 'completeInfiniteScroll'>;
+  clock: { now(): number };
   slider: Pick<SliderService, 'createSlider' | 'initSlider'>;
   navigation: Pick<Navigation, 'go'>;
   screen: Pick<ScreenContext, 'setTimeout' | 'onDispose' | 'onLeave'>;
@@ -29,7 +33,7 @@ const perKey = <T>(make: () => T): PerKey<T> => Object.fromEntries(RANKING_KEYS.
 export class RankingCtrl {
   // the lists are replaced whole, never changed in place: shallow, so that a thousand rows need no
   // proxies of their own and a row keeps its identity from one page to the next
-  private readonly state = reactive({
+  private readonly fields = reactive({
     top: shallowReactive(perKey<RankingEntry[] | null>(() => null)),
     list: shallowReactive(perKey<RankingEntry[]>(() => [])),
     more: perKey(() => ({ previous: false, next: false })),
@@ -38,55 +42,48 @@ export class RankingCtrl {
     loadingPrevious: false,
     loadingNext: false,
   });
+  /** What the layout shows. */
+  readonly state = readonly(this.fields);
   readonly active: boolean;
   readonly slider: SliderState;
+  private readonly loads: ScreenLoad<RankingCtrl['fields']>;
+  readonly viewTitle = 'ranking.WORLD_RANKING';
   private tab: unknown = null;
   private byBack = false;
 
   constructor(private readonly deps: RankingCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { ...deps, timers: deps.screen });
     this.active = deps.ranking.active();
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
   }
 
-  get loading(): boolean {
-    return this.state.loading;
-  }
-  get error(): ErrorObject | null {
-    return this.state.error;
-  }
-  get loadingPrevious(): boolean {
-    return this.state.loadingPrevious;
-  }
-  get loadingNext(): boolean {
-    return this.state.loadingNext;
-  }
   top(key: RankingKey): readonly RankingEntry[] | null {
-    return this.state.top[key];
+    return this.fields.top[key];
   }
   list(key: RankingKey): readonly RankingEntry[] {
-    return this.state.list[key];
+    return this.fields.list[key];
   }
   /** The third leader: rows tied with it on points show a dot instead of their place. */
   lastTop(key: RankingKey): RankingEntry | null {
-    return this.state.top[key]?.[2] ?? null;
+    return this.fields.top[key]?.[2] ?? null;
   }
   hasPrevious(key: RankingKey): boolean {
-    return this.state.more[key].previous;
+    return this.fields.more[key].previous;
   }
   hasNext(key: RankingKey): boolean {
-    return this.state.more[key].next;
+    return this.fields.more[key].next;
   }
 
   beforeEnter(): void {
-    if (this.active) this.state.loading = this.deps.helper.load();
+    if (this.active) this.loads.arm();
   }
 
   enter(info: Pick<EnterInfo, 'params' | 'direction'>): Promise<void> {
     this.tab = info.params.tab;
     this.byBack = info.direction === 'back';
     if (this.active) return this.load();
-    this.state.loading = this.deps.helper.load(false);
+    this.fields.loading = this.deps.helper.load(false);
     return Promise.resolve();
   }
 
@@ -96,19 +93,17 @@ export class RankingCtrl {
 
   /** Loads the five lists; "Reload" of the error view calls this again. */
   async load(): Promise<void> {
-    const { ranking, helper } = this.deps;
-    this.state.loading = helper.load();
-    try {
-      const lists = await ranking.loadAll();
-      this.show(lists);
-      this.state.error = null;
-      this.moveToTab();
-    } catch (failure) {
-      const body = failure instanceof HttpFailure ? failure.data : null;
-      this.state.error = isRecord(body) && body.status === 403 ? NOT_AVAILABLE : helper.getErrorObject(failure);
-    } finally {
-      this.state.loading = helper.load(false);
-    }
+    await this.loads.full(
+      () => this.deps.ranking.loadAll(),
+      (lists) => {
+        this.show(lists);
+        this.moveToTab();
+      },
+      (failure) => {
+        const body = failure instanceof HttpFailure ? failure.data : null;
+        return isRecord(body) && body.status === 403 ? NOT_AVAILABLE : null;
+      },
+    );
   }
 
   private show(lists: RankingLists): void {
@@ -116,14 +111,14 @@ export class RankingCtrl {
       const page = lists[key];
       this.deps.ranking.setPrevious(key, page.previous);
       this.deps.ranking.setNext(key, page.next);
-      this.state.top[key] = page.top;
-      this.state.list[key] = page.pool;
+      this.fields.top[key] = page.top;
+      this.fields.list[key] = page.pool;
       this.syncMore(key);
     }
   }
 
   private syncMore(key: RankingKey): void {
-    this.state.more[key] = { previous: this.deps.ranking.hasPrevious(key), next: this.deps.ranking.hasNext(key) };
+    this.fields.more[key] = { previous: this.deps.ranking.hasPrevious(key), next: this.deps.ranking.hasNext(key) };
   }
 
   private moveToTab(): void {
@@ -139,35 +134,31 @@ export class RankingCtrl {
    * the list as it was and says nothing: its "more" button comes back.
    */
   async previous(key: RankingKey): Promise<void> {
-    if (this.state.loadingPrevious) return;
-    this.state.loadingPrevious = true;
-    try {
-      const page = await this.deps.ranking.previous(key);
-      this.deps.ranking.setPrevious(key, page.previous);
-      const leaders = new Set((this.state.top[key] ?? []).map((entry) => String(entry.id)));
-      this.state.list[key] = [...page.pool.filter((entry) => !leaders.has(String(entry.id))), ...this.state.list[key]];
-    } catch {
-      // the list stays; the button is back for another try
-    } finally {
-      this.syncMore(key);
-      this.state.loadingPrevious = false;
-    }
+    const { ranking } = this.deps;
+    await this.loads.more(
+      'loadingPrevious',
+      () => ranking.previous(key),
+      (page) => {
+        ranking.setPrevious(key, page.previous);
+        const leaders = new Set((this.fields.top[key] ?? []).map((entry) => String(entry.id)));
+        this.fields.list[key] = [...page.pool.filter((entry) => !leaders.has(String(entry.id))), ...this.fields.list[key]];
+      },
+    );
+    this.syncMore(key);
   }
 
   /** Appends the page after the list; a failure leaves the list as it was and says nothing. */
   async next(key: RankingKey): Promise<void> {
-    if (this.state.loadingNext) return;
-    this.state.loadingNext = true;
-    try {
-      const page = await this.deps.ranking.next(key);
-      this.deps.ranking.setNext(key, page.next);
-      this.state.list[key] = [...this.state.list[key], ...page.pool];
-    } catch {
-      // the list stays; the button is back for another try
-    } finally {
-      this.syncMore(key);
-      this.state.loadingNext = false;
-    }
+    const { ranking } = this.deps;
+    await this.loads.more(
+      'loadingNext',
+      () => ranking.next(key),
+      (page) => {
+        ranking.setNext(key, page.next);
+        this.fields.list[key] = [...this.fields.list[key], ...page.pool];
+      },
+    );
+    this.syncMore(key);
   }
 
   /** The friends list's button: the settings, where contacts are loaded. */

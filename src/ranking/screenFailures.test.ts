@@ -46,15 +46,20 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
   ranking: {
     path: '/api/v1/user/*',
     reads: 9,
-    make: async (graph) =>
-      new RankingCtrl({
+    make: async (graph) => {
+      const ctrl = new RankingCtrl({
         ranking: new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper }),
         helper: graph.helper,
+        ui: graph.ports.ui,
+        clock: graph.ports.clock,
         slider: await graph.slider(),
         navigation: graph.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
-      }),
-    shown: (screen) => (screen as RankingCtrl).list('overall').length > 0,
+      });
+      // the ranking's layout reads its fields from `state`
+      return { ctrl, load: () => ctrl.load(), get error() { return ctrl.state.error; }, get loading() { return ctrl.state.loading; } };
+    },
+    shown: (screen) => (screen as unknown as { ctrl: RankingCtrl }).ctrl.list('overall').length > 0,
   },
   overview: {
     path: '/api/v1/user/tournaments',

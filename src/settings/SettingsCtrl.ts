@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue';
-import { HttpFailure } from '../core/api/failure';
+import { statusOf } from '../core/api/failure';
 import { REL } from '../core/api/relations';
 import type { User, UserSettings } from '../core/api/User';
 import type { HelperService } from '../core/HelperService';
@@ -162,7 +162,7 @@ export class SettingsCtrl {
       await service.save(name, settings);
     } catch (failure) {
       this.fields.saving = false;
-      const status = failure instanceof HttpFailure ? failure.status : null;
+      const status = statusOf(failure);
       void helper.showErrorForKey((status !== null && SAVE_ERRORS[status]) || helper.getErrorKey(failure));
       return;
     }
@@ -203,7 +203,7 @@ export class SettingsCtrl {
       void ui.success(text, SUCCESS_MS);
     } catch (failure) {
       sync.calling = false;
-      const status = failure instanceof HttpFailure ? failure.status : null;
+      const status = statusOf(failure);
       void helper.showErrorForKey((status !== null && SYNC_ERRORS[status]) || helper.getErrorKey(failure));
     }
   }

@@ -4,7 +4,7 @@ import { EventBus } from '../core/EventBus';
 import { Translator } from '../i18n/Translator';
 import english from '../lang/locale-en.json';
 import { SHEETS } from '../app/sheets';
-import { FilterService, type CheckboxGroup, type FilterGroup, type RangeGroup } from '../tournaments/FilterService';
+import { FilterService, type CheckboxGroup, type FilterGroup, type RangeGroup } from '../play/FilterService';
 
 /** A filter service on fakes, with the English texts loaded. */
 export async function filterServiceOnFakes(start = new Date(2018, 7, 25, 14, 0).getTime()) {

@@ -37,6 +37,8 @@ export function rankingCtrlOver(
       clock,
       ui: new RecordingUi(),
     }),
+    ui: new RecordingUi(),
+    clock,
     navigation: { go: async () => true },
     screen: {
       setTimeout: (cb, ms) => clock.setTimeout(cb, ms),

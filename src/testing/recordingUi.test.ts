@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHEETS } from '../app/sheets';
-import type { FilterContext } from '../tournaments/FilterService';
+import type { FilterContext } from '../play/FilterService';
 import { PopupOverLoadingError, RecordingUi } from './recordingUi';
 import type { Clock } from '../core/ports';
 

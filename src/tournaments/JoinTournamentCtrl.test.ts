@@ -3,7 +3,7 @@ import { TOPICS } from '../core/EventBus';
 import { json, noAnswer } from '../testing/scriptedTransport';
 import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
 import { parseServiceTimestamp } from '../core/api/timestamp';
-import type { CheckboxGroup } from './FilterService';
+import type { CheckboxGroup } from '../play/FilterService';
 import { PLAYER_LIST_HANDLE, sortedPlayers, type JoinTournamentCtrl } from './JoinTournamentCtrl';
 import type { Tournament } from './tournament';
 

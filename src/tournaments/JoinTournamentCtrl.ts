@@ -9,7 +9,7 @@ import type { Navigation } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
 import type { Event, Player } from '../play/records';
 import type { SliderService, SliderState } from '../play/SliderService';
-import { createPlayerFilters, type FilterService, type PlayerFilterContext } from './FilterService';
+import { createPlayerFilters, type FilterService, type PlayerFilterContext } from '../play/FilterService';
 import type { JoinOrigin, TournamentBundle } from './JoinTournamentService';
 import { hasStarted, parseTournament, type Tournament } from './tournament';
 

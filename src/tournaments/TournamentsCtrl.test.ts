@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TOPICS } from '../core/EventBus';
 import { json } from '../testing/scriptedTransport';
 import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
-import { isRangeGroup, type CheckboxGroup, type RangeGroup } from './FilterService';
-import { NEXT_PAGE_LOCK_MS, REFRESH_IDLE_MS, REFRESH_WINDOW_MS, type TournamentsCtrl } from './TournamentsCtrl';
+import { isRangeGroup, type CheckboxGroup, type RangeGroup } from '../play/FilterService';
+import { NEXT_PAGE_LOCK_MS, REFRESH_IDLE_MS, REFRESH_WINDOW_MS } from '../core/screenLoad';
+import type { TournamentsCtrl } from './TournamentsCtrl';
 
 let app: SignedInApp | null = null;
 afterEach(async () => {

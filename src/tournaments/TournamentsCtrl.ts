@@ -7,18 +7,13 @@ import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { Navigation } from '../core/navigation/types';
 import type { Clock, SheetHandle, TimerHandle, Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import type { Id } from '../play/records';
-import { filterQuery, type CheckboxGroup, type FilterContext, type FilterGroup, type FilterService, type RangeGroup } from './FilterService';
+import { filterQuery, type CheckboxGroup, type FilterContext, type FilterGroup, type FilterService, type RangeGroup } from '../play/FilterService';
 import type { Tournament, TournamentPage } from './tournament';
 
 /** The list scrolls under this name; a full load puts it back to the top. */
 export const TOURNAMENT_LIST_HANDLE = 'tournament-list';
-/** Pull-to-refresh asks the service at most once in this window. */
-export const REFRESH_WINDOW_MS = 30_000;
-/** A pull inside the window only shows the spinner this long. */
-export const REFRESH_IDLE_MS = 1000;
-/** After a full load, next pages wait this long (the list is scrolled to the top meanwhile). */
-export const NEXT_PAGE_LOCK_MS = 300;
 /** A web-ad slot follows every card whose position is a multiple of this. */
 export const AD_EVERY = 5;
 
@@ -92,7 +87,6 @@ export class TournamentsCtrl {
     error: null as ErrorObject | null,
     next: null as string | null | false,
     loadingNext: false,
-    refreshing: false,
     /** The refresh spinner is shown. */
     spinner: false,
     summerBreak: false as string | boolean,
@@ -104,11 +98,11 @@ export class TournamentsCtrl {
   /** The filter sheet's context: the filter set and the sheet's handle (`modal`). */
   readonly filterContext: FilterContext;
   private latch = false;
-  private nextLock = false;
-  private lastRefresh = 0;
+  private readonly loads: ScreenLoad<TournamentsCtrl['fields']>;
 
   constructor(private readonly deps: TournamentsCtrlDeps) {
     const { helper, filters, root } = deps;
+    this.loads = new ScreenLoad(this.fields, { ...deps, lockAfterFull: true });
     this.fields.summerBreak = helper.featureDate('SUMMER_BREAK');
     this.fields.winterBreak = helper.featureDate('WINTER_BREAK');
     this.fields.webAds = deps.ads.showsWebAdSlots();
@@ -149,7 +143,7 @@ export class TournamentsCtrl {
 
   beforeEnter(): void {
     if (this.latch) return;
-    this.fields.loading = this.deps.helper.load(true);
+    this.loads.arm();
   }
 
   enter(): void {
@@ -162,66 +156,43 @@ export class TournamentsCtrl {
 
   /** Full load: replaces the list by the first page for `query`. */
   async load(query: string): Promise<void> {
-    const { helper, tournaments, ui, timers } = this.deps;
-    if (!this.fields.loading) this.fields.loading = helper.load(true);
-    this.nextLock = true;
-    try {
-      this.take(await tournaments.loadTournaments(null, query));
-    } catch (failure) {
-      this.fields.error = helper.getErrorObject(failure);
-    }
+    await this.loads.full(
+      () => this.deps.tournaments.loadTournaments(null, query),
+      (page) => this.take(page),
+    );
     this.latch = true;
-    ui.scrollHandle(TOURNAMENT_LIST_HANDLE)?.scrollTop(false);
-    timers.setTimeout(() => (this.nextLock = false), NEXT_PAGE_LOCK_MS);
-    this.fields.loading = helper.load(false);
+    this.deps.ui.scrollHandle(TOURNAMENT_LIST_HANDLE)?.scrollTop(false);
   }
 
   /** Pull-to-refresh: at most one request per 30 s; the overlay stays hidden and the scroll position kept. */
   async refresh(): Promise<void> {
-    const { clock, tournaments, ui, helper, timers } = this.deps;
-    this.fields.spinner = true;
-    const now = clock.now();
     const query = this.query();
-    if (this.lastRefresh !== 0 && now - this.lastRefresh <= REFRESH_WINDOW_MS) {
-      timers.setTimeout(() => {
-        ui.completeRefresh();
-        this.fields.spinner = false;
-      }, REFRESH_IDLE_MS);
-      return;
-    }
-    this.fields.refreshing = true;
-    try {
-      this.take(await tournaments.loadTournaments(null, query));
-    } catch (failure) {
-      this.fields.error = helper.getErrorObject(failure);
-    }
-    this.lastRefresh = now;
-    this.fields.refreshing = false;
-    ui.completeRefresh();
-    this.fields.spinner = false;
+    await this.loads.refresh(
+      () => this.deps.tournaments.loadTournaments(null, query),
+      (page) => this.take(page),
+      (failure) => (this.fields.error = this.deps.helper.getErrorObject(failure)),
+    );
   }
 
   /** The next page, appended; refused while a full load, a refresh or another next page runs. */
   async loadNext(): Promise<void> {
-    const { ui, tournaments, helper } = this.deps;
     const next = this.fields.next;
-    if (this.nextLock || !next || this.fields.refreshing || this.fields.loadingNext) {
-      ui.completeInfiniteScroll();
+    if (!next) {
+      this.deps.ui.completeInfiniteScroll();
       return;
     }
-    this.fields.loadingNext = true;
-    try {
-      const page = await tournaments.loadTournaments(next, '');
-      const known = new Set(this.fields.tournaments.map((t) => t.id));
-      // a tournament that moved up a page while the user scrolled must not show twice under one key
-      this.fields.tournaments.push(...page.pool.filter((t) => !known.has(t.id)).map((t) => markRaw(t)));
-      this.fields.error = null;
-      this.fields.next = page.next ?? false;
-    } catch (failure) {
-      this.fields.error = helper.getErrorObject(failure);
-    }
-    ui.completeInfiniteScroll();
-    this.fields.loadingNext = false;
+    await this.loads.more(
+      'loadingNext',
+      () => this.deps.tournaments.loadTournaments(next, ''),
+      (page) => {
+        const known = new Set(this.fields.tournaments.map((t) => t.id));
+        // a tournament that moved up a page while the user scrolled must not show twice under one key
+        this.fields.tournaments.push(...page.pool.filter((t) => !known.has(t.id)).map((t) => markRaw(t)));
+        this.fields.error = null;
+        this.fields.next = page.next ?? false;
+      },
+      (failure) => (this.fields.error = this.deps.helper.getErrorObject(failure)),
+    );
   }
 
   /** "Reload" of the error view: a full load with the current filters. */

@@ -3,7 +3,7 @@ import type { ViewHandles } from '../core/adapters/viewHandles';
 import type { TimerScope } from '../core/navigation/Navigator';
 import type { PlayViewEnv } from '../play/viewEnv';
 import type { SliderState } from '../play/SliderService';
-import type { FilterService } from '../tournaments/FilterService';
+import type { FilterService } from '../play/FilterService';
 
 /**
  * Everything views take by injection, each narrow: the composition root provides them once, and a

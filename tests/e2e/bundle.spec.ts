@@ -15,7 +15,7 @@ test.describe('the production build', () => {
   test('keeps every module the app imports lazily (screens, controllers, their services, sheets, the device bridge, the sanitiser) out of the first load', () => {
     // the start screen is in the first load on purpose (src/app/layouts.ts), though its table row loads it too
     const lazy = [...lazyImportsOf(ROOT, join(ROOT, 'src'))].filter((module) => module !== 'src/views/startup.vue');
-    expect(lazy).toEqual(expect.arrayContaining(['src/views/registration.vue', 'src/home/DashboardCtrl.ts', 'src/home/DashboardService.ts', 'src/tournaments/FilterService.ts', 'src/core/adapters/capacitorPlatform.ts', 'src/core/adapters/sanitizeMarkup.ts']));
+    expect(lazy).toEqual(expect.arrayContaining(['src/views/registration.vue', 'src/home/DashboardCtrl.ts', 'src/home/DashboardService.ts', 'src/play/FilterService.ts', 'src/core/adapters/capacitorPlatform.ts', 'src/core/adapters/sanitizeMarkup.ts']));
     const chunksOf = new Map(Object.entries(read<Record<string, string[]>>(CHUNKS_FILE)));
     expect(lazyLoadingViolations(read<Manifest>('.vite/manifest.json'), 'index.html', lazy, chunksOf)).toEqual([]);
   });

@@ -25,6 +25,7 @@ test.describe('world ranking', () => {
   test('a user in the middle of the ranking pages the overall list both ways and sees the friends list', async ({ browser, request }) => {
     const { context, page } = await openAs(browser, await takeOver(request, rookie.number));
     await openScreen(page, '#/app/ranking');
+    await expect(page.locator('ion-header ion-title').last()).toHaveText('World ranking');
     const overall = tabPage(page, 'overall');
     await expect(overall.getByTestId('ranking-leader')).toHaveCount(3);
     // the list draws the rows in sight; it knows how many it holds

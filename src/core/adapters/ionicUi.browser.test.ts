@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- each test mounts its own tiny fixture component */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, type App } from 'vue';
+import { createApp, defineComponent, h, type App, type PropType } from 'vue';
 import { IonApp, IonicVue, alertController, modalController, popoverController } from '@ionic/vue';
 import { IonicUi, elementScrollHandle } from './ionicUi';
 import { RecordingUi } from '../../testing/recordingUi';
@@ -217,10 +217,9 @@ describe('loading overlay', () => {
 
 describe('sheets and popovers', () => {
   const Picker = defineComponent({
-    props: { context: { type: Object, required: true }, close: { type: Function, required: true } },
+    props: { context: { type: Object as PropType<{ item: string }>, required: true }, close: { type: Function, required: true } },
     setup(props) {
-      return () =>
-        h('button', { class: 'pick', onClick: () => props.close(`picked ${String((props.context as { item: string }).item)}`) }, 'Pick');
+      return () => h('button', { class: 'pick', onClick: () => props.close(`picked ${props.context.item}`) }, 'Pick');
     },
   });
 

@@ -22,6 +22,11 @@ export class HttpFailure extends Error {
   }
 }
 
+/** The HTTP status of a failure; null when no answer came or the failure is no HTTP failure. */
+export function statusOf(failure: unknown): number | null {
+  return failure instanceof HttpFailure ? failure.status : null;
+}
+
 /**
  * A failure the app decides itself, before or instead of a request: `key` is the translation key
  * of the message that tells the user about it.

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform, PushFacility } from '../ports';
+import type { KeyValueStore, Platform, PushFacility, StoreReviewFacility } from '../ports';
 import type { Navigator } from '../navigation/Navigator';
 
 export const USER_SETTINGS_KEY = 'userSettings';
@@ -35,7 +35,7 @@ export interface PhaseTwoDeps {
   device: {
     set(id: string, platform: string, token: string | null): void;
     handleOpenedPush(data: unknown): void;
-    setStoreReview(facility: unknown): void;
+    setStoreReview(facility: StoreReviewFacility | false): void;
     registerDeepLinks(): void;
   };
   navigator: Pick<Navigator, 'onStart'>;

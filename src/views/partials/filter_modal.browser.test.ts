@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type PropType } from 'vue';
 import { club, player } from '../../testing/sportRecords';
 import { FILTER_SERVICE_KEY } from '../keys';
 import type { Player } from '../../play/records';
-import { createPlayerFilters, type CheckboxGroup, type FilterContext, type PlayerFilterContext } from '../../tournaments/FilterService';
+import { createPlayerFilters, type CheckboxGroup, type FilterContext, type PlayerFilterContext } from '../../play/FilterService';
 import { filterServiceOnFakes, tournamentGroups } from '../../testing/filters';
 import FilterArea from './filter_area.vue';
 import FilterModal from './filter_modal.vue';

@@ -5,7 +5,7 @@ import { defineComponent, h, type Component, type PropType } from 'vue';
 import type { Season } from '../../core/HelperService';
 import { SlideshowCtrl } from '../../onboarding/SlideshowCtrl';
 import { FILTER_SERVICE_KEY } from '../keys';
-import { createPlayerFilters, type FilterContext } from '../../tournaments/FilterService';
+import { createPlayerFilters, type FilterContext } from '../../play/FilterService';
 import { filterServiceOnFakes } from '../../testing/filters';
 import FilterModal from './filter_modal.vue';
 import SlideshowModal from './slideshow_modal.vue';

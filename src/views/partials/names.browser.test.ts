@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { SlideshowCtrl } from '../../onboarding/SlideshowCtrl';
 import { club, entry, player } from '../../testing/sportRecords';
 import { FILTER_SERVICE_KEY } from '../keys';
-import { createPlayerFilters, type FilterContext } from '../../tournaments/FilterService';
+import { createPlayerFilters, type FilterContext } from '../../play/FilterService';
 import { filterServiceOnFakes } from '../../testing/filters';
 import FilterArea from './filter_area.vue';
 import FilterModal from './filter_modal.vue';

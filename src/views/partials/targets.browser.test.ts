@@ -10,7 +10,7 @@ import { SlideshowCtrl } from '../../onboarding/SlideshowCtrl';
 import { club, entry, player } from '../../testing/sportRecords';
 import { FILTER_SERVICE_KEY } from '../keys';
 import { SliderService } from '../../play/SliderService';
-import { createPlayerFilters, type FilterContext } from '../../tournaments/FilterService';
+import { createPlayerFilters, type FilterContext } from '../../play/FilterService';
 import { filterServiceOnFakes, tournamentGroups } from '../../testing/filters';
 import ButtonFacebook from './button_facebook.vue';
 import ErrorView from './error.vue';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOPICS } from '../core/EventBus';
 import { club, player } from '../testing/sportRecords';
-import type { Player } from '../play/records';
+import type { Player } from './records';
 import { createPlayerFilters, filterQuery, snapshot, type CheckboxGroup, type FilterContext, type FilterGroup, type RangeGroup } from './FilterService';
 import { filterServiceOnFakes, tournamentGroups } from '../testing/filters';
 

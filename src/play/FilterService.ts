@@ -1,7 +1,7 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { Clock, SheetDef, SheetHandle, Ui } from '../core/ports';
-import { POSITIONS, STATUSES, type Club, type Competition, type Id, type Player } from '../play/records';
+import { POSITIONS, STATUSES, type Club, type Competition, type Id, type Player } from './records';
 
 // ------------------------------------------------------------------ filter set
 

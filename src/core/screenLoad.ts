@@ -1,0 +1,148 @@
+import type { ErrorObject } from './HelperService';
+import type { Clock, TimerHandle, Ui } from './ports';
+
+/** Pull-to-refresh asks the service at most once in this window; pulls inside it end without a request. */
+export const REFRESH_WINDOW_MS = 30_000;
+/** A pull inside the window only shows its spinner this long. */
+export const REFRESH_IDLE_MS = 1000;
+/** After a full load, next pages wait this long (the list is put back at its top meanwhile). */
+export const NEXT_PAGE_LOCK_MS = 300;
+
+/** The fields of a controller's state that a load writes; their names are the screen's own. */
+export interface LoadFields {
+  loading: boolean;
+  error: ErrorObject | null;
+}
+
+/** The flag fields of a controller that mark a next page under way, one per direction of paging. */
+export type MoreFlag<F> = { [K in keyof F]: F[K] extends boolean ? K : never }[keyof F];
+
+export interface ScreenLoadDeps {
+  helper: { load(state?: unknown): boolean; getErrorObject(failure?: unknown): ErrorObject };
+  ui: Pick<Ui, 'completeRefresh' | 'completeInfiniteScroll'>;
+  clock: Pick<Clock, 'now'>;
+  /** Timers that end with the screen. */
+  timers: { setTimeout(callback: () => void, ms: number): TimerHandle };
+  /** Next pages wait `NEXT_PAGE_LOCK_MS` after a full load (a list that scrolls back to its top meanwhile). */
+  lockAfterFull?: boolean;
+}
+
+/** How a pull ended: with fresh data, inside the window (no request), or failed (the data kept). */
+export type RefreshOutcome = 'done' | 'inside-window' | 'failed';
+
+/**
+ * How a list or detail screen loads: the entry load under the loading overlay with its error view,
+ * pull-to-refresh at most once in `REFRESH_WINDOW_MS`, and next pages one at a time per direction,
+ * never during a full load or a refresh. It writes the controller's own fields, so the layouts bind
+ * to the names they always had.
+ *
+ * The overlay is always hidden before a load resolves, so whatever the caller shows next (a popup
+ * about the failure, say) is never covered by it.
+ */
+export class ScreenLoad<F extends LoadFields> {
+  private fullRuns = 0;
+  private refreshRuns = 0;
+  private nextLocked = false;
+  private lastRefresh: number | null = null;
+
+  constructor(
+    private readonly fields: F,
+    private readonly deps: ScreenLoadDeps,
+  ) {}
+
+  /** Puts the overlay up ahead of the entry's load (a screen's `beforeEnter`). */
+  arm(): void {
+    this.fields.loading = this.deps.helper.load(true);
+  }
+
+  /** True while a full load or a refresh runs: next pages wait for them. */
+  get running(): boolean {
+    return this.fullRuns > 0 || this.refreshRuns > 0;
+  }
+
+  /**
+   * The entry load (and the error view's "Reload"): the overlay shows, `take` gets the answer or the
+   * failure goes into `error` (`failed` may name another error object for it); next pages wait for
+   * it (and `NEXT_PAGE_LOCK_MS` more with `lockAfterFull`). Resolves true when the answer was taken.
+   */
+  async full<P>(read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => ErrorObject | null): Promise<boolean> {
+    const { helper, timers } = this.deps;
+    if (!this.fields.loading) this.fields.loading = helper.load(true);
+    this.fullRuns++;
+    if (this.deps.lockAfterFull) this.nextLocked = true;
+    let taken = false;
+    try {
+      take(await read());
+      this.fields.error = null;
+      taken = true;
+    } catch (failure) {
+      this.fields.error = failed?.(failure) ?? helper.getErrorObject(failure);
+    } finally {
+      this.fullRuns--;
+      if (this.deps.lockAfterFull) timers.setTimeout(() => (this.nextLocked = false), NEXT_PAGE_LOCK_MS);
+      this.fields.loading = helper.load(false);
+    }
+    return taken;
+  }
+
+  /**
+   * Pull-to-refresh, without the overlay: inside the window of the last refresh it asks nothing,
+   * resolves at once and ends the gesture after `REFRESH_IDLE_MS`; otherwise `take` gets the answer.
+   * A failed refresh counts for the window too and leaves the shown data as it was; what to say about
+   * it is the caller's (`failed`, and the outcome tells). A controller with a `spinner` field has it
+   * set for as long as the gesture lasts.
+   */
+  async refresh<P>(read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => void): Promise<RefreshOutcome> {
+    const { clock, ui, timers } = this.deps;
+    const pulledAt = clock.now();
+    const spinner = (shown: boolean) => {
+      if ('spinner' in this.fields) (this.fields as { spinner: boolean }).spinner = shown;
+    };
+    spinner(true);
+    if (this.lastRefresh !== null && pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS) {
+      timers.setTimeout(() => {
+        ui.completeRefresh();
+        spinner(false);
+      }, REFRESH_IDLE_MS);
+      return 'inside-window';
+    }
+    this.refreshRuns++;
+    let outcome: RefreshOutcome = 'done';
+    try {
+      take(await read());
+    } catch (failure) {
+      outcome = 'failed';
+      failed?.(failure);
+    } finally {
+      this.refreshRuns--;
+      this.lastRefresh = pulledAt;
+      ui.completeRefresh();
+      spinner(false);
+    }
+    return outcome;
+  }
+
+  /**
+   * The next page in one direction, marked by the controller's `flag`: refused (resolving false)
+   * while a full load or a refresh runs, shortly after a full load, or while that direction already
+   * loads one. A failure leaves the list as it was and resolves false; `failed` may say so.
+   */
+  async more<P>(flag: MoreFlag<F>, read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => void): Promise<boolean> {
+    const fields = this.fields as Record<MoreFlag<F>, boolean>;
+    if (this.nextLocked || this.running || fields[flag]) {
+      this.deps.ui.completeInfiniteScroll();
+      return false;
+    }
+    fields[flag] = true;
+    try {
+      take(await read());
+      return true;
+    } catch (failure) {
+      failed?.(failure);
+      return false;
+    } finally {
+      fields[flag] = false;
+      this.deps.ui.completeInfiniteScroll();
+    }
+  }
+}
