@@ -27,7 +27,7 @@ describe('the rendered pictures', () => {
     expect(names.filter((name) => !existsSync(join(img, name)))).toEqual([]);
   });
 
-  it.each(['de', 'en', 'es'])('include the four language screens of the slideshow for %s', (lang) => {
+  it.each(['de', 'en', 'es', 'fr'])('include the four language screens of the slideshow for %s', (lang) => {
     for (const screen of ['tournaments', 'events', 'success', 'worldranking']) {
       expect(outputs()).toContain(`slideshow_${screen}_${lang}.png`);
     }

@@ -102,7 +102,7 @@ const POSITIONS = {
   striker: { zoneY: 14, zoneH: 30, dotY: 29 },
 } as const;
 
-/** Words inside the slideshow screens. French devices use the English pictures, like the French texts. */
+/** Words inside the slideshow screens, one set per language the app has texts in. */
 const SLIDE_WORDS = {
   en: {
     tournamentsTitle: 'Tournaments',
@@ -160,6 +160,25 @@ const SLIDE_WORDS = {
     rankingTitle: 'Ranking mundial',
     position: 'Pos.',
     user: 'Participante',
+  },
+  fr: {
+    tournamentsTitle: 'Tournois',
+    players: 'Joueurs',
+    participants: 'Part.',
+    join: 'Rejoindre',
+    eventsTitle: 'Matchs',
+    dayOne: 'samedi 14 sept.',
+    dayTwo: 'dimanche 15 sept.',
+    t1: '15:30',
+    t2: '18:30',
+    t3: '13:30',
+    t4: '16:00',
+    successTitle: 'Mon équipe',
+    points: 'Points',
+    live: 'EN DIRECT',
+    rankingTitle: 'Classement',
+    position: 'Rang',
+    user: 'Participant',
   },
 } as const;
 

@@ -72,6 +72,8 @@ function start(platform: Platform): void {
   });
 
   translate = services.translate;
+  // Screen readers and the browser's own texts (hyphenation, spelling) follow the page's language.
+  services.translator.onChange(() => (document.documentElement.lang = services.translator.current));
 
   const app = createApp(App, {
     navigator: services.navigator,

@@ -56,16 +56,48 @@ describe('the four tables', () => {
     }
   });
 
-  it('give French the English texts', () => {
-    expect([...textsOf('fr')]).toEqual([...EN]);
-  });
-
   it('translate German and Spanish rather than copying English', () => {
     // Names of the app, short codes and texts that read the same in both languages may match English;
     // a table that is mostly English would be a forgotten translation.
     for (const lang of ['de', 'es']) {
       const same = [...textsOf(lang)].filter(([key, text]) => text === EN.get(key) && !referenceTarget(text));
       expect(same.length, `${lang}: ${same.map(([key]) => key).join(', ')}`).toBeLessThan(20);
+    }
+  });
+});
+
+describe('the French table', () => {
+  const FR = textsOf('fr');
+  // Words that French writes as English does, and names that stay as they are.
+  const SAME_IN_BOTH = new Set(['Attention', 'Club', 'Doubles', 'Menu', 'Participant', 'PelmarFUN', 'Points']);
+  // The ranking tile's suffix keeps the English rule: "1st", "2nd", "11th" in French as well.
+  const KEPT_ENGLISH = new Set(['dashboard.POSITION']);
+
+  it('has a text of the same kind for every English text', () => {
+    for (const [key, english] of EN) {
+      const french = FR.get(key);
+      expect(french, key).toBeDefined();
+      expect(referenceTarget(french!), key).toBe(referenceTarget(english));
+      expect(isTemplate(french!), key).toBe(isTemplate(english));
+    }
+  });
+
+  it('shows the same bare placeholders as English', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+    for (const [key, english] of EN) expect(placeholders(FR.get(key)!), key).toEqual(placeholders(english));
+  });
+
+  it('translates every text but words spelt alike in both languages', () => {
+    const same = [...FR]
+      .filter(([key, text]) => text === EN.get(key) && !referenceTarget(text))
+      .filter(([key, text]) => !SAME_IN_BOTH.has(text) && !KEPT_ENGLISH.has(key));
+    expect(same).toEqual([]);
+  });
+
+  it('keeps a space that cannot break before : ; ! ? and %', () => {
+    for (const [key, text] of FR) {
+      const outsideTemplates = text.replace(/\{\{[\s\S]*?\}\}/g, '');
+      expect(outsideTemplates, key).not.toMatch(/[^\u00a0\u202f][:;!?%](?=\s|$)/);
     }
   });
 });
@@ -219,41 +251,41 @@ describe('shown texts', () => {
 
   const show = (lang: string, key: string, values?: Record<string, unknown>) => translators.get(lang)!.translate(key, values);
 
-  // [key, values, English, German, Spanish]
-  it.each<[string, Record<string, unknown>, string, string, string]>([
-    ['settings.NO_ADDED_FRIENDS', { contacts: 1 }, 'Added no new friends out of 1 contact', 'Aus 1 Kontakt wurden keine neuen Freunde hinzugefügt', 'Ningún amigo nuevo entre 1 contacto'],
-    ['settings.NO_ADDED_FRIENDS', { contacts: 2 }, 'Added no new friends out of 2 contacts', 'Aus 2 Kontakten wurden keine neuen Freunde hinzugefügt', 'Ningún amigo nuevo entre 2 contactos'],
-    ['settings.ADDED_FRIENDS', { friends: 3 }, 'Added 3 new friends', '3 neue Freunde hinzugefügt', '3 nuevos amigos añadidos'],
-    ['settings.ADDED_FRIENDS', { friends: 1 }, 'Added 1 new friend', '1 neuer Freund hinzugefügt', '1 nuevo amigo añadido'],
-    ['dashboard.POSITION', { position: 1 }, '1st', '1.', '1ª'],
-    ['dashboard.POSITION', { position: 2 }, '2nd', '2.', '2ª'],
-    ['dashboard.POSITION', { position: 3 }, '3rd', '3.', '3ª'],
-    ['dashboard.POSITION', { position: 11 }, '11th', '11.', '11ª'],
-    ['dashboard.POSITION', { position: 21 }, '21th', '21.', '21ª'],
-    ['tournament.filter.ACTIVE_FILTERS', { number: 0 }, 'no active filter', 'kein aktiver Filter', 'ningún filtro activo'],
-    ['tournament.filter.ACTIVE_FILTERS', { number: 1 }, '1 active filter', '1 aktiver Filter', '1 filtro activo'],
-    ['tournament.filter.ACTIVE_FILTERS', { number: 3 }, '3 active filters', '3 aktive Filter', '3 filtros activos'],
-    ['tournament.overview.POSITION', { position: 1 }, 'Winner', 'Sieger', 'Ganador'],
-    ['tournament.overview.POSITION', { position: 2 }, '2nd place', '2. Platz', '2º puesto'],
-    ['tournament.overview.POSITION', { position: 3 }, '3rd place', '3. Platz', '3º puesto'],
-    ['tournament.overview.POSITION', { position: 4 }, '4th place', '4. Platz', '4º puesto'],
-    ['tournaments.IN_X_DAYS', { x: 1 }, 'In 1 day', 'In 1 Tag', 'En 1 día'],
-    ['tournaments.IN_X_DAYS', { x: 2 }, 'In 2 days', 'In 2 Tagen', 'En 2 días'],
-    ['tournaments.EVENTS', { count: 1 }, '1 Event', '1 Spiel', '1 partido'],
-    ['tournaments.EVENTS', { count: 0 }, '0 Events', '0 Spiele', '0 partidos'],
-    ['tournament.create.DELETE_X_EVENTS', { COUNT: 2 }, 'Delete 2 events', '2 Spiele löschen', 'Eliminar 2 partidos'],
-    ['tournament.overview.X_MONTH_AGO', { x: 1 }, '1 month ago', 'Vor 1 Monat', 'Hace 1 mes'],
-    ['tournament.filter.FROM_LOWER_TO_UPPER', { lower: 3, upper: 8 }, '3 to 8', '3 bis 8', '3 a 8'],
-    ['tournament.filter.FROM_LOWER_TO_UPPER', { value: 2, lower: 3, upper: 8 }, '2', '2', '2'],
-    ['tournament.filter.FROM_LOWER_TO_UPPER_DATE', { lower: 0, upper: 2, lowerDate: '8/25', upperDate: '8/27' }, 'today until 8/27', 'heute bis 8/27', 'hoy hasta 8/27'],
-    ['tournament.filter.FROM_LOWER_TO_UPPER_DATE', { lower: 1, upper: 1, lowerDate: '8/26', upperDate: '8/26' }, '8/26', '8/26', '8/26'],
-    ['settings.ACTIVATED_DEACTIVATED', { boolean: false }, 'deactivated', 'deaktiviert', 'desactivadas'],
-    ['tournament.filter.CLUB', {}, 'Club', 'Verein', 'Club'],
-    ['tournament.filter.YELLOW_RED_BANNED', {}, 'Yellow-red banned', 'Gelb-Rot-Sperre', 'Sancionado por doble amarilla'],
-    ['info.NAME', {}, 'User name', 'Benutzername', 'Nombre de usuario'],
-  ])('%s with %o', (key, values, english, german, spanish) => {
+  // [key, values, English, German, Spanish, French]
+  it.each<[string, Record<string, unknown>, string, string, string, string]>([
+    ['settings.NO_ADDED_FRIENDS', { contacts: 1 }, 'Added no new friends out of 1 contact', 'Aus 1 Kontakt wurden keine neuen Freunde hinzugefügt', 'Ningún amigo nuevo entre 1 contacto', 'Aucun nouvel ami parmi 1 contact'],
+    ['settings.NO_ADDED_FRIENDS', { contacts: 2 }, 'Added no new friends out of 2 contacts', 'Aus 2 Kontakten wurden keine neuen Freunde hinzugefügt', 'Ningún amigo nuevo entre 2 contactos', 'Aucun nouvel ami parmi 2 contacts'],
+    ['settings.ADDED_FRIENDS', { friends: 3 }, 'Added 3 new friends', '3 neue Freunde hinzugefügt', '3 nuevos amigos añadidos', '3 nouveaux amis ajoutés'],
+    ['settings.ADDED_FRIENDS', { friends: 1 }, 'Added 1 new friend', '1 neuer Freund hinzugefügt', '1 nuevo amigo añadido', '1 nouvel ami ajouté'],
+    ['dashboard.POSITION', { position: 1 }, '1st', '1.', '1ª', '1st'],
+    ['dashboard.POSITION', { position: 2 }, '2nd', '2.', '2ª', '2nd'],
+    ['dashboard.POSITION', { position: 3 }, '3rd', '3.', '3ª', '3rd'],
+    ['dashboard.POSITION', { position: 11 }, '11th', '11.', '11ª', '11th'],
+    ['dashboard.POSITION', { position: 21 }, '21th', '21.', '21ª', '21th'],
+    ['tournament.filter.ACTIVE_FILTERS', { number: 0 }, 'no active filter', 'kein aktiver Filter', 'ningún filtro activo', 'aucun filtre actif'],
+    ['tournament.filter.ACTIVE_FILTERS', { number: 1 }, '1 active filter', '1 aktiver Filter', '1 filtro activo', '1 filtre actif'],
+    ['tournament.filter.ACTIVE_FILTERS', { number: 3 }, '3 active filters', '3 aktive Filter', '3 filtros activos', '3 filtres actifs'],
+    ['tournament.overview.POSITION', { position: 1 }, 'Winner', 'Sieger', 'Ganador', 'Vainqueur'],
+    ['tournament.overview.POSITION', { position: 2 }, '2nd place', '2. Platz', '2º puesto', '2e place'],
+    ['tournament.overview.POSITION', { position: 3 }, '3rd place', '3. Platz', '3º puesto', '3e place'],
+    ['tournament.overview.POSITION', { position: 4 }, '4th place', '4. Platz', '4º puesto', '4e place'],
+    ['tournaments.IN_X_DAYS', { x: 1 }, 'In 1 day', 'In 1 Tag', 'En 1 día', 'Dans 1 jour'],
+    ['tournaments.IN_X_DAYS', { x: 2 }, 'In 2 days', 'In 2 Tagen', 'En 2 días', 'Dans 2 jours'],
+    ['tournaments.EVENTS', { count: 1 }, '1 Event', '1 Spiel', '1 partido', '1 match'],
+    ['tournaments.EVENTS', { count: 0 }, '0 Events', '0 Spiele', '0 partidos', '0 match'],
+    ['tournament.create.DELETE_X_EVENTS', { COUNT: 2 }, 'Delete 2 events', '2 Spiele löschen', 'Eliminar 2 partidos', 'Supprimer 2 matchs'],
+    ['tournament.overview.X_MONTH_AGO', { x: 1 }, '1 month ago', 'Vor 1 Monat', 'Hace 1 mes', 'Il y a 1 mois'],
+    ['tournament.filter.FROM_LOWER_TO_UPPER', { lower: 3, upper: 8 }, '3 to 8', '3 bis 8', '3 a 8', '3 à 8'],
+    ['tournament.filter.FROM_LOWER_TO_UPPER', { value: 2, lower: 3, upper: 8 }, '2', '2', '2', '2'],
+    ['tournament.filter.FROM_LOWER_TO_UPPER_DATE', { lower: 0, upper: 2, lowerDate: '8/25', upperDate: '8/27' }, 'today until 8/27', 'heute bis 8/27', 'hoy hasta 8/27', 'aujourd’hui jusqu’au 8/27'],
+    ['tournament.filter.FROM_LOWER_TO_UPPER_DATE', { lower: 1, upper: 1, lowerDate: '8/26', upperDate: '8/26' }, '8/26', '8/26', '8/26', '8/26'],
+    ['settings.ACTIVATED_DEACTIVATED', { boolean: false }, 'deactivated', 'deaktiviert', 'desactivadas', 'désactivées'],
+    ['tournament.filter.CLUB', {}, 'Club', 'Verein', 'Club', 'Club'],
+    ['tournament.filter.YELLOW_RED_BANNED', {}, 'Yellow-red banned', 'Gelb-Rot-Sperre', 'Sancionado por doble amarilla', 'Suspendu (deux jaunes)'],
+    ['info.NAME', {}, 'User name', 'Benutzername', 'Nombre de usuario', 'Nom d’utilisateur'],
+  ])('%s with %o', (key, values, english, german, spanish, french) => {
     expect(show('en', key, values)).toBe(english);
-    expect(show('fr', key, values)).toBe(english);
+    expect(show('fr', key, values)).toBe(french);
     expect(show('de', key, values)).toBe(german);
     expect(show('es', key, values)).toBe(spanish);
   });
@@ -264,7 +296,9 @@ describe('shown texts', () => {
     ['en', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: true, date: true }, 'As all leagues are in the winter break, there are no tournaments available.'],
     ['en', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: false, date: true }, 'As all leagues are in the summer break, there are no tournaments available.'],
     ['en', 'tournaments.NO_EVENTS_LISTED_BREAK', { winter: 'Feb 1, 2019', date: 'Feb 1, 2019' }, 'As all leagues are in the winter break until Feb 1, 2019, there are no events available.'],
-    ['fr', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: false, date: '31 août 2018' }, 'As all leagues are in the summer break until 31 août 2018, there are no tournaments available.'],
+    ['fr', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: false, date: '31 août 2018' }, 'Comme toutes les ligues sont en trêve estivale jusqu’au 31 août 2018, aucun tournoi n’est disponible.'],
+    ['fr', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: true, date: true }, 'Comme toutes les ligues sont en trêve hivernale, aucun tournoi n’est disponible.'],
+    ['fr', 'tournaments.NO_EVENTS_LISTED_BREAK', { winter: '01/02/2019', date: '1 févr. 2019' }, 'Comme toutes les ligues sont en trêve hivernale jusqu’au 1 févr. 2019, aucun match n’est disponible.'],
     ['de', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: false, date: '31.08.2018' }, 'Alle Ligen sind in der Sommerpause bis 31.08.2018, daher sind keine Turniere verfügbar.'],
     ['de', 'tournaments.NO_TOURNAMENTS_LISTED_BREAK', { winter: true, date: true }, 'Alle Ligen sind in der Winterpause, daher sind keine Turniere verfügbar.'],
     ['de', 'tournaments.NO_EVENTS_LISTED_BREAK', { winter: '01.02.2019', date: '01.02.2019' }, 'Alle Ligen sind in der Winterpause bis 01.02.2019, daher sind keine Spiele verfügbar.'],

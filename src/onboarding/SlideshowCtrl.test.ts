@@ -16,8 +16,9 @@ describe('the introduction slides', () => {
     ['de', 'de'],
     ['en', 'en'],
     ['es', 'es'],
-    // French devices read the English texts, so they see the English screens
-    ['fr', 'en'],
+    ['fr', 'fr'],
+    // a language the app has no screens for falls back to the English ones
+    ['it', 'en'],
   ])('in %s show the %s screens', (lang, pictures) => {
     expect(ctrl(lang).slides.map((s) => s.image)).toEqual([
       'img/slideshow_teaser_1.png',

@@ -4,12 +4,9 @@ import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 /** Layout name of the introduction sheet. */
 
 /** Languages for which the pictures that show the app's screens exist. */
-export const SLIDESHOW_PICTURE_LANGUAGES: readonly string[] = ['de', 'en', 'es'];
+export const SLIDESHOW_PICTURE_LANGUAGES: readonly string[] = ['de', 'en', 'es', 'fr'];
 
-/**
- * The pictures a language without screen pictures of its own shows. French devices read the
- * English texts, so the English screens match what they see in the app.
- */
+/** The pictures a language without screen pictures of its own shows. */
 export const FALLBACK_PICTURE_LANGUAGE = 'en';
 
 export interface Slide {

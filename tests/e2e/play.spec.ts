@@ -117,6 +117,7 @@ test.describe('screenshots of the tournament play screens', () => {
   for (const [locale, lang] of [
     ['en-GB', 'en'],
     ['de-DE', 'de'],
+    ['fr-FR', 'fr'],
   ] as const) {
     test(`in ${lang}`, async ({ browser }) => {
       mkdirSync('docs/screenshots', { recursive: true });

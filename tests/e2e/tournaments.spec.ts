@@ -210,6 +210,7 @@ test.describe('screenshots of the tournament screens', () => {
   for (const [locale, lang] of [
     ['en-GB', 'en'],
     ['de-DE', 'de'],
+    ['fr-FR', 'fr'],
   ] as const) {
     test(`in ${lang}`, async ({ browser, request }) => {
       mkdirSync('docs/screenshots', { recursive: true });

@@ -62,18 +62,18 @@ const ELEMENTS: Record<string, (context: FilterContext) => ReturnType<typeof h>>
   'the mobile-number fields': () => h(MobileNumberFields, { countryCode: '', number: '', acceptCountryCode: keep, acceptNumber: keep, look: 'panel' }),
 };
 
-// [element, German, Spanish]; French shows the English texts, as its table does
-const EXPECTED: Array<[string, string[], string[], string[]]> = [
-  ['the filter area', ['Informationen', 'Turnier erstellen', 'Filter'], ['Información', 'Crear torneo', 'Filtros'], ['Information', 'Create Tournament', 'Filters']],
-  ['the filter sheet', ['Schließen'], ['Cerrar'], ['Close']],
-  ['the introduction sheet', ['Schließen'], ['Cerrar'], ['Close']],
-  ['a player row', ['Player 1', 'Westbury', 'Verletzt', 'Live-Punkte', 'Torwart'], ['Player 1', 'Westbury', 'Lesionado', 'Puntos en directo', 'Portero'], ['Player 1', 'Westbury', 'Injured', 'Live points', 'Keeper']],
-  ['the leader of a ranking', ['Goldmedaille'], ['Medalla de oro'], ['Gold medal']],
-  ['the mobile-number fields', ['Ländervorwahl', 'Handynummer'], ['Prefijo del país', 'Número de móvil'], ['Country calling code', 'Mobile number']],
+// [element, German, Spanish, French, English]
+const EXPECTED: Array<[string, string[], string[], string[], string[]]> = [
+  ['the filter area', ['Informationen', 'Turnier erstellen', 'Filter'], ['Información', 'Crear torneo', 'Filtros'], ['Informations', 'Créer un tournoi', 'Filtres'], ['Information', 'Create Tournament', 'Filters']],
+  ['the filter sheet', ['Schließen'], ['Cerrar'], ['Fermer'], ['Close']],
+  ['the introduction sheet', ['Schließen'], ['Cerrar'], ['Fermer'], ['Close']],
+  ['a player row', ['Player 1', 'Westbury', 'Verletzt', 'Live-Punkte', 'Torwart'], ['Player 1', 'Westbury', 'Lesionado', 'Puntos en directo', 'Portero'], ['Player 1', 'Westbury', 'Blessé', 'Points en direct', 'Gardien'], ['Player 1', 'Westbury', 'Injured', 'Live points', 'Keeper']],
+  ['the leader of a ranking', ['Goldmedaille'], ['Medalla de oro'], ['Médaille d’or'], ['Gold medal']],
+  ['the mobile-number fields', ['Ländervorwahl', 'Handynummer'], ['Prefijo del país', 'Número de móvil'], ['Indicatif du pays', 'Numéro de mobile'], ['Country calling code', 'Mobile number']],
 ];
 
 describe('accessible names', () => {
-  it.each(EXPECTED.flatMap(([element, de, es, en]) => [[element, 'de', de], [element, 'es', es], [element, 'fr', en], [element, 'en', en]] as const))(
+  it.each(EXPECTED.flatMap(([element, de, es, fr, en]) => [[element, 'de', de], [element, 'es', es], [element, 'fr', fr], [element, 'en', en]] as const))(
     '%s names its parts in %s',
     async (element, language, expected) => {
       const wrapper = await mountIn(language, ELEMENTS[element]);

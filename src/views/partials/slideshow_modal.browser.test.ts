@@ -44,7 +44,7 @@ describe('the introduction sheet', () => {
   it.each([
     ['de', 'slideshow_tournaments_de.png'],
     ['en', 'slideshow_tournaments_en.png'],
-    ['fr', 'slideshow_tournaments_en.png'],
+    ['fr', 'slideshow_tournaments_fr.png'],
   ])('in %s shows %s on the third slide', async (lang, file) => {
     const { picture } = await openSheet(lang);
     expect(picture(2).getAttribute('data-image')).toBe(`img/${file}`);
