@@ -134,9 +134,9 @@ if (which === 'assembly') {
   let shift = 0;
   const ctrl = new TournamentDetailsCtrl({
     details: {
-      loadTournamentDetails: async () => ({ tournament, users: users(0), team, events: [] }),
+      loadTournamentDetails: async () => ({ tournament, users: users(0), team, events: [], answeredAt: null }),
       leaveTournament: async () => undefined,
-      loadSelectedSquad: async () => ({ users: users((shift += 1)), squad: team.map((p) => ({ ...p, points: (p.points ?? 0) + shift, live: (p.id as number) % 2 === shift % 2 })) }),
+      loadSelectedSquad: async () => ({ users: users((shift += 1)), squad: team.map((p) => ({ ...p, points: (p.points ?? 0) + shift, live: (p.id as number) % 2 === shift % 2 })), answeredAt: null }),
       ownSquadUrl: () => null,
     },
     helper,

@@ -163,6 +163,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     origin: settings.webviewOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Cache-Control'],
+    // a WebView on another origin may read when an answer was made and how long it was stored
+    exposedHeaders: ['Date', 'Age'],
     maxAge: 600,
   });
 
@@ -183,7 +185,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     // the link under test is the API's: on a phone the app's own files are on the device
     if (settings.latencyMs > 0 && path.startsWith('/api/')) await sleep(clock, settings.latencyMs);
     if (settings.testMode && !path.startsWith('/api/test/')) {
-      const fault = faults.take(path);
+      const fault = faults.take(path, request.method);
       if (fault) {
         reply.code(fault.status).header('cache-control', 'no-cache');
         if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
@@ -195,6 +197,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    // when the answer was made, on the world's clock: a client tells a stored answer from a new one by it
+    reply.header('date', new Date(clock.now()).toUTCString());
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });

@@ -14,6 +14,12 @@ describe('fault table', () => {
     expect(table.take(path) !== undefined).toBe(hit);
   });
 
+  it('with a method answers only requests of that method', () => {
+    const table = new FaultTable();
+    table.add({ path: '/a', status: 500, method: 'GET' });
+    expect([table.take('/a', 'POST'), table.take('/a', 'GET')?.status]).toEqual([undefined, 500]);
+  });
+
   it('is used up after its number of times; the newest fault wins', () => {
     const table = new FaultTable();
     table.add({ path: '/a', status: 500 });

@@ -8,6 +8,8 @@ export interface Fault {
   raw?: string;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
+  /** Answers only requests of this method (a read and a write often share a path); any method when absent. */
+  method?: string;
 }
 
 function matches(pattern: string, path: string): boolean {
@@ -25,10 +27,11 @@ export class FaultTable {
   }
 
   /** The fault that answers this request, if any; a counted fault is used up by it. */
-  take(path: string): Fault | undefined {
+  take(path: string, method?: string): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const fault = this.faults[i];
       if (!matches(fault.path, path)) continue;
+      if (fault.method !== undefined && fault.method.toUpperCase() !== method?.toUpperCase()) continue;
       if (fault.times !== undefined) {
         fault.times--;
         if (fault.times <= 0) this.faults.splice(i, 1);

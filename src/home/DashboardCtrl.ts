@@ -196,11 +196,12 @@ export class DashboardCtrl {
       this.fields.error = helper.getErrorObject(failure);
       this.fields.statistics = null;
     }
-    if (!this.entryChecksDone) this.runEntryChecks();
     this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
     this.fields.userName = user.name ?? '';
     this.fields.adFooter = this.deps.ads.showsWebAdSlots();
     this.fields.loading = helper.load(false);
+    // the checks may show a popup, which must not come up under the overlay
+    if (!this.entryChecksDone) this.runEntryChecks();
   }
 
   private apply(data: DashboardData): void {

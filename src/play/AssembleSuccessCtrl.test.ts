@@ -4,6 +4,7 @@ import { USER_SETTINGS_KEY } from '../core/startup/launch';
 import { draftPlayers, injectFault, joinOpenTournament, launchPlayer, settle, startPlayService, type PlayerApp } from '../testing/play';
 import { AssembleSuccessCtrl } from './AssembleSuccessCtrl';
 import { PlayerSlidesCtrl } from './PlayerSlidesCtrl';
+import { TimerScope } from '../core/navigation/Navigator';
 import { FakeClock } from '../../common/clock';
 
 let service: TestService;
@@ -98,5 +99,24 @@ describe('PlayerSlidesCtrl', () => {
     expect(updates).toBe(0);
     clock.advance(1);
     expect(updates).toBe(1);
+  });
+
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i players turns in a loop: %s', (count, loops) => {
+    const options = new PlayerSlidesCtrl(new FakeClock(0), false).optionsFor(count);
+    expect([options.loop, options.autoplay !== false]).toEqual([loops, loops]);
+  });
+
+  it('does not measure a carousel whose screen was left before the half second was over', () => {
+    const clock = new FakeClock(0);
+    const timers = new TimerScope(clock);
+    let updates = 0;
+    new PlayerSlidesCtrl(timers, false).take({ update: () => (updates += 1) });
+    clock.advance(200);
+    timers.cancelAll();
+    clock.advance(1000);
+    expect(updates).toBe(0);
   });
 });

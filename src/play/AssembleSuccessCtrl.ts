@@ -101,10 +101,11 @@ export class AssembleSuccessCtrl {
       this.state.squad = helper.replaceClubLogoForIndividualPlayers(squad);
       this.analyse();
     } catch (failure) {
-      void helper.showError(failure);
-    } finally {
       this.state.loading = helper.load(false);
+      void helper.showError(failure);
+      return;
     }
+    this.state.loading = helper.load(false);
   }
 
   private analyse(): void {

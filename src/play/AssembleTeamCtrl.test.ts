@@ -4,7 +4,7 @@ import type { TestService } from '../../service/testing/testService';
 import { TOPICS } from '../core/EventBus';
 import { USER_SETTINGS_KEY } from '../core/startup/launch';
 import { player as samplePlayer } from '../testing/sportRecords';
-import { draftPlayers, injectFault, joinOpenTournament, launchPlayer, settle, startPlayService, type PlayerApp } from '../testing/play';
+import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
 import { AssembleTeamCtrl, comparePlayers } from './AssembleTeamCtrl';
 import type { Player } from './records';
 
@@ -145,6 +145,20 @@ describe('AssembleTeamCtrl saving', () => {
     expect(app.ui.loadingVisible).toBe(false);
   });
 
+  it('a save refused at the kickoff says the tournament has started, once the overlay has gone', async () => {
+    const tournament = await joinOpenTournament(app, { club: true });
+    const ctrl = await openAssembly(tournament);
+    ctrl.updateSelectedPlayers(ctrl.playerRows[0].id);
+    await advance(service, app, untilKickoff(app, tournament) + 1000);
+    const saving = ctrl.addPlayers();
+    await settle();
+    expect(app.ui.loadingVisible).toBe(false);
+    expect(app.ui.lastAlert()).toMatchObject({ title: 'Error', text: 'The Tournament has already started' });
+    await app.ui.lastAlert().press('OK');
+    await saving;
+    expect(ctrl.saving).toBe(false);
+  });
+
   it('keeps removal marks through the squad reload, so the hand-over asks first', async () => {
     const tournament = await joinOpenTournament(app, { club: true, squadSize: 11 });
     await draftPlayers(app, tournament, 3);
@@ -199,6 +213,13 @@ describe('AssembleTeamCtrl removing', () => {
     await removing;
     expect(ctrl.ownSquad).toHaveLength(3);
     expect(ctrl.selectedPlayersToRemove.map((p) => p.id)).toEqual([first.id, second.id]);
+
+    // the first went through already: trying again must not fail for him
+    await ctrl.removePlayers();
+    expect(app.ui.alerts).toHaveLength(1);
+    expect(ctrl.ownSquad.map((p) => p.id)).not.toContain(first.id);
+    expect(ctrl.ownSquad.map((p) => p.id)).not.toContain(second.id);
+    expect(ctrl.selectedPlayersToRemove).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive, toRaw } from 'vue';
-import { AppFailure } from '../core/api/failure';
+import { AppFailure, HttpFailure } from '../core/api/failure';
 import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import { TOPICS, type EventScope } from '../core/EventBus';
@@ -34,6 +34,14 @@ export function comparePlayers(a: Player, b: Player): number {
   const left = (a.club?.name ?? '').toLowerCase();
   const right = (b.club?.name ?? '').toLowerCase();
   return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/**
+ * The service refuses any change of the squad from the kickoff on (403): that is the tournament
+ * having started, not an unknown error.
+ */
+function changeFailure(failure: unknown): unknown {
+  return failure instanceof HttpFailure && failure.status === 403 ? new AppFailure(CLOSED_KEY) : failure;
 }
 
 function narrowAndSort(players: readonly Player[], pass: ((player: Player) => boolean) | null): Player[] {
@@ -292,12 +300,13 @@ export class AssembleTeamCtrl {
     try {
       await assemble.addPlayers({ selectedPlayers: this.state.selectedPlayers, addPlayersUrl, squadUrl });
     } catch (failure) {
-      await helper.showError(failure);
-      return;
-    } finally {
       helper.load(false);
       this.state.saving = false;
+      await helper.showError(changeFailure(failure));
+      return;
     }
+    helper.load(false);
+    this.state.saving = false;
     void this.reloadSquad(squadUrl);
     const newPlayers = [...this.state.selectedPlayers];
     this.state.selectedPlayers = [];
@@ -347,7 +356,7 @@ export class AssembleTeamCtrl {
     } catch (failure) {
       helper.load(false);
       this.state.saving = false;
-      await helper.showError(failure);
+      await helper.showError(changeFailure(failure));
       return;
     }
     helper.load(false);

@@ -1,3 +1,4 @@
+import { HttpFailure } from '../core/api/failure';
 import type { Id, Player, Event } from './records';
 import { parseEvents, parsePlayers } from './records';
 import { REL } from '../core/api/relations';
@@ -60,9 +61,14 @@ export class AssembleTeamService {
     this.invalidate(request.squadUrl);
   }
 
-  /** Removes one squad player; the own squad and the dashboard are stale afterwards. */
+  /** Removes one squad player (one already gone counts as removed); the own squad and the dashboard are stale afterwards. */
   async removePlayer(request: { url: string; player: Player; squadUrl: string }): Promise<{ player: Player }> {
-    await this.deps.remove(request.url);
+    try {
+      await this.deps.remove(request.url);
+    } catch (failure) {
+      // the squad no longer holds him (an earlier attempt went through): what was asked is done
+      if (!(failure instanceof HttpFailure && failure.status === 404)) throw failure;
+    }
     this.invalidate(request.squadUrl);
     return { player: request.player };
   }

@@ -6,6 +6,8 @@ import type { CheckboxGroup } from './FilterService';
 import type { RankingEntry } from './records';
 import { REFRESH_WINDOW_MS } from '../core/screenLoad';
 import { TournamentDetailsCtrl } from './TournamentDetailsCtrl';
+import { willNotPlay as isUnfit } from './records';
+import { answeredAt } from './TournamentDetailsService';
 
 let service: TestService;
 let app: PlayerApp;
@@ -50,21 +52,40 @@ describe('TournamentDetailsCtrl before the start', () => {
     const tournament = await joinOpenTournament(app);
     const ctrl = await openDetails(tournament);
     expect(ctrl.tournamentHasStarted()).toBe(false);
+    expect(ctrl.hasLiveFigures).toBe(false);
     // only the app's clock moves: the record it holds still says PRE
     app.clock.advance(untilKickoff(app, tournament) + 1000);
     expect(ctrl.tournament?.status).toBe('PRE');
     expect(ctrl.tournamentHasStarted()).toBe(true);
     expect(ctrl.bottomButtons()).toEqual([]);
+    // its figures are live now: the freshness line and the refresh button show
+    expect(ctrl.hasLiveFigures).toBe(true);
   });
 
-  it('names the injured and banned players of the squad before the start', async () => {
+  it.each([
+    ['ACTIVE', false],
+    ['WEAKENED', false],
+    ['INJURED', true],
+    ['REHABILITATION', true],
+    ['YELLOW_BANNED', true],
+    ['YELLOW_RED_BANNED', true],
+    ['red_banned', true],
+    ['AWAY', true],
+    ['SUSPENDED', true],
+    ['RETIRED', true],
+    ['DECEASED', true],
+  ])('counts a player of status %s among those who will not play: %s', (status, out) => {
+    expect(isUnfit(status)).toBe(out);
+  });
+
+  it('names the squad players who will not play before the start', async () => {
     const tournament = await joinOpenTournament(app, { club: true });
-    const unfit = (p: { status: string }) => p.status === 'INJURED' || p.status.includes('BANNED');
+    const unfit = (p: { status: string }) => isUnfit(p.status);
     const players = await serviceCall(service, 'GET', tournament._links['tournament:players:read'].href, app.token);
     const anyUnfit = players.body.pool.some(unfit);
     await draftPlayers(app, tournament, 1, anyUnfit ? unfit : () => true);
     const ctrl = await openDetails(tournament);
-    expect(ctrl.unfitPlayers.map((p) => p.status).every((s) => s === 'INJURED' || s.includes('BANNED'))).toBe(true);
+    expect(ctrl.unfitPlayers.map((p) => p.status).every(isUnfit)).toBe(true);
     expect(ctrl.unfitPlayers.length).toBe(anyUnfit ? 1 : 0);
   });
 
@@ -254,6 +275,17 @@ describe('TournamentDetailsCtrl once started', () => {
     expect(ctrl.freshnessText()).toMatch(/^Refreshing failed\. These are the figures of \d{1,2}:\d{2} [AP]M\.$/);
   });
 
+  it('tells the time the service made the figures, not the time they arrived', async () => {
+    const tournament = await runningTournament();
+    const ctrl = await openDetails(tournament);
+    const made = Math.floor(service.clock.now() / 1000) * 1000;
+    expect(ctrl.updatedAt).toBe(made);
+    // the phone's clock runs ahead of the service's: the line keeps the service's time
+    app.clock.advance(REFRESH_WINDOW_MS + 60_000);
+    await ctrl.refreshSquad();
+    expect(ctrl.updatedAt).toBe(made);
+  });
+
   it('shows the error popup when a participant squad cannot be read', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
@@ -269,6 +301,15 @@ describe('TournamentDetailsCtrl once started', () => {
 });
 
 describe('TournamentDetailsService', () => {
+  const answer = (headers: Record<string, string>) => ({ status: 200, headers, data: null });
+  it.each([
+    ['the older of two answers', [answer({ date: 'Thu, 14 Mar 2024 11:00:05 GMT' }), answer({ date: 'Thu, 14 Mar 2024 11:00:00 GMT' })], Date.UTC(2024, 2, 14, 11, 0, 0)],
+    ['less the time a store in between kept it', [answer({ date: 'Thu, 14 Mar 2024 11:00:30 GMT', age: '12' })], Date.UTC(2024, 2, 14, 11, 0, 18)],
+    ['nothing when an answer does not tell', [answer({ date: 'Thu, 14 Mar 2024 11:00:30 GMT' }), answer({})], null],
+  ])('reads when the service made its answers: %s', (_case, answers, expected) => {
+    expect(answeredAt(...answers)).toBe(expected);
+  });
+
   it('fails the empty URL at once, without a request', async () => {
     const before = app.transport.sent().length;
     await expect((await app.graph.play.details()).loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });

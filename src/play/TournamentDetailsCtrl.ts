@@ -8,7 +8,7 @@ import { alwaysVisible } from '../core/adapters/documentVisibility';
 import { LiveRefresh } from './LiveRefresh';
 import type { FilterService, PlayerFilterContext } from './FilterService';
 import { createPlayerFilters } from './FilterService';
-import { reconcileById, type Event, type Id, type Player, type RankingEntry } from './records';
+import { reconcileById, willNotPlay, type Event, type Id, type Player, type RankingEntry } from './records';
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
@@ -16,8 +16,6 @@ import { REFRESH_WINDOW_MS } from '../core/screenLoad';
 
 /** How long a pull that makes no request keeps its spinner. */
 export const IDLE_PULL_MS = 1000;
-/** Player statuses that keep a player out of his match: the squad check before the start names them. */
-export const isUnfit = (status: string): boolean => status.toUpperCase() === 'INJURED' || status.toUpperCase().includes('BANNED');
 
 export interface SquadSheetContext {
   ctrl: TournamentDetailsCtrl;
@@ -51,7 +49,7 @@ export interface TournamentDetailsCtrlDeps {
   addToCalendar?: ((tournament: TournamentRecord) => Promise<void>) | null;
 }
 
-type Place = 'team' | 'sheet';
+export type Place = 'team' | 'sheet';
 
 /**
  * Fresh records laid over the shown ones: a record still there keeps its identity and takes the
@@ -189,7 +187,7 @@ export class TournamentDetailsCtrl {
       this.state.events = result.events;
       this.state.error = null;
       this.state.refreshFailed = false;
-      this.state.updatedAt = this.deps.now();
+      this.markUpdated(result.answeredAt);
       if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
       this.filtersBuilt = true;
       this.watchKickoff();
@@ -219,6 +217,15 @@ export class TournamentDetailsCtrl {
 
   get isLive(): boolean {
     return this.state.tournament?.status === 'RUN';
+  }
+
+  /**
+   * The figures are live: the tournament runs, also while the service still marks it "PRE" after
+   * its kickoff. The freshness line and the refresh button show then.
+   */
+  get hasLiveFigures(): boolean {
+    const status = this.state.tournament?.status;
+    return (status === 'RUN' || status === 'PRE') && this.tournamentHasStarted();
   }
 
   /** Events running now, for the badge of the live mark. */
@@ -276,10 +283,10 @@ export class TournamentDetailsCtrl {
     return this.filtered.value;
   }
 
-  /** Before the start: the squad players who will not play (injured or banned), for one notice. */
+  /** Before the start: the squad players who will not play (injured, banned, away and the like), for one notice. */
   get unfitPlayers(): Player[] {
     if (!this.state.tournament || this.tournamentHasStarted()) return [];
-    return this.state.team.filter((player) => isUnfit(player.status));
+    return this.state.team.filter((player) => willNotPlay(player.status));
   }
 
   /** The one notice naming the squad players who will not play. */
@@ -358,7 +365,7 @@ export class TournamentDetailsCtrl {
       this.state.users = refreshed(this.state.users, result.users);
       this.state.selectedSquad = result.squad;
       this.state.selectedUser = user;
-      this.markUpdated();
+      this.markUpdated(result.answeredAt);
       if (!this.sheet) {
         const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.state.tournament?.id, user: user.name });
         const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
@@ -368,10 +375,11 @@ export class TournamentDetailsCtrl {
         });
       }
     } catch (failure) {
-      await helper.showError(failure);
-    } finally {
       helper.load(false);
+      await helper.showError(failure);
+      return;
     }
+    helper.load(false);
   }
 
   closeSheet(): Promise<void> {
@@ -403,9 +411,9 @@ export class TournamentDetailsCtrl {
         this.state.team = refreshed(this.state.team, result.squad);
       }
       this.state.refreshFailed = false;
-      this.markUpdated(pulledAt);
+      this.markUpdated(result.answeredAt ?? pulledAt);
     } catch {
-      // the pull fails quietly: the old figures stay and the freshness line says they are old
+      // the old figures stay, and the freshness lines (also the one where the user pulled) say they are old
       this.state.refreshFailed = true;
     } finally {
       this.lastRefresh = pulledAt;
@@ -413,8 +421,12 @@ export class TournamentDetailsCtrl {
     }
   }
 
-  private markUpdated(at = this.deps.now()): void {
-    this.state.updatedAt = at;
+  /**
+   * The figures shown are those the service made at `at`; without word from the answers, those of
+   * now. A kept answer tells the older time it was made, so the line never calls old figures new.
+   */
+  private markUpdated(at: number | null = null): void {
+    this.state.updatedAt = at ?? this.deps.now();
   }
 
   private endPull(place: Place): void {

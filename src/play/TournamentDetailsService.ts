@@ -17,11 +17,31 @@ export interface DetailsResult {
   users: RankingEntry[];
   team: Player[];
   events: Event[];
+  /** When the service made the live figures (participants and squad), or null when the answers do not tell. */
+  answeredAt: number | null;
 }
 
 export interface SquadResult {
   users: RankingEntry[];
   squad: Player[];
+  answeredAt: number | null;
+}
+
+/**
+ * When the service made the oldest of these answers: its Date header, less the Age a store in
+ * between added. An answer the browser kept (up to its max-age) carries the Date of the request
+ * that fetched it, so a kept answer never passes for a new one. Null when an answer lacks the header.
+ */
+export function answeredAt(...answers: ApiResponse[]): number | null {
+  let oldest: number | null = null;
+  for (const answer of answers) {
+    const made = Date.parse(answer.headers.date ?? '');
+    if (Number.isNaN(made)) return null;
+    const age = Number(answer.headers.age ?? 0);
+    const at = made - (Number.isFinite(age) && age > 0 ? age * 1000 : 0);
+    oldest = oldest === null ? at : Math.min(oldest, at);
+  }
+  return oldest;
 }
 
 export interface TournamentDetailsServiceDeps {
@@ -69,6 +89,7 @@ export class TournamentDetailsService {
       users: readPool(users, parseRankingEntries),
       team: readPool(team, parsePlayers),
       events: readPool(events, parseEvents),
+      answeredAt: answeredAt(users, team),
     };
     this.deps.reminders?.tournamentRead(tournament);
     this.deps.reminders?.squadRead(teamUrl, result.team);
@@ -95,7 +116,7 @@ export class TournamentDetailsService {
     const usersUrl = requiredHref({ _links: this.links }, REL.TOURNAMENT_USERS_READ);
     const url = squadUrl || requiredHref({ _links: this.links }, REL.TOURNAMENT_USER_PLAYERS_READ);
     const [users, squad] = await Promise.all([cache.get('TOURNAMENT_USERS', usersUrl), cache.get('TOURNAMENT_SQUAD', url)]);
-    const result = { users: readPool(users, parseRankingEntries), squad: readPool(squad, parsePlayers) };
+    const result = { users: readPool(users, parseRankingEntries), squad: readPool(squad, parsePlayers), answeredAt: answeredAt(users, squad) };
     if (url === this.ownSquadUrl()) this.deps.reminders?.squadRead(url, result.squad);
     return result;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHEETS } from '../app/sheets';
 import type { FilterContext } from '../play/FilterService';
-import { RecordingUi } from './recordingUi';
+import { PopupOverLoadingError, RecordingUi } from './recordingUi';
 import type { Clock } from '../core/ports';
 
 const clock: Clock = {
@@ -32,6 +32,19 @@ describe('RecordingUi', () => {
     await ui.lastAlert().pressButton(0);
     await second;
     expect(ui.openAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['an alert', (ui: RecordingUi) => ui.alert({ title: 'Error', body: 'Oops' })],
+    ['a confirm popup', (ui: RecordingUi) => ui.confirm(CONFIRM)],
+    ['a success popup', (ui: RecordingUi) => ui.success('Saved', 2000)],
+  ])('refuses %s while the loading overlay is up, as a phone could never close it', (_what, show) => {
+    const ui = new RecordingUi();
+    ui.showLoading();
+    expect(() => show(ui)).toThrow(PopupOverLoadingError);
+    ui.hideLoading();
+    void show(ui);
+    expect(ui.alerts.length + ui.confirms.length + ui.successes.length).toBe(1);
   });
 
   it('refuses to press what is not there', async () => {

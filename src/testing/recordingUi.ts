@@ -6,6 +6,14 @@ import { ViewHandles } from '../core/adapters/viewHandles';
 /** The label of the confirming button of an alert that names no buttons. */
 export const DEFAULT_ALERT_BUTTON = 'OK';
 
+/** A popup was asked for while the loading overlay was up. */
+export class PopupOverLoadingError extends Error {
+  constructor(what: string) {
+    super(`${what} was shown while the loading overlay was up: hide the overlay first`);
+    this.name = 'PopupOverLoadingError';
+  }
+}
+
 /** An alert the app showed; a test reads its options and answers it. */
 export class RecordedAlert {
   /** The buttons as shown, left to right (the default confirming button when none were named). */
@@ -193,12 +201,14 @@ export class RecordingUi implements Ui {
   }
 
   alert(options: AlertOptions): Promise<void> {
+    this.refuseOverLoading(`the alert "${options.title ?? options.body ?? ''}"`);
     const alert = new RecordedAlert(options);
     this.alerts.push(alert);
     return alert.done;
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
+    this.refuseOverLoading(`the confirm popup "${options.title ?? options.body}"`);
     const confirm = new RecordedConfirm(options);
     this.confirms.push(confirm);
     const answer = this.confirmAnswers.length > 0 ? this.confirmAnswers.shift() : this.onConfirm?.(options);
@@ -207,6 +217,7 @@ export class RecordingUi implements Ui {
   }
 
   success(message: string, ms: number): Promise<void> {
+    this.refuseOverLoading(`the success popup "${message}"`);
     const success = new RecordedSuccess(message, ms);
     this.successes.push(success);
     if (this.clock) {
@@ -217,6 +228,15 @@ export class RecordingUi implements Ui {
       this.successTimers.add(timer);
     }
     return success.done;
+  }
+
+  /**
+   * On a phone a popup under the loading overlay can never be closed (the overlay takes every
+   * touch). The Ionic adapter clears the overlay first; here a screen that asks for it is a fault
+   * the test must see, so the popup is refused with an error instead.
+   */
+  private refuseOverLoading(what: string): void {
+    if (this.loadingVisible) throw new PopupOverLoadingError(what);
   }
 
   showLoading(): void {

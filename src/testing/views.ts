@@ -5,7 +5,8 @@ import german from '../lang/locale-de.json';
 import english from '../lang/locale-en.json';
 import spanish from '../lang/locale-es.json';
 import french from '../lang/locale-fr.json';
-import { PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../views/keys';
+import { PLAY_VIEW_KEY, SCREEN_TIMERS_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../views/keys';
+import { TimerScope } from '../core/navigation/Navigator';
 import { ViewHandles } from '../core/adapters/viewHandles';
 import { scrollTrackingDirective } from '../core/clickGuard';
 import type { PlayViewEnv } from '../play/viewEnv';
@@ -42,7 +43,7 @@ export async function elementEnv(
   const global = {
     plugins: [[IonicVue, { animated: false, ...options.ionic }]] as [typeof IonicVue, Record<string, unknown>][],
     directives: { 'scroll-track': scrollTrackingDirective(options.scroll ?? (() => undefined)) },
-    provide: { [TRANSLATE_KEY as symbol]: translate, [PLAY_VIEW_KEY as symbol]: env, [VIEW_HANDLES_KEY as symbol]: views, ...provide },
+    provide: { [TRANSLATE_KEY as symbol]: translate, [PLAY_VIEW_KEY as symbol]: env, [VIEW_HANDLES_KEY as symbol]: views, [SCREEN_TIMERS_KEY as symbol]: new TimerScope(clock), ...provide },
   };
   return { clock, env, translate, global, opened, views };
 }

@@ -219,12 +219,14 @@ export class CreateTournamentCtrl {
       this.fields.control.state = 'SUCCESS';
       store.set(ONBOARDING_KEY, false);
     } catch (failure) {
+      helper.load(false);
       if (failure instanceof HttpFailure && failure.status === 410) {
         this.skipConfirmation = true;
         void helper.showErrorForKey('error.TODAYS_LIMIT_REACHED');
       } else {
         void helper.showError(failure);
       }
+      return;
     }
     helper.load(false);
   }

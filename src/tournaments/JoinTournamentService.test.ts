@@ -164,7 +164,7 @@ describe('finding a tournament by invitation code', () => {
   it('says an undecodable code is invalid and a failed load why', async () => {
     const invalid = finder({}, { decrypts: false });
     await invalid.service.findTournament('junk');
-    expect(invalid.calls).toEqual(['load:true', 'error:dashboard.INVALID_INVITATION_CODE', 'load:false']);
+    expect(invalid.calls).toEqual(['load:true', 'load:false', 'error:dashboard.INVALID_INVITATION_CODE']);
     const failing = finder({}, { loads: false });
     await failing.service.findTournament('CODE');
     expect(failing.calls).toEqual(['load:true', 'load:false', 'error:500']);

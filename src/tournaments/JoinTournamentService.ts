@@ -88,8 +88,8 @@ export class JoinTournamentService {
     helper.load(true);
     const invitation = device.decrypt(code);
     if (!invitation) {
-      helper.showErrorForKey('dashboard.INVALID_INVITATION_CODE');
       helper.load(false);
+      helper.showErrorForKey('dashboard.INVALID_INVITATION_CODE');
       return;
     }
     device.tournamentInvitationData = invitation;

@@ -1,5 +1,6 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { ViewHandles } from '../core/adapters/viewHandles';
+import type { TimerScope } from '../core/navigation/Navigator';
 import type { PlayViewEnv } from '../play/viewEnv';
 import type { SliderState } from '../play/SliderService';
 import type { FilterService } from '../play/FilterService';
@@ -18,6 +19,8 @@ export const PLAY_VIEW_KEY: InjectionKey<PlayViewEnv> = Symbol('play-view');
 export const FILTER_SERVICE_KEY: InjectionKey<Pick<FilterService, 'onRangeRedraw'>> = Symbol('filter-service');
 /** Scroll areas and spinners the shown views offer the Ui adapter. */
 export const VIEW_HANDLES_KEY: InjectionKey<ViewHandles> = Symbol('view-handles');
+/** The timers of the screen a view is part of, ended when that screen is left. */
+export const SCREEN_TIMERS_KEY: InjectionKey<TimerScope> = Symbol('screen-timers');
 /** The strip hands its slider state to its tab items. */
 export const SLIDER_STATE_KEY: InjectionKey<SliderState> = Symbol('slider-state');
 
@@ -31,3 +34,10 @@ export const useTranslate = (): TranslateFn => provided(TRANSLATE_KEY, 'TRANSLAT
 export const usePlayView = (): PlayViewEnv => provided(PLAY_VIEW_KEY, 'PLAY_VIEW_KEY');
 export const useFilterService = (): Pick<FilterService, 'onRangeRedraw'> => provided(FILTER_SERVICE_KEY, 'FILTER_SERVICE_KEY');
 export const useViewHandles = (): ViewHandles => provided(VIEW_HANDLES_KEY, 'VIEW_HANDLES_KEY');
+
+/** Timers of a view element: they end when its screen is left or when the element goes, whichever is first. */
+export function useElementTimers(): TimerScope {
+  const timers = provided(SCREEN_TIMERS_KEY, 'SCREEN_TIMERS_KEY').nested();
+  onBeforeUnmount(() => timers.cancelAll());
+  return timers;
+}

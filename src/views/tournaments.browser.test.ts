@@ -147,7 +147,8 @@ describe('views/tournaments', () => {
     expect(first.map((t) => cardElement(wrapper, t.id))).toEqual(before);
     await ctrl.refresh();
     await settle(0);
-    expect(ctrl.state.tournaments.map((t) => t.id)).toEqual([1, 2, 3]);
+    // the refreshed first page does not fill the screen, so the list goes on with the next one by itself
+    expect(ctrl.state.tournaments.map((t) => t.id).slice(0, 3)).toEqual([1, 2, 3]);
     expect(first.map((t) => cardElement(wrapper, t.id))).toEqual(before);
   });
 });

@@ -17,7 +17,7 @@ async function choose(page: Page, count: number): Promise<void> {
 }
 
 test.describe('tournament play', () => {
-  test('a full squad is saved, the carousel turns, and once switched off a save stays on the assembly', async ({ page }) => {
+  test('a full squad is saved, the carousel shows it, and once switched off a save stays on the assembly', async ({ page }) => {
     const account = await newPlayer(page, 'squad');
     const tournament = await joinOpen(page.request, account, 3);
     await goTo(page, `/app/tournament/${tournament.id}/assemble`);
@@ -29,10 +29,9 @@ test.describe('tournament play', () => {
     await page.getByTestId('confirm').click();
     await expect(page).toHaveURL(new RegExp(`#/app/tournament/${tournament.id}/assemble/success$`));
     await expect(page.getByTestId('saved-line')).toBeVisible();
-    await expect(page.getByTestId('player-slide')).not.toHaveCount(0);
-    const active = () => page.locator('[data-testid="player-slide"].swiper-slide-active').getAttribute('data-id');
-    const first = await active();
-    await expect.poll(active, { timeout: 8000 }).not.toBe(first);
+    // three players fit the view: all of them stand in it, none is looped round
+    await expect(page.getByTestId('player-slide')).toHaveCount(3);
+    for (const slide of await page.getByTestId('player-slide').all()) await expect(slide).toBeInViewport({ ratio: 0.9 });
     await auditScreen(page, 'the success screen');
 
     await page.getByTestId('success-switch-off').click();
@@ -62,7 +61,7 @@ test.describe('tournament play', () => {
     await openAs(page, deviceId);
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     await expect(page.getByTestId('live-mark')).toBeVisible();
-    await expect(page.getByTestId('freshness')).toHaveText(/^updated /);
+    await expect(page.getByTestId('details-overview').getByTestId('freshness')).toHaveText(/^updated /);
     await expect(page.getByTestId('bottom-buttons')).toHaveCount(0);
     await auditScreen(page, 'a running tournament');
 

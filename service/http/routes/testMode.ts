@@ -66,6 +66,7 @@ export const testRoutes: Routes<{ faults: FaultTable }> = async (api, { ctx, fau
             body: {},
             raw: { type: 'string', maxLength: 100_000 },
             times: { type: 'integer', minimum: 1 },
+            method: { type: 'string', enum: ['GET', 'POST', 'DELETE'] },
           },
         },
       },

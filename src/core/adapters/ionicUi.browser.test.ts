@@ -186,6 +186,23 @@ describe('loading overlay', () => {
     await expect.poll(() => document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
+  it('an alert asked for while the overlay is up comes once the overlay has gone, and takes the tap', async () => {
+    const ui = ionicUi();
+    ui.showLoading();
+    await expect.poll(() => visibleLoadings().length).toBe(1);
+    const shown = presented('ionAlertDidPresent');
+    const closed = ui.alert({ title: 'Error', body: 'An unknown error occurred.' });
+    const alert = await shown;
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(ui.loadingVisible).toBe(false);
+    const ok = buttons(alert)[0];
+    const box = ok.getBoundingClientRect();
+    // what a finger on the button meets is the button, not a backdrop above it
+    expect(ok.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('button') ?? null)).toBe(true);
+    ok.click();
+    await closed;
+  });
+
   it('a hide right after a show leaves no overlay behind', async () => {
     const ui = ionicUi();
     ui.showLoading();

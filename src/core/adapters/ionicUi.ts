@@ -107,7 +107,9 @@ function fadeAnimation(direction: 'in' | 'out') {
  */
 export class IonicUi implements Ui {
   private loadingWanted = false;
-  private loadingElement: Overlay | null = null;
+  private loadingElement: (Overlay & { style: CSSStyleDeclaration }) | null = null;
+  /** The overlay while it is on its way in (created, not yet presented). */
+  private arrivingLoading: { style: CSSStyleDeclaration } | null = null;
   private loadingStep: Promise<void> | null = null;
 
   /** Sheet layouts by name, made once each when first opened. */
@@ -139,6 +141,7 @@ export class IonicUi implements Ui {
     const buttons: PopupButton[] = options.buttons?.length ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON }];
     try {
       const { alertController } = await overlays();
+      await this.clearLoading();
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage(options),
@@ -163,6 +166,7 @@ export class IonicUi implements Ui {
     let confirmed = false;
     try {
       const { alertController } = await overlays();
+      await this.clearLoading();
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage({ body: options.body }),
@@ -183,6 +187,7 @@ export class IonicUi implements Ui {
   async success(message: string, ms: number): Promise<void> {
     try {
       const { SuccessPopup } = await overlays();
+      await this.clearLoading();
       const modal = await modalController.create({
         component: SuccessPopup,
         componentProps: { message },
@@ -201,12 +206,26 @@ export class IonicUi implements Ui {
   /** Shows the one shared overlay; showing it twice still needs only one hideLoading. */
   showLoading(): void {
     this.loadingWanted = true;
+    for (const overlay of [this.arrivingLoading, this.loadingElement]) overlay?.style.removeProperty('pointer-events');
     this.syncLoading();
   }
 
   hideLoading(): void {
     this.loadingWanted = false;
+    // the overlay takes a moment to come in and to fade out: a tap in that moment belongs to the
+    // screen it uncovers (the rows a load has just drawn), not to an overlay that is going
+    for (const overlay of [this.arrivingLoading, this.loadingElement]) overlay?.style.setProperty('pointer-events', 'none');
     this.syncLoading();
+  }
+
+  /**
+   * A popup never comes up under the loading overlay: the overlay stacks above it and takes every
+   * touch, so the popup could never be closed and the screen would be stuck. Whatever asks for a
+   * popup while the overlay is up, the overlay goes first, and the popup waits until it has gone.
+   */
+  private async clearLoading(): Promise<void> {
+    if (this.loadingWanted) this.hideLoading();
+    while (this.loadingStep) await this.loadingStep;
   }
 
   /** True while the overlay is wanted (it may still be on its way in). */
@@ -301,7 +320,9 @@ export class IonicUi implements Ui {
         // the overlay is a dialog, and a dialog without a name is announced as nothing but "dialog"
         htmlAttributes: { 'aria-label': this.deps.loadingLabel?.() ?? 'Loading' },
       });
-      await loading.present();
+      this.arrivingLoading = loading;
+      if (!this.loadingWanted) loading.style.setProperty('pointer-events', 'none');
+      await loading.present().finally(() => (this.arrivingLoading = null));
       this.loadingElement = loading;
       void loading.onDidDismiss().then(() => {
         if (this.loadingElement === loading) this.loadingElement = null;

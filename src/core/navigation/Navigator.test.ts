@@ -226,6 +226,31 @@ describe('Navigator', () => {
     expect(fired).toEqual(['tick', 'tick']);
   });
 
+  it('ends the leave timers of a screen as it is left, kept or not, before the next screen has even loaded', async () => {
+    const fired: string[] = [];
+    let loaded: (() => void) | null = null;
+    const nav = new Navigator({
+      clock: timerClock,
+      controllerFor: (state) =>
+        state === 'app.info'
+          ? () => new Promise<object>((resolve) => (loaded = () => resolve({})))
+          : (ctx) => {
+              ctx.leaveTimers.setTimeout(() => fired.push(`${state} own`), 500);
+              ctx.leaveTimers.nested().setTimeout(() => fired.push(`${state} element`), 500);
+              return {};
+            },
+    });
+    await nav.go('app.dashboard');
+    const going = nav.go('app.info');
+    await vi.waitUntil(() => loaded !== null);
+    vi.advanceTimersByTime(1000);
+    loaded!();
+    await going;
+    await nav.go('app.rules');
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual(['app.rules own', 'app.rules element']);
+  });
+
   it('sends an unknown URL to the start screen', async () => {
     const { nav } = setup();
     await nav.goToUrl('/somewhere/else');

@@ -41,7 +41,55 @@ export interface ScreenContext {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
+  /**
+   * Timers that end when the screen is left, also a kept one: what they do (measure a carousel,
+   * say) belongs to the screen as it is shown, and must not run under the next one.
+   */
+  readonly leaveTimers: TimerScope;
   readonly disposed: boolean;
+}
+
+/** Timers that can all be ended at once; what is still pending then never runs. */
+export class TimerScope {
+  private readonly handles = new Set<TimerHandle>();
+
+  constructor(private readonly clock: Clock) {}
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = this.clock.setTimeout(() => {
+      this.handles.delete(handle);
+      callback();
+    }, ms);
+    this.handles.add(handle);
+    return handle;
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = this.clock.setInterval(callback, ms);
+    this.handles.add(handle);
+    return handle;
+  }
+
+  clearTimer(handle: TimerHandle): void {
+    if (!this.handles.delete(handle)) return;
+    this.clock.clearTimeout(handle);
+    this.clock.clearInterval(handle);
+  }
+
+  cancelAll(): void {
+    for (const handle of [...this.handles]) this.clearTimer(handle);
+  }
+
+  /** A scope of its own whose timers also end with this one's. */
+  nested(): TimerScope {
+    return new TimerScope({
+      now: () => this.clock.now(),
+      setTimeout: (callback, ms) => this.setTimeout(callback, ms),
+      clearTimeout: (handle) => this.clearTimer(handle),
+      setInterval: (callback, ms) => this.setInterval(callback, ms),
+      clearInterval: (handle) => this.clearTimer(handle),
+    });
+  }
 }
 
 /**
@@ -93,6 +141,7 @@ class ScreenScope implements ScreenContext {
   private timers = new Set<TimerHandle>();
   disposed = false;
   params: Params;
+  readonly leaveTimers: TimerScope;
 
   constructor(
     readonly state: StateDefinition,
@@ -101,6 +150,7 @@ class ScreenScope implements ScreenContext {
     private readonly clock: Clock,
   ) {
     this.params = params;
+    this.leaveTimers = new TimerScope(clock);
   }
 
   onDispose(cleanup: () => void): void {
@@ -114,6 +164,7 @@ class ScreenScope implements ScreenContext {
 
   /** The screen is about to be left. */
   leave(): void {
+    this.leaveTimers.cancelAll();
     for (const callback of [...this.leaveCallbacks]) callback();
   }
 
@@ -144,6 +195,7 @@ class ScreenScope implements ScreenContext {
     if (this.disposed) return;
     this.disposed = true;
     this.leaveCallbacks = [];
+    this.leaveTimers.cancelAll();
     for (const handle of this.timers) this.clearTimer(handle);
     const cleanups = this.cleanups;
     this.cleanups = [];

@@ -165,6 +165,19 @@ describe('user row', () => {
     const rows = wrapper.findAll('[data-testid="user-row"]');
     expect(rows.map((r) => r.get('[data-testid="user-points"]').text())).toEqual(['1200', '-']);
     expect(rows[0].classes()).not.toContain('tappable');
+    expect(rows[0].attributes('tabindex')).toBeUndefined();
+  });
+
+  it.each(['Enter', ' '])('with a callback is reached by Tab and operated by the key "%s"', async (key) => {
+    const tapped: RankingEntry[] = [];
+    const user = entry(5, 5, 10);
+    const { wrapper } = await mountWith(UserRow, { user, type: 'pelmar', index: 0, callback: (u: RankingEntry) => tapped.push(u) });
+    const row = wrapper.get<HTMLElement>('[data-testid="user-row"]');
+    expect(row.attributes('tabindex')).toBe('0');
+    row.element.focus();
+    expect(document.activeElement).toBe(row.element);
+    await row.trigger('keydown', { key });
+    expect(tapped).toEqual([user]);
   });
 
   it.each([

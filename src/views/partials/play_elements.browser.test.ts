@@ -68,6 +68,18 @@ describe('the player carousel', () => {
     expect(wrapper.findAll('[data-testid="player-slide"]').map((slide) => slide.text())).toEqual(expect.arrayContaining(['Player 1', 'Player 5']));
   });
 
+  it.each([1, 2, 3])('shows %i players side by side in the middle, all in view, without a loop', async (count) => {
+    const players = Array.from({ length: count }, (_, i) => player(i + 1, { name: `Player ${i + 1}` }));
+    const { wrapper } = await mountWith(PlayerSlides, { players, counts: false });
+    await settle(100);
+    const box = wrapper.get('[data-testid="player-slides"]').element.getBoundingClientRect();
+    const slides = wrapper.findAll('[data-testid="player-slide"]').map((slide) => slide.element.getBoundingClientRect());
+    expect(slides).toHaveLength(count);
+    for (const slide of slides) expect([slide.left >= box.left - 1, slide.right <= box.right + 1]).toEqual([true, true]);
+    const middle = (Math.min(...slides.map((s) => s.left)) + Math.max(...slides.map((s) => s.right))) / 2;
+    expect(Math.abs(middle - (box.left + box.right) / 2)).toBeLessThan(2);
+  });
+
   it('shows the count line of favourite players', async () => {
     const { wrapper } = await mountWith(PlayerSlides, { players: [player(1, { name: 'Ada', count: 3 })], counts: true });
     await settle(100);
