@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 
 /** A user name no other run has taken. */
 const freshName = () => `Intro${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 100)}`;

@@ -138,12 +138,14 @@ describe('user row', () => {
   // rows, and with figures of several widths (whatever font draws them, the badge's edge may fall
   // anywhere within a pixel)
   it.each(
-    [
-      ['another user', 7, 0],
-      ['another user', 7, 1],
-      ['the current user', 42, 0],
-      ['the current user', 42, 1],
-    ].flatMap(([who, id, index]) => [7, 1200, 98765.4].map((points) => [who, id, index, points] as const)),
+    (
+      [
+        ['another user', 7, 0],
+        ['another user', 7, 1],
+        ['the current user', 42, 0],
+        ['the current user', 42, 1],
+      ] as const
+    ).flatMap(([who, id, index]) => [7, 1200, 98765.4].map((points) => [who, id, index, points] as const)),
   )("the points badge on %s's row (id %i) with index %i and %d points stands out from the row", async (_who, id, index, points) => {
     const { wrapper } = await mountWith(UserRow, { user: entry(id, 2, points), type: 'pelmar', index });
     const row = wrapper.get('[data-testid="user-row"]').element as HTMLElement;
