@@ -1,8 +1,9 @@
 import { test, type Page } from './fixtures/journey';
 
 const throwUncaught = async (page: Page) => {
+  await page.goto('/health');
   const thrown = page.waitForEvent('pageerror');
-  await page.setContent('<script>setTimeout(() => { throw new TypeError("left behind") })</script>');
+  await page.evaluate(() => void setTimeout(() => { throw new TypeError('left behind'); }));
   await thrown;
 };
 
