@@ -72,6 +72,10 @@ function start(platform: Platform): void {
   });
 
   translate = services.translate;
+  // the page's language follows the app's: screen readers pronounce it, and words hyphenate by it
+  const markLanguage = (lang: string) => void (document.documentElement.lang = lang);
+  markLanguage(services.translator.current);
+  services.translator.onChange(markLanguage);
 
   const app = createApp(App, {
     navigator: services.navigator,
