@@ -35,8 +35,11 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              // the window holds the test frame at its full size: unscaled, a screenshot holds the pixels
+              // as the page draws them (a scaled frame blends a thin ring into what lies beside it)
               provider: playwright({
                 launchOptions: { executablePath: chromium ?? undefined, args: chromiumArgs() },
+                contextOptions: { viewport: { width: 1280, height: 1000 } },
               }),
               instances: [{ browser: 'chromium' }],
             },

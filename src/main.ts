@@ -77,8 +77,10 @@ function start(platform: Platform): void {
   });
 
   translate = services.translate;
-  // Screen readers and the browser's own texts (hyphenation, spelling) follow the page's language.
-  services.translator.onChange(() => (document.documentElement.lang = services.translator.current));
+  // the page's language follows the app's: screen readers pronounce it, and words hyphenate by it
+  const markLanguage = (lang: string) => void (document.documentElement.lang = lang);
+  markLanguage(services.translator.current);
+  services.translator.onChange(markLanguage);
 
   const app = createApp(App, {
     navigator: services.navigator,

@@ -313,7 +313,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   'app.mobilenumber': row({ layout: () => import('../views/mobilenumber.vue'), controller: mobilenumber }),
   'app.rules': row({
     layout: () => import('../views/rules.vue'),
-    controller: async (s) => new (await import('../settings/RulesCtrl')).RulesCtrl({ ui: s.ports.ui, slideshowSheet: s.sheets.slideshow, language: s.language, season: () => s.helper.getSeason() }),
+    controller: async (s) => new (await import('../settings/RulesCtrl')).RulesCtrl({ ui: s.ports.ui, slideshowSheet: s.sheets.slideshow, language: s.language, season: () => s.helper.getSeason(), translate: s.translate }),
   }),
   'app.info': row({
     layout: () => import('../views/info.vue'),

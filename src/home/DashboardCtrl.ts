@@ -292,7 +292,7 @@ export class DashboardCtrl {
   /** Opens the introduction sheet; its closing is reported as "tutorial_completed", once per closing. */
   openSlideshow(): SheetHandle {
     const { ui, sheets, helper, analytics, language } = this.deps;
-    const sheet = openSlideshow(ui, sheets.slideshow, { language, season: () => helper.getSeason() });
+    const sheet = openSlideshow(ui, sheets.slideshow, { language, season: () => helper.getSeason() }, this.deps.translate('slideshow.SLIDESHOW'));
     void sheet.closed.then(() => analytics.track('tutorial_completed'));
     return sheet;
   }

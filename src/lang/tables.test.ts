@@ -283,6 +283,11 @@ describe('shown texts', () => {
     ['tournament.filter.CLUB', {}, 'Club', 'Verein', 'Club', 'Club'],
     ['tournament.filter.YELLOW_RED_BANNED', {}, 'Yellow-red banned', 'Gelb-Rot-Sperre', 'Sancionado por doble amarilla', 'Suspendu (deux jaunes)'],
     ['info.NAME', {}, 'User name', 'Benutzername', 'Nombre de usuario', 'Nom d’utilisateur'],
+    ['statistics.CHART_SUMMARY', { count: 1, value: '…' }, 'Chart of 1 finished tournament; the trend is ….', 'Diagramm von 1 beendetem Turnier; der Trend ist ….', 'Gráfico de 1 torneo terminado; la tendencia es ….', 'Graphique de 1 tournoi terminé\u00a0; la tendance est ….'],
+    ['statistics.CHART_SUMMARY', { count: 2, value: '…' }, 'Chart of 2 finished tournaments; the trend is ….', 'Diagramm von 2 beendeten Turnieren; der Trend ist ….', 'Gráfico de 2 torneos terminados; la tendencia es ….', 'Graphique de 2 tournois terminés\u00a0; la tendance est ….'],
+    ['statistics.BAR', { id: 7, points: 1 }, 'Tournament #7: 1 point', 'Turnier #7: 1 Punkt', 'Torneo #7: 1 punto', 'Tournoi #7\u00a0: 1 point'],
+    ['statistics.BAR', { id: 7, points: 0 }, 'Tournament #7: 0 points', 'Turnier #7: 0 Punkte', 'Torneo #7: 0 puntos', 'Tournoi #7\u00a0: 0 point'],
+    ['statistics.SELECTED_SUMMARY', { id: 7, position: 2, points: 1 }, 'Selected: tournament #7, position 2, 1 point.', 'Ausgewählt: Turnier #7, Platz 2, 1 Punkt.', 'Seleccionado: torneo #7, posición 2, 1 punto.', 'Sélection\u00a0: tournoi #7, rang 2, 1 point.'],
   ])('%s with %o', (key, values, english, german, spanish, french) => {
     expect(show('en', key, values)).toBe(english);
     expect(show('fr', key, values)).toBe(french);

@@ -46,13 +46,13 @@ describe('opening the introduction', () => {
     const ui = new RecordingUi(new FakeClock(0));
     let lang = 'de';
     const deps = { language: () => lang, season: () => 'winter' as const };
-    openSlideshow(ui, SHEETS.slideshow, deps);
+    openSlideshow(ui, SHEETS.slideshow, deps, 'Schnelleinführung');
     lang = 'es';
-    openSlideshow(ui, SHEETS.slideshow, deps);
+    openSlideshow(ui, SHEETS.slideshow, deps, 'Introducción rápida');
     const [first, second] = ui.sheets.map((s) => (s.context as unknown as SlideshowContext).ctrl);
-    expect(ui.sheets.map((s) => [s.sheet, s.animation])).toEqual([
-      [SHEETS.slideshow, 'fade'],
-      [SHEETS.slideshow, 'fade'],
+    expect(ui.sheets.map((s) => [s.sheet, s.animation, s.sheetOptions.label])).toEqual([
+      [SHEETS.slideshow, 'fade', 'Schnelleinführung'],
+      [SHEETS.slideshow, 'fade', 'Introducción rápida'],
     ]);
     expect(first).not.toBe(second);
     expect(first.slides[2].image).toBe('img/slideshow_tournaments_de.png');

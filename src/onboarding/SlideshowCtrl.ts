@@ -67,8 +67,9 @@ export interface SlideshowContext {
 
 /**
  * Opens the introduction sheet with a new controller, so that every opening starts on the first
- * slide with the language of that moment. The sheet closes through its own controls.
+ * slide with the language of that moment. The sheet closes through its own controls; `label` (its
+ * title) names it for screen readers.
  */
-export function openSlideshow(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<SlideshowContext>, deps: SlideshowCtrlDeps): SheetHandle {
-  return ui.openSheet(sheet, { ctrl: new SlideshowCtrl(deps) });
+export function openSlideshow(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<SlideshowContext>, deps: SlideshowCtrlDeps, label: string): SheetHandle {
+  return ui.openSheet(sheet, { ctrl: new SlideshowCtrl(deps) }, { label });
 }

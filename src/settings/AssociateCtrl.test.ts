@@ -46,23 +46,19 @@ describe('the list', () => {
     expect(app.ui.loadingVisible).toBe(false);
   });
 
+  // a failed load says nothing and leaves the description and "Add": no list, no no-accounts text
   it.each([
-    [500, { key: 'error.SERVER_UNAVAILABLE', reload: true }],
-    [503, { key: 'error.SERVER_MAINTENANCE', reload: false }],
-  ])('a load answered %i shows the error view without a popup, and a reload brings the list back', async (status, error) => {
+    ['answered 500', { status: 500 }],
+    ['answered 503', { status: 503 }],
+    ['answered with no list', { status: 200, raw: '{"pool":7}' }],
+  ])('a load %s shows no list and no popup, and a later load brings the list', async (_what, fault) => {
     const app = await associateScreen();
-    await injectFault(service, '/api/v1/user/accounts', status);
-    expect(await app.associate.load()).toBe(false);
-    expect([app.associate.state.error, app.ui.alerts, app.ui.loadingVisible]).toEqual([error, [], false]);
-    expect(await app.associate.load()).toBe(true);
-    expect([app.associate.state.error, app.associate.state.associations]).toEqual([null, []]);
-  });
-
-  it('an answer that is no list is an unknown error', async () => {
-    const app = await associateScreen();
-    await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path: '/api/v1/user/accounts', status: 200, raw: '{"pool":7}', times: 1 } });
-    await app.associate.load();
-    expect(app.associate.state.error?.key).toBe('error.UNKNOWN_ERROR');
+    await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path: '/api/v1/user/accounts', times: 1, ...fault } });
+    const fresh = await app.graph.navigator.go('app.associate').then(() => app.ctrl<AssociateCtrl>());
+    await until(() => !fresh.state.loading, 'the failed load');
+    expect([fresh.state.associations, app.ui.alerts, app.ui.loadingVisible]).toEqual([null, [], false]);
+    expect(await fresh.load()).toBe(true);
+    expect(fresh.state.associations).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { reactive, readonly } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { isRecord } from '../core/api/links';
 import { REL } from '../core/api/relations';
-import type { ErrorObject, HelperService, Season } from '../core/HelperService';
+import type { HelperService, Season } from '../core/HelperService';
 import type { SheetDef, SheetHandle, Ui } from '../core/ports';
 import type { AssociateService, AssociatedAccount } from './AssociateService';
 
@@ -17,7 +17,7 @@ export interface AssociateSheetContext {
 export interface AssociateCtrlDeps {
   service: Pick<AssociateService, 'load' | 'associate' | 'delete'>;
   root: { hasState(name: string): boolean; getCompetitions(): readonly Record<string, unknown>[] };
-  helper: Pick<HelperService, 'load' | 'showErrorForKey' | 'getErrorObject'>;
+  helper: Pick<HelperService, 'load' | 'showErrorForKey'>;
   ui: Pick<Ui, 'openSheet' | 'confirm'>;
   sheet: SheetDef<AssociateSheetContext>;
   translate: (key: string, values?: Record<string, unknown>) => string;
@@ -36,8 +36,6 @@ interface AssociateState {
   /** The accounts of the last successful load; null before one. */
   associations: AssociatedAccount[] | null;
   loading: boolean;
-  /** What the last load failed with; null after a successful one. */
-  error: ErrorObject | null;
 }
 
 /**
@@ -62,7 +60,7 @@ export class AssociateCtrl {
       .filter((c): c is MainGameCompetition => isRecord(c) && (typeof c.id === 'number' || typeof c.id === 'string') && typeof c.name === 'string');
     this.season = deps.season();
     this.data = reactive<AssociateForm>({ destination: null, name: '', password: '' });
-    this.fields = reactive<AssociateState>({ associations: null, loading: false, error: null });
+    this.fields = reactive<AssociateState>({ associations: null, loading: false });
     this.state = readonly(this.fields) as Readonly<AssociateState>;
   }
 
@@ -75,8 +73,9 @@ export class AssociateCtrl {
   }
 
   /**
-   * Loads the list. A failed load shows no popup; the screen shows its error view, whose "Reload"
-   * loads again, so that it is never blank. Resolves true when the list was loaded. Never rejects.
+   * Loads the list. A failed load says nothing and keeps what was shown: on entry the description
+   * and "Add" without a list, so that the user can still add an account (whose success loads the
+   * list again). Resolves true when the list was loaded. Never rejects.
    */
   async load(): Promise<boolean> {
     const { service, helper } = this.deps;
@@ -84,10 +83,9 @@ export class AssociateCtrl {
     if (this.options.enabled) {
       try {
         this.fields.associations = await service.load();
-        this.fields.error = null;
         loaded = true;
-      } catch (failure) {
-        this.fields.error = helper.getErrorObject(failure);
+      } catch {
+        // no message: the screen stays usable without the list
       }
     }
     this.fields.loading = helper.load(false);

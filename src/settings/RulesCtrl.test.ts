@@ -19,7 +19,7 @@ function rules() {
   };
   const withdraw = ui.setScrollHandle(RULES_SCROLL_HANDLE, handle);
   let lang = 'de';
-  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => lang, season: () => 'autumn' });
+  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => lang, season: () => 'autumn', translate: (key) => `[${key}]` });
   const find = (question: string): RulesItem => {
     const found = ctrl.faq.flatMap((s) => s.items).find((i) => i.question === question);
     if (!found) throw new Error(`no item ${question}`);
@@ -237,6 +237,7 @@ describe('RulesCtrl.open', () => {
     const recorded = ui.lastSheet();
     expect(recorded.sheet).toBe(SHEETS.slideshow);
     expect(recorded.animation).toBe('fade');
+    expect(recorded.sheetOptions.label).toBe('[slideshow.SLIDESHOW]');
     const slideshow = recorded.context.ctrl as SlideshowCtrl;
     expect(slideshow).toBeInstanceOf(SlideshowCtrl);
     expect(slideshow.slides[2].image).toBe('img/slideshow_tournaments_es.png');

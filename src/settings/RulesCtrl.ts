@@ -200,6 +200,7 @@ export interface RulesCtrlDeps {
   /** The current language code, read when the introduction is made. */
   language: () => string;
   season: () => Season;
+  translate: (key: string) => string;
 }
 
 /** The rules screen: the questions in four sections, each unfolding its answer when tapped. */
@@ -224,8 +225,8 @@ export class RulesCtrl {
     const button = item.button;
     if (button?.type !== 'MODAL') return null;
     if (button.layout === this.deps.slideshowSheet.name) {
-      const { ui, slideshowSheet, language, season } = this.deps;
-      return openSlideshow(ui, slideshowSheet, { language, season });
+      const { ui, slideshowSheet, language, season, translate } = this.deps;
+      return openSlideshow(ui, slideshowSheet, { language, season }, translate('slideshow.SLIDESHOW'));
     }
     return null;
   }

@@ -27,7 +27,7 @@ async function openRules() {
   const ionic = new IonicUi({ clock: new FakeClock(0), sheets: appSheetTable(), views });
   // the sheets are recorded; the scroll area is the one the screen offers
   const ui = { openSheet: recording.openSheet.bind(recording), scrollHandle: (name: string) => ionic.scrollHandle(name) };
-  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => 'en', season: () => 'summer' });
+  const ctrl = new RulesCtrl({ ui, slideshowSheet: SHEETS.slideshow, language: () => 'en', season: () => 'summer', translate: (key) => key });
   const wrapper = mount(Page, { props: { ctrl }, global, attachTo: document.body });
   mounted.push(wrapper);
   await settle(100);

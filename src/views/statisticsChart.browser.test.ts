@@ -44,15 +44,47 @@ describe('the drawn chart', () => {
   });
 
   it('moves the bars to their slots, marks one bar amber and hides the trend', async () => {
+    const { chart, attr } = surface();
+    const m = model();
+    await chart.draw(m, { animate: false });
+    const slots = [...m.slotX].reverse();
+    await chart.moveBars(slots, [0, 0, 0, 0, 0]);
+    const drawn = m.bars.map((b) => svg.querySelector(`rect.bar[aria-label="#${b.tournamentId}: ${b.points}"]`)!);
+    expect(drawn.map((b) => attr(b, 'x'))).toEqual(slots);
+    chart.setSelected(2);
+    expect(drawn.map((b) => b.getAttribute('fill'))).toEqual(m.bars.map((b, i) => (i === 2 ? COLORS.selected : b.color)));
+    chart.setTrendVisible(false);
+    expect(svg.querySelector('[data-testid="statistics-trend"]')?.getAttribute('visibility')).toBe('hidden');
+  });
+
+  it('after moving, keeps the bars in the document in the order they stand, so that Tab walks them so', async () => {
     const { chart, bars, attr } = surface();
     const m = model();
     await chart.draw(m, { animate: false });
     const slots = [...m.slotX].reverse();
     await chart.moveBars(slots, [0, 0, 0, 0, 0]);
-    expect(bars().map((b) => attr(b, 'x'))).toEqual(slots);
-    chart.setSelected(2);
-    expect(bars().map((b) => b.getAttribute('fill'))).toEqual(m.bars.map((b, i) => (i === 2 ? COLORS.selected : b.color)));
-    chart.setTrendVisible(false);
-    expect(svg.querySelector('[data-testid="statistics-trend"]')?.getAttribute('visibility')).toBe('hidden');
+    expect(bars().map((b) => attr(b, 'x'))).toEqual([...slots].sort((a, b) => a - b));
+    expect(bars().map((b) => b.getAttribute('aria-label'))).toEqual(entries.map((e) => `#${e.tournamentId}: ${e.points}`).reverse());
+    await chart.moveBars(m.slotX, [0, 0, 0, 0, 0]);
+    expect(bars().map((b) => b.getAttribute('aria-label'))).toEqual(entries.map((e) => `#${e.tournamentId}: ${e.points}`));
+  });
+
+  it("takes a tap anywhere in a bar's slot, from the chart's top to its bottom, for that bar, also once the bars moved", async () => {
+    const { chart, taps } = surface();
+    const m = model();
+    await chart.draw(m, { animate: false });
+    const tapAt = (slot: number, height: number) => {
+      const own = svg.getBoundingClientRect();
+      const x = own.left + m.origin.x + m.slotX[slot] + m.bars[0].width / 2;
+      const y = own.top + m.origin.y + height;
+      document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    };
+    for (const slot of [0, 1, 2, 3, 4]) for (const height of [1, m.height / 2, m.height - 1]) tapAt(slot, height);
+    expect(taps).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 4]);
+    taps.length = 0;
+    await chart.moveBars([...m.slotX].reverse(), [0, 0, 0, 0, 0]);
+    tapAt(0, 1);
+    tapAt(4, m.height - 1);
+    expect(taps).toEqual([4, 0]);
   });
 });

@@ -20,6 +20,7 @@ export interface ChartTexts {
  */
 export class D3StatisticsChart implements StatisticsChartView {
   private bars: Selection<SVGRectElement, ChartBar, SVGGElement, unknown> | null = null;
+  private hits: Selection<SVGRectElement, ChartBar, SVGGElement, unknown> | null = null;
   private trend: Selection<SVGPathElement, unknown, null, undefined> | null = null;
   private selected: number | null = null;
 
@@ -54,6 +55,23 @@ export class D3StatisticsChart implements StatisticsChartView {
       .attr('stroke', 'currentColor');
 
     this.selected = null;
+    // under each bar, its slot over the chart's whole height takes the taps a short bar would
+    // leave to a finger's aim: drawn first, so that the bar itself keeps its own
+    this.hits = chart
+      .append('g')
+      .attr('class', 'bar-hits')
+      .attr('aria-hidden', 'true')
+      .selectAll<SVGRectElement, ChartBar>('rect')
+      .data(model.bars)
+      .join('rect')
+      .attr('class', 'bar-hit')
+      .attr('x', (b) => b.x)
+      .attr('width', (b) => b.width + 1)
+      .attr('y', 0)
+      .attr('height', model.height)
+      .attr('fill', 'transparent')
+      .attr('pointer-events', 'all')
+      .on('click', (_event, b) => this.onBar(b.index));
     const bars = chart
       .append('g')
       .attr('class', 'bars')
@@ -114,12 +132,17 @@ export class D3StatisticsChart implements StatisticsChartView {
   async moveBars(slots: readonly number[], delays: readonly number[]): Promise<void> {
     const bars = this.bars;
     if (!bars || bars.empty()) return;
-    await bars
-      .transition('sort')
-      .duration(SORT_MS)
-      .delay((b) => delays[b.index] ?? 0)
-      .attr('x', (b) => slots[b.index] ?? b.x)
-      .end();
+    const slotOf = (b: ChartBar) => slots[b.index] ?? b.x;
+    // the bars take their new order in the document too, so that Tab walks them as they stand
+    this.bars = bars.sort((a, b) => slotOf(a) - slotOf(b));
+    const move = (selection: Selection<SVGRectElement, ChartBar, SVGGElement, unknown>) =>
+      selection
+        .transition('sort')
+        .duration(SORT_MS)
+        .delay((b) => delays[b.index] ?? 0)
+        .attr('x', slotOf)
+        .end();
+    await Promise.all([move(this.bars), ...(this.hits ? [move(this.hits)] : [])]);
   }
 
   setTrendVisible(visible: boolean): void {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/journey';
 import { CHUNKS_FILE, inlinedPictures, lazyImportsOf, lazyLoadingViolations, type Manifest } from '../../scripts/bundleRules';
 
 /*

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/journey';
 import { decodePng, hitSquare, lowestContrast } from '../../src/testing/measure';
 import { registerAccount } from './fixtures/service';
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { lastCode, registerAccount } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './fixtures/journey';
 import { api, registerAccount, smsTo } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 

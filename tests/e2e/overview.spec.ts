@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { registerAccount } from './fixtures/service';

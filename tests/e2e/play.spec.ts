@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 import { auditScreen, goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer } from './fixtures/play';
 import { api } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
+import { expectNoSeriousA11yViolations } from './fixtures/axe';
 
 /** A user name no other run has taken. */
 const freshName = () => `Intro${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 100)}`;
@@ -65,6 +66,8 @@ test.describe('the quick introduction after a registration', () => {
 
     await page.getByTestId('dashboard-watch-slideshow').click();
     await expect(sheet.getByTestId('slideshow-slide').nth(0)).toHaveClass(/swiper-slide-active/);
+    await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await expectNoSeriousA11yViolations(page, 'the quick introduction', { include: 'ion-modal' });
     await sheet.getByTestId('slideshow-close').click();
     await expect(sheet).toHaveCount(0);
   });

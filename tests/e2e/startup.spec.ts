@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/journey';
 
 test.describe('start-up', () => {
   test('a first launch counts the start, keeps the settings and sends a new device to registration', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { registerAccount } from './fixtures/service';
@@ -28,6 +28,8 @@ test.describe('statistics', () => {
     await expect(back).not.toHaveAttribute('aria-disabled', 'true');
     await expect(forward).toHaveClass(/button-disabled/);
     await expect(page.getByTestId('statistics-summary')).toContainText('Chart of 25 finished tournaments');
+    // a screen reader meets the summary once: as the chart's caption, not also as its name
+    expect((await page.getByTestId('statistics-chart').ariaSnapshot()).match(/Chart of 25 finished tournaments/g)).toHaveLength(1);
     await overlayGone(page);
     await expectNoSeriousA11yViolations(page, 'the statistics chart');
 
@@ -56,6 +58,9 @@ test.describe('statistics', () => {
       all.map((bar) => ({ x: Number(bar.getAttribute('x')), points: Number(/: (-?[\d.]+)/.exec(bar.getAttribute('aria-label') ?? '')?.[1]) })).sort((a, b) => a.x - b.x).map((b) => b.points),
     );
     expect(sorted).toEqual([...sorted].sort((a, b) => a - b));
+    // Tab walks the bars as they stand: their order in the page is the drawn one
+    const inPage = await bars.evaluateAll((all) => all.map((bar) => Number(bar.getAttribute('x'))));
+    expect(inPage).toEqual([...inPage].sort((a, b) => a - b));
     await sort.click();
     await expect(trend).toHaveAttribute('data-visible', 'true');
     await expect(trendToggle).not.toHaveClass(/toggle-disabled/);

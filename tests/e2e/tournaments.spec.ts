@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './fixtures/journey';
 import { mkdirSync } from 'node:fs';
 import { encryptInvitation } from '../../src/core/invitation';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/journey';
 
 /** Runs the start page's queued web-ad commands the way the remote script would, recording them. */
 function runQueuedCommands(): string[] {

@@ -193,6 +193,8 @@ export class IonicUi implements Ui {
         componentProps: { message },
         cssClass: 'pf-success',
         backdropDismiss: false,
+        // a dialog without a name is announced as nothing but "dialog": its message is its name
+        htmlAttributes: { 'aria-label': message },
       });
       await modal.present();
       const timer = this.clock.setTimeout(() => void modal.dismiss(), ms);

@@ -134,27 +134,36 @@ describe('user row', () => {
   });
 
   // the badge stands apart from the row it sits on (WCAG non-text contrast, 3:1): on plain rows and
-  // on the current user's light-green one, with the dark badge of odd rows and the light one of even rows
-  it.each([
-    ['another user', 7, 0],
-    ['another user', 7, 1],
-    ['the current user', 42, 0],
-    ['the current user', 42, 1],
-  ])("the points badge on %s's row (id %i) with index %i stands out from the row", async (_who, id, index) => {
-    const { wrapper } = await mountWith(UserRow, { user: entry(id, 2, 1200), type: 'pelmar', index });
+  // on the current user's light-green one, with the dark badge of odd rows and the light one of even
+  // rows, and with figures of several widths (whatever font draws them, the badge's edge may fall
+  // anywhere within a pixel)
+  it.each(
+    (
+      [
+        ['another user', 7, 0],
+        ['another user', 7, 1],
+        ['the current user', 42, 0],
+        ['the current user', 42, 1],
+      ] as const
+    ).flatMap(([who, id, index]) => [7, 1200, 98765.4].map((points) => [who, id, index, points] as const)),
+  )("the points badge on %s's row (id %i) with index %i and %d points stands out from the row", async (_who, id, index, points) => {
+    const { wrapper } = await mountWith(UserRow, { user: entry(id, 2, points), type: 'pelmar', index });
     const row = wrapper.get('[data-testid="user-row"]').element as HTMLElement;
     const badge = wrapper.get('[data-testid="user-points"]').element.getBoundingClientRect();
     const own = row.getBoundingClientRect();
     const picture = await decodePng((await page.screenshot({ element: row, save: false })) as string);
-    const scale = picture.width / own.width;
+    // one picture pixel per CSS pixel: a scaled-down picture blends a 2 px ring with its neighbours
+    expect([picture.width, picture.height]).toEqual([Math.round(own.width), Math.round(own.height)]);
     const pixel = (x: number, y: number) => {
-      const at = (Math.round(y * scale) * picture.width + Math.round(x * scale)) * 4;
+      const at = (Math.floor(y) * picture.width + Math.floor(x)) * 4;
       return [picture.data[at], picture.data[at + 1], picture.data[at + 2]];
     };
     const middle = badge.top + badge.height / 2 - own.top;
-    // the badge's outermost pixel, on the straight part of its left edge, against the row beside it
-    const edge = pixel(badge.left - own.left + 1, middle);
-    const beside = pixel(badge.left - own.left - 4, middle);
+    // the ring spans [left, left + 2): the pixel after the one the edge falls in lies wholly inside
+    // it, wherever within a pixel the edge falls
+    const left = badge.left - own.left;
+    const edge = pixel(Math.floor(left) + 1, middle);
+    const beside = pixel(Math.floor(left) - 4, middle);
     const rowColour = getComputedStyle(row).backgroundColor;
     expect(beside).toEqual(channels(rowColour === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : rowColour));
     expect(contrast(edge, beside)).toBeGreaterThanOrEqual(3);

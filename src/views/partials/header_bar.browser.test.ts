@@ -9,6 +9,9 @@ import { createPlayerFilters, type FilterContext } from '../../play/FilterServic
 import { filterServiceOnFakes } from '../../testing/filters';
 import FilterModal from './filter_modal.vue';
 import SlideshowModal from './slideshow_modal.vue';
+import AssociateModal from './associate_modal.vue';
+import { AssociateCtrl } from '../../settings/AssociateCtrl';
+import { SHEETS } from '../../app/sheets';
 import { decodePng, lowestContrast } from '../../testing/measure';
 import { elementEnv, settle } from '../../testing/views';
 // the app's own style sheets, as main.ts loads them: what is measured is what the app draws
@@ -32,7 +35,7 @@ const Page = defineComponent({
   setup: (props) => () => h('div', { class: 'ion-page', style: `width: ${props.width}px; height: 640px` }, [h(props.layout, { context: props.context })]),
 });
 
-type SheetName = 'slideshow' | 'filter';
+type SheetName = 'slideshow' | 'filter' | 'associate';
 
 async function openSheet(name: SheetName, { season = 'summer' as Season, language = 'en', width = 390 } = {}) {
   const fakes = await filterServiceOnFakes();
@@ -42,6 +45,19 @@ async function openSheet(name: SheetName, { season = 'summer' as Season, languag
   if (name === 'slideshow') {
     layout = SlideshowModal;
     context = { ctrl: new SlideshowCtrl({ language: () => language, season: () => season }) };
+  } else if (name === 'associate') {
+    layout = AssociateModal;
+    const unused = () => Promise.reject(new Error('not in this test'));
+    const ctrl = new AssociateCtrl({
+      service: { load: unused, associate: unused, delete: unused },
+      root: { hasState: () => true, getCompetitions: () => [{ id: 1, name: 'Nordmark Liga' }] },
+      helper: { load: (shown: boolean = true) => shown, showErrorForKey: unused },
+      ui: fakes.ui,
+      sheet: SHEETS.associate,
+      translate,
+      season: () => season,
+    });
+    context = { ctrl };
   } else {
     // the longest title the filter sheet is opened with
     const filters = createPlayerFilters(fakes.service, { title: translate('tournament.filter.TOURNAMENT_FILTERS'), quantity: 10 });
@@ -68,7 +84,7 @@ function titleTextBox(bar: HTMLElement, title: HTMLElement) {
 }
 
 describe('header bars of the sheets', () => {
-  it.each(SEASONS.flatMap((season) => (['slideshow', 'filter'] as const).map((sheet) => [sheet, season] as const)))(
+  it.each(SEASONS.flatMap((season) => (['slideshow', 'filter', 'associate'] as const).map((sheet) => [sheet, season] as const)))(
     'the %s sheet in %s shows the header picture, with the snow only in winter',
     async (sheet, season) => {
       const { bar } = await openSheet(sheet, { season });
@@ -96,7 +112,7 @@ describe('header bars of the sheets', () => {
     },
   );
 
-  it.each(LANGUAGES.flatMap((language) => (['slideshow', 'filter'] as const).map((sheet) => [sheet, language] as const)))(
+  it.each(LANGUAGES.flatMap((language) => (['slideshow', 'filter', 'associate'] as const).map((sheet) => [sheet, language] as const)))(
     'the %s sheet shows its whole title in %s on a 320 px wide phone',
     async (sheet, language) => {
       const { wrapper, title } = await openSheet(sheet, { language, width: 320 });
