@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 import { api } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 

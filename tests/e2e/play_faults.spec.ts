@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/journey';
 import { goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer, serviceTime } from './fixtures/play';
 import { api, injectFault, serviceNow, type Account } from './fixtures/service';
 
@@ -18,13 +18,6 @@ const TEXTS = {
 } as const;
 
 const path = (href: string) => new URL(href).pathname;
-
-/** An uncaught error of the page fails the journey, whatever it was doing then. */
-function failOnPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Taps until `effect` holds: a tap within the click guard's window after a scroll is swallowed. */
 async function tapUntil(target: Locator, effect: (timeout: number) => Promise<unknown>): Promise<void> {
@@ -70,7 +63,6 @@ for (const lang of ['en', 'de'] as const) {
     test.use({ locale: texts.locale });
 
     test('a save during maintenance says so, the popup closes at a touch, and saving again works', async ({ page }) => {
-      const errors = failOnPageErrors(page);
       const account = await newPlayer(page, `save-${lang}`);
       const tournament = await joinOpen(page.request, account);
       await goTo(page, `/app/tournament/${tournament.id}/assemble`);
@@ -86,7 +78,6 @@ for (const lang of ['en', 'de'] as const) {
       await page.getByTestId('success-details').tap();
       await expect(page).toHaveURL(new RegExp(`#/app/tournament/${tournament.id}/details$`));
       await page.waitForTimeout(800);
-      expect(errors).toEqual([]);
     });
   });
 }
@@ -106,7 +97,6 @@ test.describe('the play screens under faults', () => {
   });
 
   test('the assembly and the details that cannot load show the error view, and "Reload" by touch brings them', async ({ page }) => {
-    const errors = failOnPageErrors(page);
     const account = await newPlayer(page, 'loads');
     const tournament = await joinOpen(page.request, account);
 
@@ -123,11 +113,9 @@ test.describe('the play screens under faults', () => {
     await expect(page.getByTestId('error-message')).toBeVisible();
     await page.getByTestId('error-reload').tap();
     await expect(page.getByTestId('tournament-id')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('the success screen that cannot read the saved squad says so, and its buttons work', async ({ page }) => {
-    const errors = failOnPageErrors(page);
     const account = await newPlayer(page, 'success');
     const tournament = await joinOpen(page.request, account);
     await goTo(page, `/app/tournament/${tournament.id}/assemble`);
@@ -143,11 +131,9 @@ test.describe('the play screens under faults', () => {
     await expect(page.getByTestId('saved-line')).toBeVisible();
     await page.getByTestId('success-details').tap();
     await expect(page).toHaveURL(new RegExp(`#/app/tournament/${tournament.id}/details$`));
-    expect(errors).toEqual([]);
   });
 
   test('after one of two removals failed, removing again removes both', async ({ page }) => {
-    const errors = failOnPageErrors(page);
     const account = await newPlayer(page, 'remove');
     const tournament = await joinOpen(page.request, account);
     const players = await api<any>(page.request, account, 'GET', tournament._links['tournament:players:read'].href);
@@ -170,11 +156,9 @@ test.describe('the play screens under faults', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const squad = await api<any>(page.request, account, 'GET', tournament._links['tournament:user:players:read'].href);
     expect(squad.pool).toHaveLength(1);
-    expect(errors).toEqual([]);
   });
 
   test('a participant squad that cannot load says so, and the next tap opens it', async ({ page }) => {
-    const errors = failOnPageErrors(page);
     const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'squadfault');
     await openAs(page, deviceId);
     const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
@@ -189,7 +173,6 @@ test.describe('the play screens under faults', () => {
     await dismissError(page, texts, 'not available');
     const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
     await tapUntil(row, (timeout) => expect(sheet.getByTestId('squad-title')).toBeVisible({ timeout }));
-    expect(errors).toEqual([]);
   });
 });
 
@@ -250,7 +233,6 @@ test.describe('by keyboard alone', () => {
   }
 
   test('a participant squad opens and the figures refresh', async ({ page }) => {
-    const errors = failOnPageErrors(page);
     const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'keys');
     await openAs(page, deviceId);
     const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
@@ -280,7 +262,6 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, button);
     await page.keyboard.press('Space');
     await expect(button).toBeEnabled();
-    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { readFileSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 import ICAL from 'ical.js';
 import { auditScreen, goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer, serviceTime } from './fixtures/play';
 import { clearFaults, injectFault } from './fixtures/service';
