@@ -17,10 +17,23 @@ const DOM_GLOBALS = ['window', 'document', 'navigator', 'location', 'localStorag
   (name) => ({ name, message: 'Controllers and services stay free of the DOM; ask a port.' }),
 );
 
+// How the import rules read the graph, .vue files included (the rules parse each dependency themselves).
+const IMPORT_GRAPH = {
+  plugins: { 'import-x': importX },
+  languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+    'import-x/extensions': ['.ts', '.vue', '.js'],
+  },
+};
+
 const SUBSYSTEMS = ['app', 'views', 'home', 'tournaments', 'play', 'ranking', 'settings', 'onboarding'].map((dir) => `./src/${dir}`);
 const LAYER_ZONES = [
   { target: ['./src/core', './src/i18n'], from: SUBSYSTEMS, message: 'core and i18n are the floor: they import no subsystem.' },
   { target: './src/play', from: './src/tournaments', message: 'play is the floor of the sport records: it imports nothing of the tournaments.' },
+  { target: ['./service/domain', './service/store'], from: ['./service/http', './service/run'], message: 'The world and its store know nothing of HTTP or of how the service is started.' },
+  { target: './service/http', from: './service/run', message: 'The HTTP layer is started by run/, never the other way round.' },
 ];
 
 export default tseslint.config(
@@ -53,20 +66,18 @@ export default tseslint.config(
     // No import circles anywhere in the app or the service (type-only imports included: they tie
     // the layers just the same).
     files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'common/**/*.ts'],
-    plugins: { 'import-x': importX },
-    // what the cycle check's own parse of a .vue dependency needs for its TypeScript script
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
-    settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
-      'import-x/extensions': ['.ts', '.vue', '.js'],
-    },
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      // Arrows run one way: the floor (core, i18n) knows no subsystem, and the records' floor (play)
-      // knows nothing of the tournaments built on it.
-      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
-    },
+    ...IMPORT_GRAPH,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Arrows run one way: the floor (core, i18n) knows no subsystem, the records' floor (play)
+    // knows nothing of the tournaments built on it, and the service's world (domain, store) knows
+    // nothing of the HTTP layer, which knows nothing of how the service is run. Tests wire the layers
+    // from outside and may reach any of them.
+    files: ['src/**/*.{ts,vue}', 'service/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    ...IMPORT_GRAPH,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'common/**/*.ts'],

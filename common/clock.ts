@@ -14,6 +14,14 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
 }
 
+/** A clock that tests (and the stand-in's test-mode endpoint) can move. */
+export interface SteerableClock extends Clock {
+  /** Jumps to the given instant (ms since the epoch); due timers of a fake clock fire. */
+  set(now: number): void;
+  /** Moves forward by `ms`; due timers of a fake clock fire. */
+  advance(ms: number): void;
+}
+
 /** The real clock. */
 export const systemClock: Clock = {
   now: () => Date.now(),

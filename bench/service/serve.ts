@@ -9,7 +9,7 @@ import { buildService } from '../../service/http/app';
 import { seedWorld } from '../../service/domain/seed';
 import { ZonedTime } from '../../service/domain/time';
 import { settingsFromEnv } from '../../service/run/settings';
-import { SmsOutbox } from '../../service/run/sms';
+import { SmsOutbox } from '../../service/domain/sms';
 import { openDatabase } from '../../service/store/db';
 import { consistency } from './checks';
 

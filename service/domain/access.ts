@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { notFound } from '../http/errors';
+import { notFound } from './refusals';
 import type { Db } from '../store/db';
 import type { TournamentRow } from '../store/rows';
 import { statements } from '../store/statements';

@@ -1,4 +1,4 @@
-import { ServiceError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound, gone } from './refusals';
 import type { Db } from '../store/db';
 import type { EventRowLite, TournamentRow } from '../store/rows';
 import { statements } from '../store/statements';
@@ -127,7 +127,7 @@ export function createTournament(db: Db, zone: ZonedTime, input: CreateTournamen
     if (events.length !== ids.length) throw badRequest('eventIds contains an unknown event');
     if (events.some((e) => e.status !== 'PRE' || e.kickoff <= now)) throw badRequest('eventIds contains an event that has already started');
     if (opts.enforceLimit && participationsToday(db, zone, input.creatorId, now) >= DAILY_PARTICIPATION_LIMIT) {
-      throw new ServiceError(410, MESSAGES.dailyLimit);
+      throw gone(MESSAGES.dailyLimit);
     }
     const kickoff = Math.min(...events.map((e) => e.kickoff));
     const info = q.insertTournament.run(input.creatorId, input.isPrivate ? 1 : 0, input.maxParticipants, input.maxTradables, ids.length, kickoff, now);
@@ -148,7 +148,7 @@ export function joinTournament(db: Db, zone: ZonedTime, tournamentId: number, us
     if (isParticipant(db, tournamentId, userId)) throw badRequest('You already take part in this tournament');
     if (t.participant_count >= t.max_participants) throw conflict(MESSAGES.full);
     if (opts.enforceLimit && participationsToday(db, zone, userId, now) >= DAILY_PARTICIPATION_LIMIT) {
-      throw new ServiceError(410, MESSAGES.dailyLimit);
+      throw gone(MESSAGES.dailyLimit);
     }
     insertParticipant(db, tournamentId, userId, now);
   }).immediate();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServiceError } from '../http/errors';
+import { Refusal } from './refusals';
 import { statisticFigures } from '../http/routes/statistics';
 import { rankingFromScratch, statisticFromScratch } from '../testing/rankingsFromScratch';
 import { startKit, type Kit, type TestUser } from '../testing/testkit';
@@ -23,7 +23,7 @@ function kept(kind: RankingKind, viewer: number): RankingEntry[] | null {
   try {
     return wholeRanking(ranking(kit.db, kind, viewer));
   } catch (error) {
-    if (error instanceof ServiceError && error.status === 403) return null;
+    if (error instanceof Refusal && error.kind === 'forbidden') return null;
     throw error;
   }
 }

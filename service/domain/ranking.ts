@@ -1,4 +1,4 @@
-import { forbidden } from '../http/errors';
+import { forbidden } from './refusals';
 import type { Db } from '../store/db';
 import { statements } from '../store/statements';
 import { byName, countryList, friendsRanking, keptList, type ListView } from './keptRankings';

@@ -1,19 +1,19 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { TimerHandle } from '../../common/clock';
+import type { Clock, TimerHandle } from '../../common/clock';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildRankings, rankingsBuilt } from '../domain/keptRankings';
 import { userForToken } from '../domain/security';
 import { isSeeded, seedWorld } from '../domain/seed';
 import { HOUR, ZonedTime } from '../domain/time';
 import { World } from '../domain/world';
-import type { ServiceClock } from '../run/clock';
-import { FaultTable } from '../run/faults';
-import type { ServiceSettings } from '../run/settings';
-import type { SmsOutbox } from '../run/sms';
+import { FaultTable } from './faults';
+import type { ServiceSettings } from './settings';
+import type { SmsOutbox } from '../domain/sms';
 import type { Db } from '../store/db';
 import { Catalog, Links, requestOrigin, type ServiceContext } from './context';
-import { ServiceError } from './errors';
+import { REFUSAL_STATUS } from './refusalStatus';
+import { Refusal, unauthorised, tooMany } from '../domain/refusals';
 import { refusal } from './replies';
 import { accountRoutes } from './routes/account';
 import { associationRoutes } from './routes/associations';
@@ -29,7 +29,7 @@ import { tournamentRoutes } from './routes/tournaments';
 
 export interface ServiceDeps {
   db: Db;
-  clock: ServiceClock;
+  clock: Clock;
   sms: SmsOutbox;
   settings: ServiceSettings;
   /** Directory of the built app to serve at "/", or null for an API-only service. */
@@ -96,7 +96,7 @@ declare module 'fastify' {
   }
 }
 
-function sleep(clock: ServiceClock, ms: number): Promise<void> {
+function sleep(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
 
@@ -171,7 +171,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   // per client address; the routes that need a bound name it
   app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new ServiceError(429, 'Too many requests. Please try again later.'),
+    errorResponseBuilder: () => tooMany('Too many requests. Please try again later.'),
   });
 
   if (deps.takeTurns) {
@@ -203,9 +203,9 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError | ServiceError, _request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, _request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');
-    if (error instanceof ServiceError) return reply.code(error.status).send(refusal(error.status, error.message));
+    if (error instanceof Refusal) return reply.code(REFUSAL_STATUS[error.kind]).send(refusal(REFUSAL_STATUS[error.kind], error.message));
     const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
     if (status >= 500) return reply.code(500).send(refusal(500, 'Internal server error'));
     return reply.code(status).send(refusal(status, error.message));
@@ -241,7 +241,7 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
       const userId = match ? userForToken(db, match[1]) : undefined;
-      if (userId === undefined) throw new ServiceError(401, 'Not authorised');
+      if (userId === undefined) throw unauthorised('Not authorised');
       request.userId = userId;
     });
     for (const routes of [rootRoutes, tournamentRoutes, squadRoutes, rankingRoutes, statisticsRoutes, associationRoutes]) {

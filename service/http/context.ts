@@ -3,13 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import { isIPv4 } from 'node:net';
 import type { ZonedTime } from '../domain/time';
 import type { World } from '../domain/world';
-import type { ServiceClock } from '../run/clock';
-import type { ServiceSettings } from '../run/settings';
-import type { SmsOutbox } from '../run/sms';
+import type { Clock } from '../../common/clock';
+import type { ServiceSettings } from './settings';
+import type { SmsOutbox } from '../domain/sms';
 import { allClubs, allCompetitions } from '../store/catalogQueries';
 import type { Db } from '../store/db';
 import type { ClubInfo, CompetitionInfo } from '../store/rows';
-import { badRequest } from './errors';
+import { badRequest } from '../domain/refusals';
 
 /** Competitions and clubs never change after the seed, so they are read once. */
 export class Catalog {
@@ -41,7 +41,7 @@ export class Catalog {
 
 export interface ServiceContext {
   db: Db;
-  clock: ServiceClock;
+  clock: Clock;
   sms: SmsOutbox;
   settings: ServiceSettings;
   zone: ZonedTime;

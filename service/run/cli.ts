@@ -7,7 +7,7 @@ import { buildService } from '../http/app';
 import { databaseLocation, openDatabase } from '../store/db';
 import { createShiftedClock } from './clock';
 import { settingsFromEnv } from './settings';
-import { SmsOutbox } from './sms';
+import { SmsOutbox } from '../domain/sms';
 
 /*
  * node --import tsx service/run/cli.ts [--port N] [--reset] [--latency-ms N] [--test-mode] [--memory] [--static DIR]

@@ -4,8 +4,9 @@ import { FakeClock } from '../../common/clock';
 import { ZonedTime } from '../domain/time';
 import { seedWorld } from '../domain/seed';
 import { buildService } from '../http/app';
-import { settingsFromEnv, type ServiceSettings } from '../run/settings';
-import { SmsOutbox } from '../run/sms';
+import type { ServiceSettings } from '../http/settings';
+import { settingsFromEnv } from '../run/settings';
+import { SmsOutbox } from '../domain/sms';
 import { openDatabase, openSerialized, type Db } from '../store/db';
 
 export interface TestServiceOptions {

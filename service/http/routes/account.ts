@@ -28,7 +28,7 @@ import {
   userByDevice,
 } from '../../store/userQueries';
 import type { Routes, ServiceContext } from '../context';
-import { ServiceError, badRequest, conflict, notFound } from '../errors';
+import { Refusal, badRequest, conflict, notFound, unauthorised, tooMany } from '../../domain/refusals';
 
 const deviceIdSchema = { type: 'string', maxLength: 200 } as const;
 const flagSchema = { type: 'string', maxLength: 10 } as const;
@@ -37,10 +37,6 @@ const flagSchema = { type: 'string', maxLength: 10 } as const;
 function requireDeviceId(value: unknown): string {
   if (!isDeviceId(value)) throw badRequest(`deviceId must match ${DEVICE_ID_PATTERN}`);
   return value;
-}
-
-function tooMany(message: string): ServiceError {
-  return new ServiceError(429, message);
 }
 
 /**
@@ -79,7 +75,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
     '/config',
     { schema: { querystring: { type: 'object', properties: { apikey: { type: 'string', maxLength: 200 } } } } },
     async (request) => {
-      if (!request.query.apikey || !sameSecret(request.query.apikey, settings.clientSecret)) throw new ServiceError(401, 'Unknown client key');
+      if (!request.query.apikey || !sameSecret(request.query.apikey, settings.clientSecret)) throw unauthorised('Unknown client key');
       const origin = request.links.origin;
       return {
         API_ROOT_RESOURCE: `${origin}/api/v1`,
@@ -119,7 +115,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
         const user = userByDevice(db, deviceId);
         if (!user) throw notFound('Account does not exist');
         if (user.pending_number) {
-          if (request.query.cleanup === undefined) throw new ServiceError(401, 'Account is not verified');
+          if (request.query.cleanup === undefined) throw unauthorised('Account is not verified');
           // "not now": the number that waits for its code is dropped, the account goes on without it
           setPendingNumber(db, user.id, null);
           endAccountCodes(db, user.id, 'verify');
@@ -203,7 +199,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
 
       assertChecksLeft(ctx, deviceId, now);
       // a wrong code is answered after the commit, so that its count against the code sticks
-      const outcome = db.transaction((): { message: string } | { error: ServiceError } => {
+      const outcome = db.transaction((): { message: string } | { error: Refusal } => {
         const check = checkCode(db, 'restore', deviceId, (verification ?? '').trim(), now);
         if (!check.ok) {
           if (check.reason === 'none') throw notFound('Restoration code does not exist');
@@ -248,7 +244,7 @@ export const accountRoutes: Routes = async (api, { ctx }) => {
       }
 
       assertChecksLeft(ctx, deviceId, now);
-      const outcome = db.transaction((): { message: string } | { error: ServiceError } => {
+      const outcome = db.transaction((): { message: string } | { error: Refusal } => {
         const check = checkCode(db, 'verify', deviceId, verification.trim(), now);
         if (!check.ok && check.reason === 'locked') return { error: tooMany(TOO_MANY_WRONG_CODES) };
         if (!check.ok || check.userId !== user.id || check.number !== pendingNumber) return { error: badRequest('Invalid verification code') };

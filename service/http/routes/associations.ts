@@ -2,7 +2,7 @@ import { mainGameAccountsChanged } from '../../domain/keptRankings';
 import { checkPassword, deviceEventsLastHour, forgetDeviceEvent, recordDeviceEvent } from '../../domain/security';
 import { associate, associations, dissociate, isAssociated, mainAccount } from '../../store/associationQueries';
 import type { Links, Routes } from '../context';
-import { ServiceError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../../domain/refusals';
 import { competitionRecord } from '../records';
 import { idParam } from '../schemas';
 
@@ -53,7 +53,7 @@ export const associationRoutes: Routes = async (api, { ctx }) => {
       // bounded per app user and per main-game account (another app user must not get fresh guesses)
       const buckets = [`user:${request.userId}`, ...(account ? [`main:${account.id}`] : [])];
       if (buckets.some((bucket) => deviceEventsLastHour(db, bucket, 'failed-login', now) >= MAX_FAILED_LOGINS_PER_HOUR)) {
-        throw new ServiceError(429, 'Too many failed attempts. Please try again later.');
+        throw tooMany('Too many failed attempts. Please try again later.');
       }
       // Counted as a failure before the hash is awaited, so that parallel attempts see each other;
       // a right password takes it back.

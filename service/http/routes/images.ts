@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { playerName } from '../../store/catalogQueries';
 import type { Routes } from '../context';
-import { notFound } from '../errors';
+import { notFound } from '../../domain/refusals';
 import { clubLogoSvg, competitionLogoSvg, playerPhotoSvg } from '../images';
 
 const fileParams = { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{1,9}\\.svg$' } } } as const;

@@ -3,7 +3,7 @@ import { buildService } from '../app';
 import { FakeClock } from '../../../common/clock';
 import { openDatabase } from '../../store/db';
 import { DEFAULT_TEST_NOW } from '../../testing/testService';
-import { SmsOutbox } from '../../run/sms';
+import { SmsOutbox } from '../../domain/sms';
 import { startKit, type Answer, type Kit, type TestUser } from '../../testing/testkit';
 
 let kit: Kit;

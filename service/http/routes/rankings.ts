@@ -1,6 +1,6 @@
 import { pageOf, ranking, type RankingEntry, type RankingKind } from '../../domain/ranking';
 import type { Links, Routes } from '../context';
-import { badRequest } from '../errors';
+import { badRequest } from '../../domain/refusals';
 import { cacheFor } from '../replies';
 
 const flag = { type: 'string', maxLength: 10 } as const;

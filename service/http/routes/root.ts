@@ -6,13 +6,13 @@ import { SUPPORTED_LANGUAGES, cleanUserName, nameKey, readSettings, requestLangu
 import type { UserRow } from '../../store/rows';
 import { befriend, getUser, nameHolder, numberHolder, renameUser, setPendingNumber, storeSettings, usersWithNumbers } from '../../store/userQueries';
 import type { Routes, ServiceContext } from '../context';
-import { ServiceError, badRequest, conflict } from '../errors';
+import { badRequest, conflict, unauthorised, gone, tooMany } from '../../domain/refusals';
 import { competitionRecord } from '../records';
 import { MALFORMED_PUSH_TOKEN, sendCode } from './account';
 
 export function currentUser(ctx: ServiceContext, userId: number): UserRow {
   const user = getUser(ctx.db, userId);
-  if (!user) throw new ServiceError(401, 'Not authorised');
+  if (!user) throw unauthorised('Not authorised');
   return user;
 }
 
@@ -121,7 +121,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
           storeSettings(db, user.id, JSON.stringify(next), token);
         }
         if (number !== null) {
-          if (number === user.mobile_number) throw new ServiceError(410, 'This mobile number is already stored for your account');
+          if (number === user.mobile_number) throw gone('This mobile number is already stored for your account');
           if (numberHolder(db, number, user.id) !== undefined) throw conflict('This mobile number is already in use');
           if (!user.device_id) throw badRequest('The account is not bound to a device');
           setPendingNumber(db, user.id, number);
@@ -147,7 +147,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
     async (request) => {
       const user = currentUser(ctx, request.userId);
       const now = clock.now();
-      if (request.body.friends.length > MAX_NUMBERS_PER_UPLOAD) throw new ServiceError(429, `At most ${MAX_NUMBERS_PER_UPLOAD} numbers per upload`);
+      if (request.body.friends.length > MAX_NUMBERS_PER_UPLOAD) throw tooMany(`At most ${MAX_NUMBERS_PER_UPLOAD} numbers per upload`);
       // An upload tells which of its numbers have accounts: bounded per account and, since accounts
       // cost little, per client address too; counted before it runs.
       const bounds: Array<[string, number]> = [
@@ -157,7 +157,7 @@ export const rootRoutes: Routes = async (api, { ctx }) => {
         [`contacts-from:${normalizeIP(request.ip)}`, ctx.settings.contactUploadsPerAddressPerHour],
       ];
       if (bounds.some(([bucket, max]) => deviceEventsLastHour(db, bucket, 'contact-upload', now) >= max)) {
-        throw new ServiceError(429, 'Too many contact uploads. Please try again later.');
+        throw tooMany('Too many contact uploads. Please try again later.');
       }
       for (const [bucket] of bounds) recordDeviceEvent(db, bucket, 'contact-upload', now);
       const numbers = new Set<string>();

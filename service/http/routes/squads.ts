@@ -1,7 +1,7 @@
 import { addPlayers, hasStarted, isParticipant, removePlayer } from '../../domain/game';
 import { tournamentBySegment, tournamentSegment } from '../../domain/access';
 import type { Routes } from '../context';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../../domain/refusals';
 import { tournamentPlayers } from '../records';
 import { cacheFor } from '../replies';
 import { idParam, tournamentKeyParam } from '../schemas';

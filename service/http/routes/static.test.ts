@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../common/clock';
 import { settingsFromEnv } from '../../run/settings';
-import { SmsOutbox } from '../../run/sms';
+import { SmsOutbox } from '../../domain/sms';
 import { openDatabase } from '../../store/db';
 import { DEFAULT_TEST_NOW } from '../../testing/testService';
 import { buildService } from '../app';

@@ -7,7 +7,7 @@ import { FakeClock } from '../../../common/clock';
 import { openDatabase } from '../../store/db';
 import { DEFAULT_TEST_NOW } from '../../testing/testService';
 import { settingsFromEnv } from '../../run/settings';
-import { SmsOutbox } from '../../run/sms';
+import { SmsOutbox } from '../../domain/sms';
 import { HOUR } from '../../domain/time';
 import { startKit, type Kit } from '../../testing/testkit';
 

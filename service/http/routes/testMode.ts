@@ -1,9 +1,9 @@
 import { seedWorld } from '../../domain/seed';
-import type { SteerableClock } from '../../run/clock';
-import type { FaultTable } from '../../run/faults';
+import type { SteerableClock } from '../../../common/clock';
+import type { FaultTable } from '../faults';
 import { wipeDatabase } from '../../store/db';
 import type { Routes, ServiceContext } from '../context';
-import { badRequest } from '../errors';
+import { badRequest } from '../../domain/refusals';
 
 function isSteerable(clock: object): clock is SteerableClock {
   return typeof (clock as Partial<SteerableClock>).set === 'function' && typeof (clock as Partial<SteerableClock>).advance === 'function';

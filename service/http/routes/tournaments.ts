@@ -13,7 +13,7 @@ import {
   type UserTournamentCategory,
 } from '../../store/tournamentQueries';
 import type { Links, Routes } from '../context';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden } from '../../domain/refusals';
 import { eventRecord, tournamentPlayers, tournamentRecords } from '../records';
 import { cacheFor } from '../replies';
 import { idParam, intText, tournamentKeyParam, tournamentParams } from '../schemas';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { AppLinkSettings } from '../../run/settings';
+import type { AppLinkSettings } from '../settings';
 import type { Routes } from '../context';
 
 /** The invitation paths a phone hands to the app instead of the browser (the links the static routes forward). */
