@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
-import type { ServiceSettings } from '../../service/run/settings';
+import type { ServiceSettings } from '../../service/http/settings';
 import { MemoryStore } from '../core/adapters/memoryStore';
 import { TRANSPARENT_GIF } from '../core/HelperService';
 import { REL } from '../core/api/relations';

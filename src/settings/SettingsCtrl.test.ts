@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
-import type { ServiceSettings } from '../../service/run/settings';
+import type { ServiceSettings } from '../../service/http/settings';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
 import { MemoryStore } from '../core/adapters/memoryStore';
 import { BROWSER_DEVICE_ID_KEY } from '../core/deviceIdentity';
