@@ -253,6 +253,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
       const preferred = chooseLanguage(platform.languages());
       // a table that cannot be had leaves the texts as their keys rather than the start waiting
       void translator.use(preferred).catch(() => undefined).finally(translationsTried);
+      // The language is the device's before any table has arrived: the first request (the
+      // configuration, sent before the platform is ready) already asks for it.
+      applyLanguage();
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
       await launchPhaseTwo({

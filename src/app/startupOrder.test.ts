@@ -53,3 +53,32 @@ describe('the start-up and the translations', () => {
     expect(ui.lastAlert()?.text).toBe(body);
   });
 });
+
+describe('the start-up and the device language', () => {
+  it.each([
+    ['de-DE', 'de-DE,en-EN;q=0.9'],
+    ['fr', 'fr-FR,en-EN;q=0.9'],
+    ['it-IT', 'en-EN'],
+  ])('asks for the configuration on a device preferring %s with Accept-Language %s', async (tag, header) => {
+    const transport = new ScriptedTransport().on('GET', CONFIG_URL, json(500, {}));
+    const clock = new FakeClock(Date.UTC(2026, 11, 23, 12, 0, 0));
+    const platform = new FakePlatform({ isDevice: false, deviceInfo: null, appVersion: null, push: null, nativeAds: null, attribution: null, storeReview: null, networkType: null, languages: [tag] });
+    // a platform still on its way: the configuration is asked for before it is ready
+    platform.ready = () => new Promise(() => undefined);
+    const graph = buildApp({
+      transport,
+      platform,
+      ui: new RecordingUi(clock),
+      store: new MemoryStore(),
+      clock,
+      settings: TEST_SETTINGS,
+      // tables that never arrive: the language must not wait for them
+      loadTable: () => new Promise(() => undefined),
+    });
+    void graph.launch();
+    await settle();
+    void (graph.navigator.currentScreen.value?.controller as { init(): Promise<void> }).init();
+    await settle();
+    expect(transport.sent('GET', CONFIG_URL).map((request) => request.headers['Accept-Language'])).toEqual([header]);
+  });
+});
