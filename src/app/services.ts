@@ -18,6 +18,8 @@ import { Navigator, type ControllerFactory, type UrlMirror } from '../core/navig
 import type { StateName } from '../core/navigation/types';
 import type { Clock, HttpTransport, KeyValueStore, Platform, Ui } from '../core/ports';
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
+import { KeptDashboardStore } from '../core/startup/keptDashboard';
+import { StartSignIn } from '../core/startup/signIn';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import type { PlayViewEnv } from '../play/viewEnv';
@@ -87,6 +89,10 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     clientSecret: settings.clientSecret,
   });
   const cache = new CacheService({ resource: client, store });
+  // The last dashboard shown, for this device's account, and the start's login that the dashboard
+  // shown from it waits for.
+  const keptDashboard = new KeptDashboardStore(store, () => device.getId());
+  const signIn = new StartSignIn();
 
   const helper = new HelperService({
     ui,
@@ -177,7 +183,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const home = { dashboard: lazy(async () => new (await import('../home/DashboardService')).DashboardService({ cache, root })) };
   const account = {
     settings: lazy(async () => new (await import('../settings/SettingsService')).SettingsService({ resource, root, device })),
-    associations: lazy(async () => new (await import('../settings/AssociateService')).AssociateService({ resource, root })),
+    associations: lazy(async () => new (await import('../settings/AssociateService')).AssociateService({ resource, root, changed: () => keptDashboard.remove() })),
   };
 
   // The start screen's login waits for the device identity that it sends, and what the start screen
@@ -218,6 +224,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     loginService,
     configService,
     cache,
+    keptDashboard,
+    signIn,
     helper,
     joinTournament,
     tournaments,
