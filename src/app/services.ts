@@ -254,6 +254,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         invite: () => void device.invite(),
         season: () => helper.getSeason(),
         scrolling: () => helper.scrolling(),
+        signIn,
+        showError: (key) => void helper.showError(key),
       }),
 
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
@@ -264,6 +266,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
       // The language is the device's before any table has arrived: the first request (the
       // configuration, sent before the platform is ready) already asks for it.
       applyLanguage();
+      // the network back: a start that could not reach the service tries again by itself
+      platform.onReconnect(() => signIn.retry());
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
       await launchPhaseTwo({

@@ -233,23 +233,26 @@ describe('the start with a kept dashboard', { timeout: 30_000 }, () => {
     expect(ctrl.state).toMatchObject({ statistics: null, favoritePlayers: [], userName: '' });
   });
 
-  it('offline, shows the kept dashboard with the offline notice and no popup; Retry online brings the fresh one', async () => {
+  it.each<[string, (app: LaunchedApp) => void]>([
+    ['Retry', (app) => dashboardOf(app).retry()],
+    ['the network coming back', (app) => app.platform.emitReconnect()],
+  ])('offline, shows the kept dashboard with the offline notice and no popup; %s online brings the fresh one', async (_name, again) => {
     const phone = await phoneThatShowedItsDashboard();
     let online = false;
-    const again = await launchApp(phone.service, { deviceId: phone.deviceId, store: phone.store, start: phone.service.clock.now(), intercept: (request) => (online ? null : offline!(request, null as never)) });
-    const ctrl = dashboardOf(again);
-    expect(again.state()).toBe('app.dashboard');
+    const app = await launchApp(phone.service, { deviceId: phone.deviceId, store: phone.store, start: phone.service.clock.now(), intercept: (request) => (online ? null : offline!(request, null as never)) });
+    const ctrl = dashboardOf(app);
+    expect(app.state()).toBe('app.dashboard');
     expect(ctrl.state).toMatchObject({ source: 'kept', statistics: phone.shown, offline: { key: 'dashboard.OFFLINE' } });
-    expect(again.ui.alerts).toHaveLength(0);
+    expect(app.ui.alerts).toHaveLength(0);
     // a tap says why it cannot go on
     await ctrl.openFindTournamentModal();
-    expect(again.ui.lastAlert()?.text).toBe('This needs a connection to the service. Please try again.');
+    expect(app.ui.lastAlert()?.text).toBe('This needs a connection to the service. Please try again.');
 
     online = true;
-    ctrl.retry();
+    again(app);
     await until(() => ctrl.state.source === 'service', 'the fresh dashboard');
     expect(ctrl.state.offline).toBeNull();
-    expect(again.state()).toBe('app.dashboard');
+    expect(app.state()).toBe('app.dashboard');
   });
 
   it('a new device offline sees the error on the start screen with Retry, which then goes on', async () => {

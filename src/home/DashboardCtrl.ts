@@ -216,6 +216,11 @@ export class DashboardCtrl {
     return at === null ? null : this.deps.translate('tournament.details.UPDATED_AT', { time: this.deps.shortTime(new Date(at)) });
   }
 
+  /** The tap of `action` waits for the start's login. */
+  waits(action: WaitingAction): boolean {
+    return this.fields.waiting === action;
+  }
+
   /** The kept copy is shown while the start's login has not answered. */
   private get showsKept(): boolean {
     return this.fields.source === 'kept' && !this.deps.signIn.ready;

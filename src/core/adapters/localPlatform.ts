@@ -19,6 +19,7 @@ export interface BrowserWindow {
   open?(url: string, target?: string, features?: string): unknown;
   location?: { assign(url: string): void; href?: string };
   history?: { replaceState(data: unknown, unused: string, url?: string): void };
+  addEventListener?(type: 'online', listener: () => void): void;
 }
 
 /** The query parameter under which the service hands an opened invitation link to the browser app. */
@@ -125,6 +126,7 @@ export function createLocalPlatform(win: BrowserWindow = globalThis as BrowserWi
     composeEmail(to: string, subject: string, body: string): void {
       win.location?.assign(mailtoUrl(to, subject, body));
     },
+    onReconnect: (listener) => win.addEventListener?.('online', listener),
     onDeepLink: (listener) => {
       const link = takeBrowserInvitation(win);
       if (link) listener(link);
