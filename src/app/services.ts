@@ -63,6 +63,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const bus = new EventBus();
   const analytics = new AnalyticsService({ attributionKey: settings.attributionKey, storeAppId: settings.storeAppId });
 
+  // The start's login, which a dashboard shown from the kept copy (and the frame around it) waits for.
+  const signIn = new StartSignIn();
+
   // Controllers are built per screen by the navigator, from the screen table, once every service exists.
   const navigator = new Navigator({ clock, controllerFor, url: ports.url });
 
@@ -80,7 +83,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     userName: () => user.name,
     ui,
   });
-  const loginService: LoginService = new LoginService({ resource: client, config, root, device });
+  // a login after the start (registration, verification, the silent re-login) signs the app in too
+  const loginService: LoginService = new LoginService({ resource: client, config, root, device, onLoggedIn: () => signIn.succeed() });
   const configService = new ConfigService({
     resource: client,
     config,
@@ -89,10 +93,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     clientSecret: settings.clientSecret,
   });
   const cache = new CacheService({ resource: client, store });
-  // The last dashboard shown, for this device's account, and the start's login that the dashboard
-  // shown from it waits for.
+  // The last dashboard shown, for this device's account.
   const keptDashboard = new KeptDashboardStore(store, () => device.getId());
-  const signIn = new StartSignIn();
 
   const helper = new HelperService({
     ui,

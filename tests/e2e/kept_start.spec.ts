@@ -43,9 +43,9 @@ test.describe('the start with a kept dashboard', () => {
 
     let release!: () => void;
     const answers = new Promise<void>((done) => (release = done));
-    let held = 0;
+    const held: string[] = [];
     await page.route('**/api/**', async (route) => {
-      held += 1;
+      held.push(new URL(route.request().url()).pathname);
       await answers;
       if (!new URL(route.request().url()).pathname.endsWith('/user/dashboard')) return route.continue();
       const response = await route.fetch();
@@ -58,7 +58,9 @@ test.describe('the start with a kept dashboard', () => {
     await expect(page.locator('.dashboard[data-source="kept"]')).toBeVisible();
     await expect(total).toHaveText(seen);
     await expect(page.getByTestId('dashboard-updated')).toHaveText(/^updated \d{1,2}:\d{2}/);
-    expect(held).toBe(1);
+    // the configuration is asked for and nothing has answered; the login waits for it
+    expect(held).toContain('/api/config');
+    expect(held).not.toContain('/api/login');
 
     release();
     await expect(page.locator('.dashboard[data-source="service"]')).toBeVisible();

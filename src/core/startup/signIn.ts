@@ -37,6 +37,9 @@ export class StartSignIn {
   }
 
   succeed(): void {
+    if (this.ready) return;
+    // signed in after a failed start (by the registration, say): from now on nobody waits
+    if (this.settled) this.next();
     this.fields.phase = 'ready';
     this.fields.failure = null;
     this.settled = true;
