@@ -120,6 +120,8 @@ export interface Figures {
   averagePoints: string;
 }
 
+const sameData = (shown: unknown, fresh: unknown) => JSON.stringify(shown) === JSON.stringify(fresh);
+
 /** A copy written by an older build, or spoilt, is no copy: the start then runs as without one. */
 function isKeptView(view: unknown): view is KeptView {
   if (!isRecord(view) || !isRecord(view.statistics) || !isRecord(view.notifications)) return false;
@@ -343,9 +345,12 @@ export class DashboardCtrl {
   }
 
   private apply(data: DashboardData): void {
-    this.fields.statistics = data.statistics;
-    this.fields.notifications = data.notifications;
-    this.fields.favoritePlayers = this.deps.helper.replaceClubLogoForIndividualPlayers(data.favoritePlayers);
+    // parts that came back as they were shown stay as they are: the page is not drawn anew for them
+    const { fields } = this;
+    if (!sameData(fields.statistics, data.statistics)) fields.statistics = data.statistics;
+    if (!sameData(fields.notifications, data.notifications)) fields.notifications = data.notifications;
+    const players = this.deps.helper.replaceClubLogoForIndividualPlayers(data.favoritePlayers);
+    if (!sameData(fields.favoritePlayers, players)) fields.favoritePlayers = players;
     this.deps.user.setSingle('participations', data.statistics.participations);
     this.fields.error = null;
     this.fields.offline = null;
