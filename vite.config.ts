@@ -52,8 +52,9 @@ const webApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,webp,png,gif,svg,json}'],
-    // the bench's reference pages share the build's folder only in the bench
-    globIgnores: ['bench-*/**', 'start.html'],
+    // the bench's reference pages share the build's folder only in the bench; the introduction's big
+    // pictures are no part of an offline start and would make every install fetch a megabyte more
+    globIgnores: ['bench-*/**', 'start.html', 'assets/slideshow_*', 'assets/onboarding_*', 'assets/feature_slide_*', 'assets/*_teaser*'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/tournaments\//, /^\/health/],
     cleanupOutdatedCaches: true,

@@ -56,11 +56,11 @@ function sessionStore(): Storage | null {
 reloadOnStaleChunk(window, sessionStore(), () => Date.now());
 
 /**
- * The service worker waits until the start has long settled: its precaching fetches every file of
- * the app, which must not queue in front of what the first screens load.
+ * The service worker waits until the start has long settled: its precaching fetches the app's files
+ * over the same connections as the page, and the code a user's first taps load must not queue behind it.
  */
 function afterStartSettled(run: () => void): void {
-  const later = () => setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run()), 3000);
+  const later = () => setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run()), 10_000);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
