@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 // Every build setting the app reads (src/app/settings.ts is the one reader); unset ones are absent.
 interface ImportMetaEnv {

@@ -5,6 +5,7 @@ import { recordChunks } from './scripts/bundleRules';
 import { firstScreenChunks } from './scripts/firstScreenChunks';
 import { precompress } from './scripts/precompress';
 import { splitExports } from './scripts/splitExports';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * @ionic/vue imports every Ionic component statically and the bundler ignores the nested
@@ -20,6 +21,47 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The installable web app of the browser build: its manifest, and a service worker that precaches
+ * the app's own files so that a start without network still has the app. It never answers the API:
+ * nothing under /api/ is precached, and there is no runtime cache. A new build waits until the user
+ * takes it ("A new version is ready", src/app/webApp.ts), so no page mixes the chunks of two builds.
+ */
+const webApp = VitePWA({
+  registerType: 'prompt',
+  // registered by the app itself, after the start, and never inside the native shell
+  injectRegister: false,
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: './',
+    name: 'Pelmar Fun',
+    short_name: 'Pelmar Fun',
+    description: 'Fantasy-sport tournaments with friends',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#0b5d3b',
+    background_color: '#0b5d3b',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,webp,png,gif,svg,json}'],
+    // the bench's reference pages share the build's folder only in the bench; the introduction's big
+    // pictures are no part of an offline start and would make every install fetch a megabyte more
+    globIgnores: ['bench-*/**', 'start.html', 'assets/slideshow_*', 'assets/onboarding_*', 'assets/feature_slide_*', 'assets/*_teaser*'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/tournaments\//, /^\/health/],
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
   // relative asset paths so the same build runs from the service's origin and from a WebView's file origin
   base: './',
@@ -34,6 +76,7 @@ export default defineConfig({
     precompress(),
     // which module went to which chunk, for the test of the first load (tests/e2e/bundle.spec.ts)
     recordChunks(fileURLToPath(new URL('.', import.meta.url))),
+    webApp,
   ],
   envPrefix: 'VITE_',
   build: {

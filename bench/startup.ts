@@ -8,7 +8,10 @@
  *   build manifest) and of all scripts of the build.
  * - Start-up of a registered device, from navigation start to the dashboard shown, at 4x CPU
  *   throttling, with 0, 100 and 150 ms of latency injected into the API by the stand-in service;
- *   median of 7 cold starts (fresh browser context each) after one warm-up.
+ *   median of 7 cold starts (fresh browser context each) after one warm-up. Three starts of the
+ *   app: with nothing kept (the full start), with the dashboard kept from an earlier start (when it
+ *   shows, and when the fresh one has replaced it), and kept while offline (the app's files from its
+ *   service worker, nothing from the service).
  * - The requests made and the bytes transferred until the dashboard shows.
  * - LCP and CLS of the registration screen (a new device) and the dashboard (a registered one) at
  *   Slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up, Chromium's network emulation) and 4x CPU.
@@ -133,6 +136,19 @@ const WATCH_FOR_SHOWN = `
   requestAnimationFrame(look);
 `;
 
+/** The dashboard once the service's answer is on it (the app marks where the data shown came from). */
+const FRESH_DASHBOARD = '.dashboard[data-source="service"]';
+
+/** Notes when the fresh dashboard has replaced a kept one, looking once a frame as above. */
+const WATCH_FOR_FRESH = `
+  const fresh = (now) => {
+    const element = document.querySelector('${FRESH_DASHBOARD}');
+    if (element && element.getClientRects().length > 0) window.__freshAt = now;
+    else requestAnimationFrame(fresh);
+  };
+  requestAnimationFrame(fresh);
+`;
+
 /** Collects the largest contentful paint and the layout shifts without input, as the page reports them. */
 const WATCH_VITALS = `
   window.__lcp = 0;
@@ -147,37 +163,111 @@ interface Start {
   ms: number;
   requests: number;
   bytes: number;
+  /** When the fresh dashboard replaced the kept one (kept starts only). */
+  freshMs?: number;
 }
 
-async function openPage(browser: Browser, deviceId: string | null, network?: typeof SLOW_4G): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-GB' });
-  // a registered device has been started before
-  if (deviceId) await context.addInitScript({ content: `localStorage.setItem('browserDeviceId', ${JSON.stringify(JSON.stringify(deviceId))}); localStorage.setItem('appStarts', '3');` });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+type Run = 'app' | 'kept' | 'bare';
+
+/** What the page shows now: when the dashboard showed, and what had been loaded by then. */
+async function shownFigures(tab: Page): Promise<Start> {
+  return tab.evaluate(() => {
+    const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    const before = entries.filter((entry) => entry.responseEnd <= shownAt);
+    return { ms: shownAt, requests: before.length, bytes: before.reduce((sum, entry) => sum + entry.transferSize, 0) };
+  });
+}
+
+const waitFor = (tab: Page, mark: '__shownAt' | '__freshAt') =>
+  tab.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name] !== undefined, mark, { timeout: 30_000 });
+
+/** A registered device has been started before; `kept` is the dashboard its store holds from then. */
+function deviceScript(deviceId: string, kept?: string): string {
+  const keep = kept === undefined ? '' : ` localStorage.setItem('keptDashboard', ${JSON.stringify(kept)});`;
+  return `localStorage.setItem('browserDeviceId', ${JSON.stringify(JSON.stringify(deviceId))}); localStorage.setItem('appStarts', '3');${keep}`;
+}
+
+async function throttle(page: Page, network?: typeof SLOW_4G): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
+}
+
+async function openPage(browser: Browser, deviceId: string | null, network?: typeof SLOW_4G, kept?: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-GB' });
+  if (deviceId) await context.addInitScript({ content: deviceScript(deviceId, kept) });
+  const page = await context.newPage();
+  await throttle(page, network);
   return { page, close: () => context.close() };
 }
 
-async function timeStart(browser: Browser, service: Service, page: PageName): Promise<Start> {
+/**
+ * A registered device that has shown its dashboard once (at full speed): its id and the dashboard
+ * its store kept, as the next start finds them.
+ */
+async function deviceWithKeptDashboard(browser: Browser, service: Service): Promise<{ deviceId: string; kept: string }> {
   const deviceId = await registeredDevice(service);
-  const { page: tab, close } = await openPage(browser, deviceId);
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-GB', serviceWorkers: 'block' });
   try {
-    await tab.addInitScript({ content: WATCH_FOR_SHOWN });
-    await tab.goto(service.base + PAGES[page].path);
-    await tab.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
-    return await tab.evaluate(() => {
-      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-      const before = entries.filter((entry) => entry.responseEnd <= shownAt);
-      return { ms: shownAt, requests: before.length, bytes: before.reduce((sum, entry) => sum + entry.transferSize, 0) };
-    });
+    await context.addInitScript({ content: deviceScript(deviceId) });
+    const page = await context.newPage();
+    await page.goto(service.base + PAGES.app.path);
+    await page.locator(FRESH_DASHBOARD).waitFor({ timeout: 30_000 });
+    const kept = await page.evaluate(() => localStorage.getItem('keptDashboard'));
+    if (!kept) throw new Error('The dashboard was not kept');
+    return { deviceId, kept };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timeStart(browser: Browser, service: Service, run: Run): Promise<Start> {
+  const prepared = run === 'kept' ? await deviceWithKeptDashboard(browser, service) : { deviceId: await registeredDevice(service), kept: undefined };
+  const { page: tab, close } = await openPage(browser, prepared.deviceId, undefined, prepared.kept);
+  try {
+    await tab.addInitScript({ content: WATCH_FOR_SHOWN + (run === 'kept' ? WATCH_FOR_FRESH : '') });
+    await tab.goto(service.base + PAGES[run === 'bare' ? 'bare' : 'app'].path);
+    await waitFor(tab, '__shownAt');
+    const start = await shownFigures(tab);
+    if (run !== 'kept') return start;
+    await waitFor(tab, '__freshAt');
+    return { ...start, freshMs: await tab.evaluate(() => (window as unknown as { __freshAt: number }).__freshAt) };
   } finally {
     await close();
+  }
+}
+
+/**
+ * A start without network of a device that has shown its dashboard, in a browser whose service
+ * worker holds the app's files: one visit online, the worker in control after a reload, then a new
+ * page offline, timed like the others.
+ */
+async function timeOfflineStart(browser: Browser, service: Service): Promise<Start> {
+  const deviceId = await registeredDevice(service);
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-GB' });
+  try {
+    await context.addInitScript({ content: deviceScript(deviceId) });
+    const first = await context.newPage();
+    await first.goto(service.base + PAGES.app.path);
+    await first.locator(FRESH_DASHBOARD).waitFor({ timeout: 30_000 });
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.reload();
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await first.locator(FRESH_DASHBOARD).waitFor({ timeout: 30_000 });
+    await first.close();
+    await context.setOffline(true);
+    const tab = await context.newPage();
+    await throttle(tab);
+    await tab.addInitScript({ content: WATCH_FOR_SHOWN });
+    await tab.goto(service.base + PAGES.app.path);
+    await waitFor(tab, '__shownAt');
+    return await shownFigures(tab);
+  } finally {
+    await context.close();
   }
 }
 
@@ -219,14 +309,18 @@ export async function run(): Promise<string> {
     const bare = scriptWeights(outDir, 'bare');
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 
-    const starts: Record<number, Record<'app' | 'bare', Start[]>> = {};
+    const RUNS_OF: readonly Run[] = ['app', 'kept', 'bare'];
+    const starts: Record<number, Record<Run, Start[]>> = {};
+    const offline: Start[] = [];
     for (const latency of LATENCIES) {
       service = await startService(outDir, latency);
-      starts[latency] = { app: [], bare: [] };
-      for (const page of ['app', 'bare'] as const) await timeStart(browser, service, page);
+      starts[latency] = { app: [], kept: [], bare: [] };
+      for (const run of RUNS_OF) await timeStart(browser, service, run);
       for (let i = 0; i < RUNS; i++) {
-        // alternating, so that a slow spell of the machine falls on both pages alike
-        for (const page of ['app', 'bare'] as const) starts[latency][page].push(await timeStart(browser, service, page));
+        // alternating, so that a slow spell of the machine falls on every start alike
+        for (const run of RUNS_OF) starts[latency][run].push(await timeStart(browser, service, run));
+        // without network the latency is no matter: taken once, beside the starts at 0 ms
+        if (latency === 0) offline.push(await timeOfflineStart(browser, service));
       }
       service.process.kill();
       service = null;
@@ -240,7 +334,8 @@ export async function run(): Promise<string> {
       screens[screen] = { lcp: median(taken.map((t) => t.lcp)), cls: median(taken.map((t) => t.cls)) };
     }
 
-    const startOf = (latency: number, page: 'app' | 'bare') => median(starts[latency][page].map((s) => s.ms));
+    const startOf = (latency: number, run: Run) => median(starts[latency][run].map((s) => s.ms));
+    const freshOf = (latency: number) => median(starts[latency].kept.map((s) => s.freshMs ?? Number.NaN));
     const at0 = { app: starts[0].app[RUNS - 1], bare: starts[0].bare[RUNS - 1] };
     const dashboardBytes = median(starts[0].app.map((s) => s.bytes));
     const rows: string[][] = [
@@ -250,8 +345,21 @@ export async function run(): Promise<string> {
     ];
     for (const latency of LATENCIES) {
       const [a, b] = [startOf(latency, 'app'), startOf(latency, 'bare')];
-      rows.push([`Start-up to dashboard, API +${latency} ms (4x CPU, median of ${RUNS})`, ms(a), '', ms(b), `${ratio(a, b)} of bare`, latency === 0 ? '<= 1.25x' : '', latency === 0 ? verdict(a <= 1.25 * b) : '']);
+      rows.push([`Start-up to dashboard, nothing kept, API +${latency} ms (4x CPU, median of ${RUNS})`, ms(a), '', ms(b), `${ratio(a, b)} of bare`, latency === 0 ? '<= 1.25x' : '', latency === 0 ? verdict(a <= 1.25 * b) : '']);
     }
+    const kept0 = startOf(0, 'kept');
+    for (const latency of LATENCIES) {
+      const [k, b, full] = [startOf(latency, 'kept'), startOf(latency, 'bare'), startOf(0, 'app')];
+      const [target, met] =
+        latency === 0 ? [`<= 0.9x of the full start (${ratio(k, full)})`, k <= 0.9 * full] : latency === 150 ? [`<= 0.75x of bare; <= 1.1x of its +0 ms (${ratio(k, kept0)})`, k <= 0.75 * b && k <= 1.1 * kept0] : ['', null];
+      rows.push([`Start-up to the kept dashboard, API +${latency} ms`, ms(k), '', ms(b), `${ratio(k, b)} of bare`, target, met === null ? '' : verdict(met)]);
+    }
+    for (const latency of LATENCIES) {
+      const [fresh, full] = [freshOf(latency), startOf(latency, 'app')];
+      rows.push([`Fresh dashboard in place of the kept one, API +${latency} ms`, ms(fresh), '', '', `${ratio(fresh, full)} of the full start`, '<= 1.1x', verdict(fresh <= 1.1 * full)]);
+    }
+    const off = median(offline.map((s) => s.ms));
+    rows.push(['Start-up to the kept dashboard offline (files from the service worker)', ms(off), '', '', `${ratio(off, kept0)} of kept at +0 ms`, '<= 1.1x', verdict(off <= 1.1 * kept0)]);
     rows.push(['Requests until the dashboard shows', String(at0.app.requests), '', String(at0.bare.requests), '', '', '']);
     rows.push(['Bytes until the dashboard shows (transferred, median)', kb(dashboardBytes), '', kb(median(starts[0].bare.map((s) => s.bytes))), '', '<= 450 KB', verdict(dashboardBytes <= 450 * 1024)]);
     for (const screen of ['registration', 'dashboard'] as const) {

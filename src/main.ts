@@ -30,6 +30,7 @@ import { APP_STARTS_KEY } from './core/startup/launch';
 import type { Platform } from './core/ports';
 import { appImagePreloader, imageElementLoader } from './core/ImagePreloader';
 import { createAdBanner } from './views/adBanner';
+import { registerWebApp, reloadOnStaleChunk, wantsServiceWorker } from './app/webApp';
 
 const tables = import.meta.glob<Record<string, unknown>>('./lang/locale-*.json', { import: 'default' });
 
@@ -44,6 +45,25 @@ const pictures = Object.values(import.meta.glob<string>('./img/*.{png,gif,jpg,sv
 async function choosePlatform(): Promise<Platform> {
   if (!isNativeShell(window as ShellWindow)) return createLocalPlatform();
   return (await import('./core/adapters/capacitorPlatform')).createCapacitorPlatform();
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+reloadOnStaleChunk(window, sessionStore(), () => Date.now());
+
+/**
+ * The service worker waits until the start has long settled: its precaching fetches the app's files
+ * over the same connections as the page, and the code a user's first taps load must not queue behind it.
+ */
+function afterStartSettled(run: () => void): void {
+  const later = () => setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run()), 10_000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 const store = createLocalStore();
@@ -100,6 +120,9 @@ function start(platform: Platform): void {
   app.mount('#app');
   url.follow((url) => void services.navigator.goToUrl(url));
   void services.launch();
+  if (wantsServiceWorker(isNativeShell(window as ShellWindow), navigator)) {
+    afterStartSettled(() => void registerWebApp({ ui, translate: services.translate, register: async () => (await import('./app/serviceWorker')).registration }).catch(() => undefined));
+  }
   // The likely next screen's code is fetched while the start-up's requests run, so that no round
   // trip waits for a chunk once the login has answered. It is asked for in the next task, once the
   // launch has asked for the translations (in a microtask), which every screen needs first.

@@ -19,6 +19,8 @@ import type { StateName } from '../core/navigation/types';
 import { resolveUrl } from '../core/navigation/states';
 import type { Clock, HttpTransport, KeyValueStore, PageVisibility, Platform, Ui } from '../core/ports';
 import { launchPhaseOne, launchPhaseTwo } from '../core/startup/launch';
+import { KeptDashboardStore } from '../core/startup/keptDashboard';
+import { StartSignIn } from '../core/startup/signIn';
 import { chooseLanguage, formatDate, formatNumber, isLanguage, Translator, type DateFormatName, type TranslationTable } from '../i18n';
 import { MenuCtrl } from '../home/MenuCtrl';
 import type { PlayViewEnv } from '../play/viewEnv';
@@ -67,6 +69,9 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const bus = new EventBus();
   const analytics = new AnalyticsService({ attributionKey: settings.attributionKey, storeAppId: settings.storeAppId });
 
+  // The start's login, which a dashboard shown from the kept copy (and the frame around it) waits for.
+  const signIn = new StartSignIn();
+
   // Controllers are built per screen by the navigator, from the screen table, once every service exists.
   const navigator = new Navigator({ clock, controllerFor, url: ports.url });
 
@@ -84,7 +89,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     userName: () => user.name,
     ui,
   });
-  const loginService: LoginService = new LoginService({ resource: client, config, root, device });
+  // a login after the start (registration, verification, the silent re-login) signs the app in too
+  const loginService: LoginService = new LoginService({ resource: client, config, root, device, onLoggedIn: () => signIn.succeed() });
   const configService = new ConfigService({
     resource: client,
     config,
@@ -93,6 +99,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     clientSecret: settings.clientSecret,
   });
   const cache = new CacheService({ resource: client, store });
+  // The last dashboard shown, for this device's account.
+  const keptDashboard = new KeptDashboardStore(store, () => device.getId());
 
   const helper = new HelperService({
     ui,
@@ -220,7 +228,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
   const home = { dashboard: lazy(async () => new (await import('../home/DashboardService')).DashboardService({ cache, root })) };
   const account = {
     settings: lazy(async () => new (await import('../settings/SettingsService')).SettingsService({ resource, root, device })),
-    associations: lazy(async () => new (await import('../settings/AssociateService')).AssociateService({ resource, root })),
+    associations: lazy(async () => new (await import('../settings/AssociateService')).AssociateService({ resource, root, changed: () => keptDashboard.remove() })),
   };
 
   // The start screen's login waits for the device identity that it sends, and what the start screen
@@ -261,6 +269,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
     loginService,
     configService,
     cache,
+    keptDashboard,
+    signIn,
     helper,
     joinTournament,
     tournaments,
@@ -290,6 +300,8 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         invite: () => void device.invite(),
         season: () => helper.getSeason(),
         scrolling: () => helper.scrolling(),
+        signIn,
+        showError: (key) => void helper.showError(key),
       }),
 
     /** Runs the launch: phase one at once, phase two once the platform is ready. */
@@ -301,6 +313,11 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
       const preferred = chooseLanguage(platform.languages());
       // a table that cannot be had leaves the texts as their keys rather than the start waiting
       void translator.use(preferred).catch(() => undefined).finally(translationsTried);
+      // The language is the device's before any table has arrived: the first request (the
+      // configuration, sent before the platform is ready) already asks for it.
+      applyLanguage();
+      // the network back: a start that could not reach the service tries again by itself
+      platform.onReconnect(() => signIn.retry());
       await launchPhaseOne({ store, helper, navigator });
       await platform.ready();
       platform.reminders?.onOpened((extra) => device.handleReminderOpened(extra, client.resource().isAuthorized() && navigator.current()?.state !== 'startup'));

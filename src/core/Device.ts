@@ -335,6 +335,11 @@ export class DeviceService {
 
   private pendingInvitationCode: string | null = null;
 
+  /** An invitation link has arrived, whether or not its code has been checked yet. */
+  holdsInvitation(): boolean {
+    return this.tournamentInvitationData !== null || this.pendingInvitationCode !== null;
+  }
+
   private hasApiRoot(): boolean {
     const root = this.deps.config.get('API_ROOT_RESOURCE');
     return typeof root === 'string' && root !== '';

@@ -141,7 +141,8 @@ export class HelperService {
     return this.showErrorForKey(this.messageKey(failure), onClose);
   }
 
-  private messageKey(failure: unknown): string {
+  /** The key `showError` shows for a failure. */
+  messageKey(failure: unknown): string {
     if (failure instanceof AppFailure) return failure.key;
     if (typeof failure === 'string' && failure !== '') return failure;
     // Anything else (an exception object, say) has no text of its own to show.

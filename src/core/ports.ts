@@ -188,6 +188,8 @@ export interface Platform {
   composeEmail(to: string, subject: string, body: string): void;
   /** Deep links the device hands to the app (full URLs). */
   onDeepLink(listener: (url: string) => void): void;
+  /** The device got a network connection back, where the platform reports it (nothing happens elsewhere). */
+  onReconnect(listener: () => void): void;
 }
 
 // ---------------------------------------------------------------- user interface

@@ -182,6 +182,10 @@ async function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } 
     infoWebsiteUrl: 'https://www.pelmar.example/fun',
     openCreateTournament: openers.create ?? null,
     openFindTournament: null,
+    signIn: s.signIn,
+    kept: s.keptDashboard,
+    now: () => app.clock.now(),
+    shortTime: (date: Date) => s.format.date(date, 'shortTime'),
   };
 }
 

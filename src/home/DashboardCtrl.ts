@@ -8,6 +8,9 @@ import type { EnterInfo } from '../core/navigation/Navigator';
 import type { Navigation, Params } from '../core/navigation/types';
 import type { KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { APP_STARTS_KEY } from '../core/startup/launch';
+import type { KeptDashboard } from '../core/startup/keptDashboard';
+import type { StartSignIn } from '../core/startup/signIn';
+import { HttpFailure } from '../core/api/failure';
 import { isOlderVersion } from '../core/versions';
 import { openProtectAccountSheet, type ProtectSheetContext } from '../onboarding/protectSheet';
 import { openSlideshow, type SlideshowContext } from '../onboarding/SlideshowCtrl';
@@ -33,14 +36,29 @@ export const NOTICE_ICONS: Readonly<Record<string, string>> = {
 
 export type Destination = 'tournaments' | 'details' | 'ranking' | 'finishedTournaments' | 'statistics' | 'personalRecord' | 'mobilenumber';
 
+/** What waits for the start's login: a destination, or one of the two sheets. */
+export type WaitingAction = Destination | 'find' | 'create';
+
+/** The dashboard as last shown, kept on the device for the next start. */
+export interface KeptView {
+  statistics: DashboardStatistics;
+  notifications: { pool: NotificationGroup[] };
+  favoritePlayers: Player[];
+  userName: string;
+  accountShouldBeProtected: boolean;
+  adFooter: boolean;
+  enabled: boolean;
+  createTournamentEnabled: boolean;
+}
+
 export interface DashboardCtrlDeps {
   service: Pick<DashboardService, 'load'>;
   navigation: Pick<Navigation, 'go' | 'previous' | 'clearHistory'>;
   ui: Pick<Ui, 'openSheet'>;
   sheets: { slideshow: SheetDef<SlideshowContext>; protectAccount: SheetDef<ProtectSheetContext>; newFeature: SheetDef<NewFeatureContext> };
   analytics: { track(event: AnalyticsEvent): void };
-  helper: Pick<HelperService, 'load' | 'getSeason' | 'feature' | 'getErrorObject' | 'popup' | 'replaceClubLogoForIndividualPlayers'>;
-  user: Pick<User, 'name' | 'setSingle' | 'hasNoMobileNumber' | 'daysSinceRegistration' | 'registrationBefore' | 'loginBefore'>;
+  helper: Pick<HelperService, 'load' | 'getSeason' | 'feature' | 'getErrorObject' | 'popup' | 'replaceClubLogoForIndividualPlayers' | 'showError'>;
+  user: Pick<User, 'id' | 'name' | 'setSingle' | 'hasNoMobileNumber' | 'daysSinceRegistration' | 'registrationBefore' | 'loginBefore'>;
   root: { hasState(name: string): boolean };
   config: { get(key: string): unknown };
   store: Pick<KeyValueStore, 'get' | 'set'>;
@@ -48,9 +66,16 @@ export interface DashboardCtrlDeps {
   rankingActive: () => boolean;
   joinTournament: { showTournamentInvitationPopup(sheet?: SheetHandle): void };
   formatNumber: (n: number) => string;
-  translate: (key: string) => string;
+  translate: (key: string, values?: Record<string, unknown>) => string;
   /** The current language code, read when a sheet is made. */
   language: () => string;
+  /** The start's login: before it has answered, the dashboard shows what was kept and taps wait for it. */
+  signIn: Pick<StartSignIn, 'ready' | 'wait' | 'retry' | 'follow'>;
+  /** The dashboard this device showed last. */
+  kept: { read(): KeptDashboard | null; keep(userId: unknown, savedAt: number, view: KeptView): void; remove(): void };
+  now: () => number;
+  /** A time of day in the device language ("2:05 PM"). */
+  shortTime: (date: Date) => string;
   ads: { showsWebAdSlots(): boolean };
   openExternal: (url: string) => void;
   /** The maker's public information website, opened from the ad footer; empty for none. */
@@ -73,6 +98,18 @@ interface DashboardState {
   adFooter: boolean;
   /** The user's name as of the last load, so that a name changed elsewhere shows on return. */
   userName: string;
+  enabled: boolean;
+  createTournamentEnabled: boolean;
+  /** Where the data shown came from: the service, or the copy kept on the device; null for none yet. */
+  source: 'service' | 'kept' | null;
+  /** When the data shown came from the service; shown once a kept copy has been shown. */
+  updatedAt: number | null;
+  /** Why the kept copy is all there is (the service could not be reached), with "Retry". */
+  offline: ErrorObject | null;
+  /** A tap waiting for the start's login. */
+  waiting: WaitingAction | null;
+  /** "Retry" is under way. */
+  retrying: boolean;
 }
 
 /** The four figure tiles as shown: texts already in the locale's number format, "-" for none. */
@@ -83,6 +120,14 @@ export interface Figures {
   averagePoints: string;
 }
 
+const sameData = (shown: unknown, fresh: unknown) => JSON.stringify(shown) === JSON.stringify(fresh);
+
+/** A copy written by an older build, or spoilt, is no copy: the start then runs as without one. */
+function isKeptView(view: unknown): view is KeptView {
+  if (!isRecord(view) || !isRecord(view.statistics) || !isRecord(view.notifications)) return false;
+  return typeof view.statistics.participations === 'number' && Array.isArray(view.notifications.pool) && Array.isArray(view.favoritePlayers) && isRecord(view.statistics._links);
+}
+
 /**
  * The dashboard (alias `dashboard`). The screen is kept, so this controller lives for the whole run
  * of the app: its flags are read once, it reloads at every entry, and the checks on arrival run
@@ -90,10 +135,6 @@ export interface Figures {
  */
 export class DashboardCtrl {
   readonly viewTitle = 'dashboard.DASHBOARD';
-  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
-  readonly enabled: boolean;
-  /** The root document offers upcoming events, so a tournament can be created. */
-  readonly createTournamentEnabled: boolean;
   readonly findTournamentEnabled: boolean;
   readonly state: Readonly<DashboardState>;
   private readonly fields: DashboardState;
@@ -104,20 +145,87 @@ export class DashboardCtrl {
   private findTournamentModal: SheetHandle | null = null;
 
   constructor(private readonly deps: DashboardCtrlDeps) {
-    this.enabled = deps.helper.feature('DASHBOARD');
-    this.createTournamentEnabled = deps.root.hasState(REL.EVENTS_READ) && deps.openCreateTournament !== null;
     this.findTournamentEnabled = deps.openFindTournament !== null;
+    // Made before the start's login answered, the screen shows what this device kept, flags and all;
+    // the flags are read from the configuration and the root once they are there.
+    const kept = deps.signIn.ready ? null : deps.kept.read();
+    const view = kept && isKeptView(kept.view) ? kept.view : undefined;
     this.fields = reactive<DashboardState>({
       loading: false,
       error: null,
-      statistics: null,
-      notifications: { pool: [] },
-      favoritePlayers: [],
-      accountShouldBeProtected: deps.user.hasNoMobileNumber(),
-      adFooter: false,
-      userName: deps.user.name ?? '',
+      statistics: view?.statistics ?? null,
+      notifications: view?.notifications ?? { pool: [] },
+      favoritePlayers: view?.favoritePlayers ?? [],
+      accountShouldBeProtected: view?.accountShouldBeProtected ?? deps.user.hasNoMobileNumber(),
+      adFooter: view?.adFooter ?? false,
+      userName: view?.userName ?? deps.user.name ?? '',
+      enabled: view?.enabled ?? this.enabledFlag(),
+      createTournamentEnabled: view?.createTournamentEnabled ?? this.createFlag(),
+      source: view ? 'kept' : null,
+      updatedAt: view ? kept!.savedAt : null,
+      offline: null,
+      waiting: null,
+      retrying: false,
     });
     this.state = readonly(this.fields) as Readonly<DashboardState>;
+    if (view) this.followSignIn();
+  }
+
+  /**
+   * The kept copy stays until the start's login has answered, then the fresh dashboard replaces it
+   * in place. A failed login leaves the copy with the offline notice (until an attempt succeeds);
+   * an unknown account (404) or one restored elsewhere (401) takes it away, as the start then leads
+   * elsewhere.
+   */
+  private followSignIn(): void {
+    const stop = this.deps.signIn.follow({
+      ready: () => {
+        stop();
+        void this.load();
+      },
+      failed: (failure) => {
+        this.fields.retrying = false;
+        const status = failure instanceof HttpFailure ? failure.status : null;
+        if (status === 404 || status === 401) {
+          stop();
+          this.forget();
+        } else this.fields.offline = this.offlineNotice();
+      },
+    });
+  }
+
+  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
+  get enabled(): boolean {
+    return this.fields.enabled;
+  }
+
+  /** The root document offers upcoming events, so a tournament can be created. */
+  get createTournamentEnabled(): boolean {
+    return this.fields.createTournamentEnabled;
+  }
+
+  private enabledFlag(): boolean {
+    return this.deps.helper.feature('DASHBOARD');
+  }
+
+  private createFlag(): boolean {
+    return this.deps.root.hasState(REL.EVENTS_READ) && this.deps.openCreateTournament !== null;
+  }
+
+  /** "updated 2:05 PM": when the figures shown came from the service, once a kept copy has been shown. */
+  get updatedText(): string | null {
+    const at = this.fields.updatedAt;
+    return at === null ? null : this.deps.translate('tournament.details.UPDATED_AT', { time: this.deps.shortTime(new Date(at)) });
+  }
+
+  /** The tap of `action` waits for the start's login. */
+  waits(action: WaitingAction): boolean {
+    return this.fields.waiting === action;
+  }
+
+  /** The kept copy is shown while the start's login has not answered. */
+  private get showsKept(): boolean {
+    return this.fields.source === 'kept' && !this.deps.signIn.ready;
   }
 
   /** True when the footer with the web-ad slot "mobile_10" is shown. */
@@ -168,7 +276,8 @@ export class DashboardCtrl {
 
   beforeEnter(info: Pick<EnterInfo, 'params'>): void {
     this.params = info.params;
-    this.fields.loading = this.deps.helper.load();
+    // no loading overlay over a dashboard already shown from the kept copy
+    this.fields.loading = this.showsKept ? this.deps.helper.load(false) : this.deps.helper.load();
   }
 
   /**
@@ -180,36 +289,101 @@ export class DashboardCtrl {
     const { navigation } = this.deps;
     const fromStartup = navigation.previous()?.state === 'startup';
     if (fromStartup || (!this.entryChecksDone && this.params.fromRegistration === true)) navigation.clearHistory();
-    void this.load();
+    // shown from the kept copy, the screen loads once the start's login has answered
+    if (!this.showsKept) void this.load();
+  }
+
+  /** The offline notice's "Retry": the start-up again, or once signed in the dashboard again. */
+  retry(): void {
+    if (this.fields.retrying) return;
+    this.fields.retrying = true;
+    if (this.deps.signIn.ready) void this.load();
+    else this.deps.signIn.retry();
+  }
+
+  private offlineNotice(): ErrorObject {
+    return { key: 'dashboard.OFFLINE', reload: true };
+  }
+
+  /** Nothing of an account that is not this device's any more stays on screen. */
+  private forget(): void {
+    Object.assign(this.fields, { statistics: null, notifications: { pool: [] }, favoritePlayers: [], userName: '', source: null, updatedAt: null, offline: null });
   }
 
   /** Loads and applies the dashboard; also the error view's "Reload". Never rejects. */
   async load(): Promise<void> {
     const { helper, service, user } = this.deps;
+    if (this.fields.source === 'kept') {
+      this.fields.enabled = this.enabledFlag();
+      this.fields.createTournamentEnabled = this.createFlag();
+    }
     if (!this.enabled) {
+      this.deps.kept.remove();
+      this.fields.retrying = false;
       this.fields.loading = helper.load(false);
       return;
     }
+    let fresh = false;
     try {
       this.apply(await service.load());
+      fresh = true;
     } catch (failure) {
-      this.fields.error = helper.getErrorObject(failure);
-      this.fields.statistics = null;
+      // with a kept copy on screen, the copy stays and says it is all there is
+      if (this.fields.source === 'kept') this.fields.offline = this.offlineNotice();
+      else {
+        this.fields.error = helper.getErrorObject(failure);
+        this.fields.statistics = null;
+      }
     }
     this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
     this.fields.userName = user.name ?? '';
     this.fields.adFooter = this.deps.ads.showsWebAdSlots();
+    if (fresh) this.keepCopy();
+    this.fields.retrying = false;
     this.fields.loading = helper.load(false);
     // the checks may show a popup, which must not come up under the overlay
     if (!this.entryChecksDone) this.runEntryChecks();
   }
 
   private apply(data: DashboardData): void {
-    this.fields.statistics = data.statistics;
-    this.fields.notifications = data.notifications;
-    this.fields.favoritePlayers = this.deps.helper.replaceClubLogoForIndividualPlayers(data.favoritePlayers);
+    // parts that came back as they were shown stay as they are: the page is not drawn anew for them
+    const { fields } = this;
+    if (!sameData(fields.statistics, data.statistics)) fields.statistics = data.statistics;
+    if (!sameData(fields.notifications, data.notifications)) fields.notifications = data.notifications;
+    const players = this.deps.helper.replaceClubLogoForIndividualPlayers(data.favoritePlayers);
+    if (!sameData(fields.favoritePlayers, players)) fields.favoritePlayers = players;
     this.deps.user.setSingle('participations', data.statistics.participations);
     this.fields.error = null;
+    this.fields.offline = null;
+    // the "updated" line, once shown, stays and moves on: taking it away would shift the page
+    if (this.fields.updatedAt !== null) this.fields.updatedAt = this.deps.now();
+    this.fields.source = 'service';
+  }
+
+  private keepCopy(): void {
+    const { statistics, notifications, favoritePlayers, userName, accountShouldBeProtected, adFooter, enabled, createTournamentEnabled } = this.fields;
+    if (!statistics) return;
+    const view: KeptView = { statistics, notifications, favoritePlayers, userName, accountShouldBeProtected, adFooter, enabled, createTournamentEnabled };
+    this.deps.kept.keep(this.deps.user.id, this.deps.now(), JSON.parse(JSON.stringify(view)) as KeptView);
+  }
+
+  /**
+   * Runs a tap's action once the start's login has answered; meanwhile the tapped button shows that
+   * it waits. A login that fails says so rather than leaving the tap without effect.
+   */
+  private async whenSignedIn(action: WaitingAction, run: () => void | Promise<void>): Promise<void> {
+    if (this.deps.signIn.ready) return run();
+    if (this.fields.waiting !== null) return;
+    this.fields.waiting = action;
+    try {
+      await this.deps.signIn.wait();
+    } catch {
+      this.fields.waiting = null;
+      void this.deps.helper.showError('dashboard.NEEDS_CONNECTION');
+      return;
+    }
+    this.fields.waiting = null;
+    await run();
   }
 
   /**
@@ -255,7 +429,11 @@ export class DashboardCtrl {
   // ------------------------------------------------------------ actions
 
   /** Navigates to one of the dashboard's destinations; "details" takes the tournament to show. */
-  routeTo(destination: Destination, params: { tournament?: NoticeTournament } = {}): void {
+  routeTo(destination: Destination, params: { tournament?: NoticeTournament } = {}): Promise<void> {
+    return this.whenSignedIn(destination, () => this.go(destination, params));
+  }
+
+  private go(destination: Destination, params: { tournament?: NoticeTournament }): void {
     const { navigation, rankingActive } = this.deps;
     const statistics = this.fields.statistics;
     switch (destination) {
@@ -298,13 +476,17 @@ export class DashboardCtrl {
   }
 
   /** The creation sheet, kept so that it can close itself; resolves once it is open (its code may load first). */
-  async openCreateTournamentModal(): Promise<void> {
-    if (this.deps.openCreateTournament) this.createTournamentModal = await this.deps.openCreateTournament();
+  openCreateTournamentModal(): Promise<void> {
+    return this.whenSignedIn('create', async () => {
+      if (this.deps.openCreateTournament) this.createTournamentModal = await this.deps.openCreateTournament();
+    });
   }
 
   /** The invitation-code sheet, kept as the parent that an invitation found closes. */
-  async openFindTournamentModal(): Promise<void> {
-    if (this.deps.openFindTournament) this.findTournamentModal = await this.deps.openFindTournament();
+  openFindTournamentModal(): Promise<void> {
+    return this.whenSignedIn('find', async () => {
+      if (this.deps.openFindTournament) this.findTournamentModal = await this.deps.openFindTournament();
+    });
   }
 
   /** The open creation and invitation-code sheets (null when none was opened). */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Params, StateName } from '../core/navigation/types';
+import { StartSignIn } from '../core/startup/signIn';
 import { MenuCtrl, type MenuDeps } from './MenuCtrl';
 
-function menu(flags: { ranking?: boolean; invite?: boolean; scrolling?: boolean; history?: number } = {}) {
+function menu(flags: { ranking?: boolean; invite?: boolean; scrolling?: boolean; history?: number; signIn?: StartSignIn } = {}) {
   const calls: string[] = [];
   const navigation = {
     go: async (state: StateName, params?: Params) => (calls.push(`go:${state}:${JSON.stringify(params ?? null)}`), true),
@@ -18,6 +19,8 @@ function menu(flags: { ranking?: boolean; invite?: boolean; scrolling?: boolean;
     invite: () => void calls.push('invite'),
     season: () => 'winter',
     scrolling: () => flags.scrolling ?? false,
+    signIn: flags.signIn,
+    showError: (key) => void calls.push(`error:${key}`),
   });
   return { ctrl, calls };
 }
@@ -40,6 +43,31 @@ describe('MenuCtrl', () => {
     const { ctrl, calls } = menu();
     ctrl.open({ state, params });
     expect(calls).toEqual([KEEP, ...expected]);
+  });
+
+  it('built before the start has signed in, offers the ranking once it has, and its entries wait for it visibly', async () => {
+    const signIn = new StartSignIn();
+    // the root document, which offers the ranking, comes with the login
+    const flags = { signIn, ranking: false };
+    const { ctrl, calls } = menu(flags);
+    expect(ctrl.entries.map((e) => e.state)).not.toContain('app.ranking');
+    const entry = { state: 'app.rules' as const };
+    const opened = ctrl.open(entry);
+    expect([ctrl.waits(entry), calls]).toEqual([true, []]);
+    flags.ranking = true;
+    signIn.succeed();
+    await opened;
+    expect([ctrl.waits(entry), calls]).toEqual([false, [KEEP, 'go:app.rules:null']]);
+    expect(ctrl.entries.filter((e) => e.state === 'app.ranking')).toHaveLength(1);
+  });
+
+  it('an entry tapped while the start cannot sign in says so and goes nowhere', async () => {
+    const signIn = new StartSignIn();
+    const { ctrl, calls } = menu({ signIn });
+    const opened = ctrl.open({ state: 'app.rules' });
+    signIn.fail(new Error('offline'));
+    await opened;
+    expect(calls).toEqual(['error:dashboard.NEEDS_CONNECTION']);
   });
 
   it.each([

@@ -1,4 +1,6 @@
+import { reactive } from 'vue';
 import { TOPICS, type EventBus } from '../core/EventBus';
+import type { StartSignIn } from '../core/startup/signIn';
 import type { Season } from '../core/HelperService';
 import type { Screen } from '../core/navigation/Navigator';
 import type { Navigation, Params, StateName } from '../core/navigation/types';
@@ -13,6 +15,13 @@ export interface MenuDeps {
   season: () => Season;
   /** True while the user scrolls (`HelperService.scrolling`). */
   scrolling: () => boolean;
+  /**
+   * The start's login; absent when the frame is only ever built after it. Built in front of a kept
+   * dashboard, the frame reads its flags once the login has answered, and entries wait for it.
+   */
+  signIn?: Pick<StartSignIn, 'ready' | 'wait' | 'follow'>;
+  /** Says why an entry could not be followed (a translation key). */
+  showError?: (key: string) => void;
 }
 
 /** One entry of the side menu; `main` entries carry an icon, the others are indented sub-entries. */
@@ -39,22 +48,46 @@ const ENTRIES: readonly (MenuEntry & { shown?: (ctrl: MenuCtrl) => boolean })[] 
   { label: 'menu.INFORMATION', state: 'app.info', main: true, icon: 'information' },
 ];
 
+const entryKey = (entry: Pick<MenuEntry, 'state' | 'params'>) => `${entry.state}:${JSON.stringify(entry.params ?? null)}`;
+
 /**
  * The side-menu frame: its entries, the header bar's title and back button. Its flags are read
  * once, when the frame is built. Every way out of the menu keeps the history and skips the
  * animation; the frame closes the menu after a tap unless the user is scrolling it.
  */
 export class MenuCtrl {
-  readonly rankingActive: boolean;
   readonly inviteAvailable: boolean;
   readonly season: Season;
-  readonly entries: readonly MenuEntry[];
+  /** The entry whose tap waits for the start's login. */
+  readonly state = reactive<{ waiting: string | null; rankingActive: boolean }>({ waiting: null, rankingActive: false });
 
   constructor(private readonly deps: MenuDeps) {
-    this.rankingActive = deps.rankingActive();
+    this.state.rankingActive = deps.rankingActive();
     this.inviteAvailable = deps.inviteAvailable();
     this.season = deps.season();
-    this.entries = ENTRIES.filter((entry) => entry.shown?.(this) ?? true).map(({ shown: _shown, ...entry }) => entry);
+    const { signIn } = deps;
+    if (signIn && !signIn.ready) {
+      const stop = signIn.follow({
+        ready: () => {
+          stop();
+          this.state.rankingActive = deps.rankingActive();
+        },
+        failed: () => undefined,
+      });
+    }
+  }
+
+  /** The entry waits for the start's login. */
+  waits(entry: Pick<MenuEntry, 'state' | 'params'>): boolean {
+    return this.state.waiting === entryKey(entry);
+  }
+
+  get rankingActive(): boolean {
+    return this.state.rankingActive;
+  }
+
+  get entries(): readonly MenuEntry[] {
+    return ENTRIES.filter((entry) => entry.shown?.(this) ?? true).map(({ shown: _shown, ...entry }) => entry);
   }
 
   /** The title key of the screen shown. */
@@ -71,8 +104,24 @@ export class MenuCtrl {
     void this.deps.navigation.back();
   }
 
-  /** An entry releases the kept list it leads to, then navigates. */
-  open(entry: Pick<MenuEntry, 'state' | 'params'>): void {
+  /**
+   * An entry releases the kept list it leads to, then navigates; before the start's login has
+   * answered it waits for it (the entry shows that it waits), and says so when the login fails.
+   */
+  async open(entry: Pick<MenuEntry, 'state' | 'params'>): Promise<void> {
+    const { signIn } = this.deps;
+    if (signIn && !signIn.ready) {
+      if (this.state.waiting) return;
+      this.state.waiting = entryKey(entry);
+      try {
+        await signIn.wait();
+      } catch {
+        this.deps.showError?.('dashboard.NEEDS_CONNECTION');
+        return;
+      } finally {
+        this.state.waiting = null;
+      }
+    }
     this.keepHistory();
     if (entry.state === 'app.tournaments') this.deps.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING);
     else if (entry.state === 'app.tournament:overview') this.deps.bus.publish(TOPICS.TOURNAMENT_DETAILS_RELEASE_LOADING);

@@ -15,6 +15,8 @@ export interface AssociatedAccount {
 export interface AssociateServiceDeps {
   resource: (url: string) => ResourceHandle;
   root: { getState(name: string): Link | undefined };
+  /** Runs after an association was added or removed: what the device kept of the account is stale. */
+  changed?: () => void;
 }
 
 function readAccount(raw: unknown): AssociatedAccount | null {
@@ -50,13 +52,17 @@ export class AssociateService {
   /** POSTs the association; rejects without sending when no list has been loaded yet. */
   async associate(competitionId: number | string, username: string, password: string): Promise<ApiResponse> {
     if (this.updateUrl === null) throw new HttpFailure(null);
-    return this.deps.resource(this.updateUrl).post({ competitionId, username, password });
+    const response = await this.deps.resource(this.updateUrl).post({ competitionId, username, password });
+    this.deps.changed?.();
+    return response;
   }
 
   /** DELETEs the association; rejects without sending when the account offers no removal. */
   async delete(account: AssociatedAccount): Promise<ApiResponse> {
     const href = account._links['user:account:delete']?.href;
     if (!href) throw new HttpFailure(null);
-    return this.deps.resource(href).delete();
+    const response = await this.deps.resource(href).delete();
+    this.deps.changed?.();
+    return response;
   }
 }

@@ -299,6 +299,17 @@ export class FakePlatform implements Platform {
     this.deepLinkListeners.push(listener);
   }
 
+  private readonly reconnectListeners: (() => void)[] = [];
+
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
+  /** The device gets its network connection back. */
+  emitReconnect(): void {
+    for (const listener of [...this.reconnectListeners]) listener();
+  }
+
   /** The device hands a link to the app. */
   emitDeepLink(url: string): void {
     for (const listener of [...this.deepLinkListeners]) listener(url);

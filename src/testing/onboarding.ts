@@ -62,6 +62,10 @@ export async function launchApp(
     start?: number;
     store?: MemoryStore;
     platform?: Partial<FakePlatformOptions>;
+    /** Runs once the launch is through, before the start screen begins (a link or a notification arriving). */
+    beforeStart?: (test: ReturnType<typeof buildTestGraph>) => void | Promise<void>;
+    /** false: returns while the start screen is still at work (`started` ends with it). */
+    awaitStart?: boolean;
   } = {},
 ) {
   const inProcess = createInProcessTransport(service.app);
@@ -76,8 +80,10 @@ export async function launchApp(
     ...(options.store ? { store: options.store } : {}),
   });
   await test.graph.launch();
+  await options.beforeStart?.(test);
   const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
-  await startup.init();
+  const started = startup.init();
+  if (options.awaitStart !== false) await started;
   await settle();
   const screen = (): Screen => {
     const current = test.graph.navigator.currentScreen.value;
@@ -86,6 +92,7 @@ export async function launchApp(
   };
   return {
     ...test,
+    started,
     transport,
     attribution,
     deviceId,

@@ -14,9 +14,15 @@ test.describe('start-up', () => {
   test('a failing configuration shows the initialization error on the start screen', async ({ page }) => {
     await page.route('**/api/config?**', (route) => route.fulfill({ status: 500, body: '{}', contentType: 'application/json' }));
     await page.goto('/');
-    await expect(page.getByText('Error during initialization! Please restart the app.')).toBeVisible();
+    await expect(page.locator('ion-alert').getByText('Error during initialization! Please restart the app.')).toBeVisible();
     await expect(page.getByTestId('app-version')).toHaveText('v');
     await expect(page).toHaveURL(/#\/startup$/);
+    // under the popup the start screen keeps the message, with a way to try again
+    await page.locator('ion-alert button').click();
+    await expect(page.getByTestId('startup-error')).toContainText('Error during initialization!');
+    await page.unroute('**/api/config?**');
+    await page.getByTestId('startup-retry').click();
+    await expect(page).toHaveURL(/#\/registration$/);
   });
 
   test('an unknown address lands on the start screen', async ({ page }) => {

@@ -27,6 +27,8 @@ function writeBuild(): string {
     writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
   }
   writeFileSync(join(dir, 'assets', 'stadium-abc123.webp'), Buffer.from('RIFF....WEBP'));
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting;');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Pelmar Fun"}');
   writeFileSync(join(dir, '.vite', 'manifest.json'), '{}');
   return dir;
 }
@@ -72,9 +74,19 @@ describe('the built app', () => {
     ['/assets/stadium-abc123.webp', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
+    // the worker is looked at afresh at every load, so that a new build is found
+    ['/sw.js', 'no-cache'],
   ])('keeps %s cached as "%s"', async (url, cacheControl) => {
     const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends the web app\'s %s as %s', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(type)]);
   });
 
   it('names the encoding among what the answer varies by, so that no cache hands brotli to a browser without it', async () => {

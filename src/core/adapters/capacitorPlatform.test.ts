@@ -67,6 +67,18 @@ describe('createCapacitorPlatform', () => {
     expect(platform.networkType()).toBe('none');
   });
 
+  it('reports the connection coming back, not every change of its kind', async () => {
+    const { deps, fire } = scripted({ connection: 'wifi' });
+    const platform = createCapacitorPlatform(deps);
+    await platform.ready();
+    let back = 0;
+    platform.onReconnect(() => void (back += 1));
+    fire('networkStatusChange', { connectionType: 'cellular' });
+    fire('networkStatusChange', { connectionType: 'none' });
+    fire('networkStatusChange', { connectionType: 'wifi' });
+    expect(back).toBe(1);
+  });
+
   it('cannot tell the connection without the network plugin', async () => {
     const platform = createCapacitorPlatform(scripted({ available: [] }).deps);
     await platform.ready();

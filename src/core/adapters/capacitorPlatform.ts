@@ -230,6 +230,7 @@ function attributionFacility(plugin: AttributionPlugin): AttributionFacility {
 export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDeps()): Platform {
   const has = (name: string) => deps.isPluginAvailable(name);
   let connectionType: string | null = null;
+  const reconnected = new Set<() => void>();
   const networkKnown = has('Network')
     ? deps.network.getStatus().then((status) => {
         connectionType ??= status.connectionType;
@@ -237,7 +238,9 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
     : Promise.resolve();
   if (has('Network')) {
     void deps.network.addListener('networkStatusChange', (status) => {
+      const back = status.connectionType !== 'none' && connectionType === 'none';
       connectionType = status.connectionType;
+      if (back) for (const listener of [...reconnected]) listener();
     });
   }
 
@@ -264,6 +267,7 @@ export function createCapacitorPlatform(deps: CapacitorDeps = defaultCapacitorDe
     },
     languages: () => browserLanguages(deps.window),
     networkType: () => connectionType,
+    onReconnect: (listener) => void reconnected.add(listener),
     hideSplashScreen() {
       if (has('SplashScreen')) deps.splashScreen.hide().catch(ignore);
     },

@@ -19,6 +19,7 @@ export interface BrowserWindow {
   open?(url: string, target?: string, features?: string): unknown;
   location?: { assign(url: string): void; href?: string };
   history?: { replaceState(data: unknown, unused: string, url?: string): void };
+  addEventListener?(type: 'online', listener: () => void): void;
 }
 
 /** A shown notice of the browser's notification API. */
@@ -253,6 +254,7 @@ export function createLocalPlatform(win: BrowserWindow & BrowserFacilitiesWindow
     composeEmail(to: string, subject: string, body: string): void {
       win.location?.assign(mailtoUrl(to, subject, body));
     },
+    onReconnect: (listener) => win.addEventListener?.('online', listener),
     onDeepLink: (listener) => {
       const link = takeBrowserInvitation(win);
       if (link) listener(link);

@@ -16,6 +16,8 @@ export interface LoginServiceDeps {
   config: Config;
   root: RootService;
   device: LoginDevice;
+  /** Runs after every successful login (root document included): the app is signed in. */
+  onLoggedIn?: () => void;
 }
 
 export class LoginService {
@@ -40,7 +42,9 @@ export class LoginService {
       const token = ownValue(answer.data, 'token');
       if (typeof token !== 'string' || token === '') throw new HttpFailure(answer.status, answer.headers, answer.data);
       resource.authorize(token);
-      return await root.load({ relogin: false });
+      const loaded = await root.load({ relogin: false });
+      this.deps.onLoggedIn?.();
+      return loaded;
     } catch (failure) {
       resource.deauthorize();
       throw failure;
