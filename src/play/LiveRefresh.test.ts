@@ -124,19 +124,21 @@ describe('the live figures of a running tournament on the details screen', () =>
   }
 
   it('reads the participants and the own squad again, as a pull does, once the window has passed', async () => {
-    const { app, ctrl, tournament, reads } = await runningDetails();
+    const { app, service, ctrl, tournament, reads } = await runningDetails();
     expect(tournament.status).toBe('RUN');
     const before = reads().length;
-    app.clock.advance(REFRESH_WINDOW_MS - 1000);
+    // the service's clock moves too: "updated" tells when the service made the figures
+    await advance(service, app, REFRESH_WINDOW_MS - 1000);
     await settle();
     expect(reads().length).toBe(before);
-    app.clock.advance(1001);
+    await advance(service, app, 1001);
     await settle();
     const fresh = reads().slice(before);
     expect(fresh).toEqual(
       expect.arrayContaining([new URL(tournament._links['tournament:users:read'].href).pathname, new URL(tournament._links['tournament:user:players:read'].href).pathname]),
     );
-    expect(ctrl.updatedAt).toBe(app.clock.now());
+    // the answer's Date header counts whole seconds
+    expect(ctrl.updatedAt).toBe(Math.floor(app.clock.now() / 1000) * 1000);
     expect(ctrl.freshnessText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
   });
 
