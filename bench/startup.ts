@@ -23,7 +23,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { staticClosure, type Manifest } from '../scripts/bundleRules';
+import { firstLoadBytes, type Manifest } from '../scripts/bundleRules';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = 7;
@@ -56,7 +56,7 @@ async function buildPages(outDir: string): Promise<void> {
       configFile: join(ROOT, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'error',
-      build: { outDir: join(outDir, page.dir), emptyOutDir: true, rollupOptions: { input: join(ROOT, page.input) } },
+      build: { outDir: join(outDir, page.dir), emptyOutDir: true, rolldownOptions: { input: join(ROOT, page.input) } },
     });
   }
 }
@@ -65,7 +65,7 @@ async function buildPages(outDir: string): Promise<void> {
 function scriptWeights(outDir: string, page: PageName): { entry: number; all: number } {
   const dir = join(outDir, PAGES[page].dir);
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const entry = [...staticClosure(manifest, PAGES[page].input)].reduce((sum, key) => sum + gzipped(join(dir, manifest[key].file)), 0);
+  const entry = firstLoadBytes(dir, manifest, PAGES[page].input);
   const assets = join(dir, 'assets');
   const all = readdirSync(assets)
     .filter((name) => name.endsWith('.js') && statSync(join(assets, name)).isFile())
