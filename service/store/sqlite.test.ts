@@ -56,12 +56,14 @@ describe('Database', () => {
     expect(names(db)).toEqual([]);
   });
 
-  it('opens a copy of a serialized database, and reads pragmas', () => {
+  it('opens a copy of a serialized database, reads pragmas, and closes once however often asked', () => {
     const db = table();
     db.prepare<[string]>('INSERT INTO t (name) VALUES (?)').run('copied');
     db.pragma('user_version = 3');
     const copy = new Database(db.serialize());
     open.push(copy);
     expect([names(copy), copy.pragma('user_version', { simple: true }), copy.pragma('user_version')]).toEqual([['copied'], 3, [{ user_version: 3 }]]);
+    copy.close();
+    expect(() => copy.close()).not.toThrow();
   });
 });

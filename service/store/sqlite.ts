@@ -126,8 +126,9 @@ export class Database {
     return this.#db.serialize();
   }
 
+  /** Closes the database; closing it again does nothing. */
   close(): void {
-    this.#db.close();
+    if (this.#db.isOpen) this.#db.close();
   }
 
   #outer<A extends unknown[], T>(mode: Mode, fn: (...args: A) => T, args: A): T {
