@@ -91,7 +91,7 @@ interface Service {
 
 async function startService(staticDir: string, latencyMs: number): Promise<Service> {
   const port = await freePort();
-  const child = spawn('node', ['--import', 'tsx', 'service/run/cli.ts', '--test-mode', '--memory', '--port', String(port), '--latency-ms', String(latencyMs), '--static', staticDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/run/cli.ts', '--test-mode', '--memory', '--port', String(port), '--latency-ms', String(latencyMs), '--static', staticDir], {
     cwd: ROOT,
     stdio: 'ignore',
   });
