@@ -1,10 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { recordChunks } from './scripts/bundleRules';
-import { firstScreenChunks } from './scripts/firstScreenChunks';
-import { precompress } from './scripts/precompress';
-import { splitExports } from './scripts/splitExports';
+import { recordChunks } from './scripts/bundleRules.ts';
+import { firstScreenChunks } from './scripts/firstScreenChunks.ts';
+import { FIRST_SCREENS, SHARED_FIRST_SCREENS } from './scripts/firstScreens.ts';
+import { precompress } from './scripts/precompress.ts';
+import { splitExports } from './scripts/splitExports.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -62,6 +63,10 @@ const webApp = VitePWA({
   },
 });
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+// the screens a start leads to, each in one chunk with its controllers and services
+const firstScreens = firstScreenChunks(root, FIRST_SCREENS, SHARED_FIRST_SCREENS);
+
 export default defineConfig({
   // relative asset paths so the same build runs from the service's origin and from a WebView's file origin
   base: './',
@@ -73,9 +78,10 @@ export default defineConfig({
       '@ionic/vue/dist/index.js': ['defineContainer', 'defineOverlayContainer', 'createController', 'defineComponent'],
       'ionicons/icons/index.mjs': [],
     }),
+    firstScreens.plugin,
     precompress(),
     // which module went to which chunk, for the test of the first load (tests/e2e/bundle.spec.ts)
-    recordChunks(fileURLToPath(new URL('.', import.meta.url))),
+    recordChunks(root),
     webApp,
   ],
   envPrefix: 'VITE_',
@@ -87,26 +93,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // read by the test of the first load and by the bench
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        onlyExplicitManualChunks: true,
-        // the screens a start leads to (src/app/screens.ts, likelyFirstScreen) with their controllers
-        // and services; the frame and the overlays come with the dashboard
-        manualChunks: firstScreenChunks(
-          fileURLToPath(new URL('.', import.meta.url)),
-          {
-            dashboard: [
-              'src/views/menu.vue',
-              'src/views/dashboard.vue',
-              'src/home/DashboardCtrl.ts',
-              'src/home/DashboardService.ts',
-              'src/tournaments/JoinTournamentService.ts',
-              'src/core/adapters/ionicOverlays.ts',
-            ],
-            registration: ['src/views/registration.vue', 'src/onboarding/RegistrationCtrl.ts', 'src/onboarding/RegistrationService.ts'],
-          },
-          'first-screens',
-        ),
+        codeSplitting: { groups: [firstScreens.group] },
       },
     },
   },

@@ -1,13 +1,25 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
-import { chromiumArgs, findChromium } from './scripts/chromium';
+import { readFileSync } from 'node:fs';
+import viteConfig from './vite.config.ts';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 const chromium = findChromium();
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    plugins: [
+      {
+        // @ionic/vue ships a source map of sources it does not ship, which every run would warn about
+        name: 'without-dangling-source-map',
+        enforce: 'pre',
+        load(id) {
+          if (id.endsWith('/node_modules/@ionic/vue/dist/index.js')) return readFileSync(id, 'utf8').replace(/^\/\/# sourceMappingURL=.*$/m, '');
+          return null;
+        },
+      },
+    ],
     optimizeDeps: {
       include: ['@ionic/vue', 'ionicons/icons', 'dompurify', 'swiper', 'swiper/vue', 'swiper/modules', '@vue/test-utils', 'vue'],
     },

@@ -22,7 +22,7 @@ export async function withBenchPage<T>(html: string, measure: (run: { browser: B
   let browser: Browser | null = null;
   try {
     const configFile = join(ROOT, 'vite.config.ts');
-    await build({ root: ROOT, configFile, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, html) } } });
+    await build({ root: ROOT, configFile, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, html) } } });
     server = await preview({ root: ROOT, configFile, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The benchmark page server gave no address');

@@ -26,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { staticClosure, type Manifest } from '../scripts/bundleRules';
+import { firstLoadBytes, type Manifest } from '../scripts/bundleRules';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = 7;
@@ -59,7 +59,7 @@ async function buildPages(outDir: string): Promise<void> {
       configFile: join(ROOT, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'error',
-      build: { outDir: join(outDir, page.dir), emptyOutDir: true, rollupOptions: { input: join(ROOT, page.input) } },
+      build: { outDir: join(outDir, page.dir), emptyOutDir: true, rolldownOptions: { input: join(ROOT, page.input) } },
     });
   }
 }
@@ -68,7 +68,7 @@ async function buildPages(outDir: string): Promise<void> {
 function scriptWeights(outDir: string, page: PageName): { entry: number; all: number } {
   const dir = join(outDir, PAGES[page].dir);
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const entry = [...staticClosure(manifest, PAGES[page].input)].reduce((sum, key) => sum + gzipped(join(dir, manifest[key].file)), 0);
+  const entry = firstLoadBytes(dir, manifest, PAGES[page].input);
   const assets = join(dir, 'assets');
   const all = readdirSync(assets)
     .filter((name) => name.endsWith('.js') && statSync(join(assets, name)).isFile())
@@ -94,7 +94,7 @@ interface Service {
 
 async function startService(staticDir: string, latencyMs: number): Promise<Service> {
   const port = await freePort();
-  const child = spawn('node', ['--import', 'tsx', 'service/run/cli.ts', '--test-mode', '--memory', '--port', String(port), '--latency-ms', String(latencyMs), '--static', staticDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/run/cli.ts', '--test-mode', '--memory', '--port', String(port), '--latency-ms', String(latencyMs), '--static', staticDir], {
     cwd: ROOT,
     stdio: 'ignore',
   });

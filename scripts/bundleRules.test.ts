@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { inlinedPictures, lazyImportsOf, lazyLoadingViolations, staticClosure, type Manifest } from './bundleRules';
+import { inlinedPictures, lazyImportsOf, lazyLoadingViolations, staticClosure, wholeInFirstLoad, type Manifest } from './bundleRules';
 
 // An entry that imports a shared chunk, which imports the framework; one screen loads lazily.
 const MANIFEST: Manifest = {
@@ -42,6 +42,17 @@ describe('lazyLoadingViolations', () => {
     ['a lazy module the build does not have', ['src/views/gone.vue'], ['src/views/gone.vue is imported lazily but is in no chunk']],
   ])('%s', (_name, lazy, expected) => {
     expect(lazyLoadingViolations(MANIFEST, 'index.html', lazy, CHUNKS)).toEqual(expected);
+  });
+});
+
+describe('wholeInFirstLoad', () => {
+  const KIT = 'node_modules/kit/dist/index.js';
+  it.each<[string, [string, string[]][], string[]]>([
+    ['cut: its facade renders nothing, so the build lists it nowhere', [], []],
+    ['whole in a lazy chunk only', [[KIT, ['assets/a.js']]], []],
+    ['whole in a chunk the entry imports statically', [[KIT, ['assets/a.js', 'assets/framework.js']]], [`${KIT} loads with the entry index.html whole (in assets/framework.js)`]],
+  ])('%s', (_name, chunks, expected) => {
+    expect(wholeInFirstLoad(MANIFEST, 'index.html', [KIT], new Map(chunks))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /*
@@ -50,13 +51,35 @@ export function lazyLoadingViolations(manifest: Manifest, entry: string, lazyMod
   return found;
 }
 
+/** Gzip bytes (level 9) of what a page loads before it runs: the files of `staticClosure`, read from the build in `dir`. */
+export function firstLoadBytes(dir: string, manifest: Manifest, entry: string): number {
+  return [...staticClosure(manifest, entry)].reduce((sum, key) => sum + gzipSync(readFileSync(join(dir, manifest[key].file)), { level: 9 }).length, 0);
+}
+
+/**
+ * Which of `modules` (paths relative to the root, such as a package's file that the build cuts into a
+ * module per export) render code of their own into what the entry loads before it runs: such a module
+ * arrives whole, with every export, whoever uses them. A cut module is a facade of re-exports that
+ * renders nothing.
+ */
+export function wholeInFirstLoad(manifest: Manifest, entry: string, modules: Iterable<string>, chunksOf: ReadonlyMap<string, readonly string[]>): string[] {
+  const eagerFiles = new Set([...staticClosure(manifest, entry)].map((key) => manifest[key].file));
+  const found: string[] = [];
+  for (const module of modules) {
+    const eager = (chunksOf.get(module) ?? []).find((file) => eagerFiles.has(file));
+    if (eager) found.push(`${module} loads with the entry ${entry} whole (in ${eager})`);
+  }
+  return found;
+}
+
 /** Where `recordChunks` leaves its map in a build, beside Vite's manifest. */
 export const CHUNKS_FILE = '.vite/chunks.json';
 
 /**
- * A plugin that writes, with every build, the chunks each of the app's modules went to (module path
- * relative to `root` -> chunk files) to `CHUNKS_FILE`: the manifest names chunks by their first module
- * only. A `.vue` file is several modules (its script, its template, its styles), which may part ways.
+ * A plugin that writes, with every build, the chunks each module went to (module path relative to
+ * `root` -> chunk files) to `CHUNKS_FILE`: the manifest names chunks by their first module only. The
+ * app's modules are all listed; those of packages where they render code. A `.vue` file is several
+ * modules (its script, its template, its styles), which may part ways.
  */
 export function recordChunks(root: string): Plugin {
   return {
@@ -67,7 +90,7 @@ export function recordChunks(root: string): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         for (const id of chunk.moduleIds) {
-          if (id.startsWith('\0') || id.includes('/node_modules/')) continue;
+          if (id.startsWith('\0') || (id.includes('/node_modules/') && !(chunk.modules[id]?.renderedLength > 0))) continue;
           const module = relative(root, id.split('?')[0]).split('\\').join(posix.sep);
           const files = (chunksOf[module] ??= []);
           if (!files.includes(chunk.fileName)) files.push(chunk.fileName);

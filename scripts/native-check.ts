@@ -6,6 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +17,8 @@ if (!existsSync(`${root}dist/index.html`)) {
   process.exit(1);
 }
 
-execFileSync(process.execPath, ['--import', 'tsx', `${root}scripts/cap.ts`, 'sync'], { cwd: root, stdio: 'inherit' });
+// the Capacitor CLI on the Node that runs this check, which its own start script checks it supports
+execFileSync(process.execPath, [createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor'), 'sync'], { cwd: root, stdio: 'inherit' });
 
 const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trim();
 if (changed) failures.push(`cap sync changed the committed native projects; run npm run native:sync and commit:\n${changed}`);
@@ -36,4 +38,4 @@ if (failures.length > 0) {
   process.stderr.write(`native check failed:\n- ${failures.join('\n- ')}\n`);
   process.exit(1);
 }
-process.stdout.write(`native check: sync ok, ${new Set(plugins).size} plugins registered in android/ and ios/\n`);
+process.stdout.write(`native check on Node ${process.version}: sync ok, ${new Set(plugins).size} plugins registered in android/ and ios/\n`);

@@ -35,8 +35,10 @@ describe('splitModule', () => {
     expect(rest).toContain('export { defineContainer };');
     expect(rest).not.toContain("defineContainer('input'");
     expect(rest).not.toContain('export const icon');
-    // the imports only the pieces read stay in the rest too, where the bundler drops them unused
-    expect(rest).toContain("from 'kit/range.js'");
+    // the imports only the pieces read leave with them; the rest keeps what it reads itself
+    expect(rest).not.toContain('kit/range.js');
+    expect(rest).not.toContain('kit/input.js');
+    expect(rest).toContain("import { h } from 'vue';");
   });
 
   it('stands for the whole module through a facade', () => {

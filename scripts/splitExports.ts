@@ -61,12 +61,14 @@ interface Candidate {
 export function splitModule(code: string, makers: ReadonlySet<string>, restId: string, partId: (name: string) => string): SplitModule | null {
   const program = parseAst(code) as unknown as { body: Node[] };
   const imports = new Map<string, string>(); // local name -> the import statement's text for it
+  const importStatements: Node[] = [];
   const topLevel = new Set<string>();
   const candidates: Candidate[] = [];
   const exportedNames = new Map<string, string>(); // local -> exported
 
   for (const statement of program.body) {
     if (statement.type === 'ImportDeclaration') {
+      importStatements.push(statement);
       const source = JSON.stringify((statement.source as Node).value);
       for (const spec of statement.specifiers as Node[]) {
         const local = (spec.local as Node).name as string;
@@ -139,9 +141,24 @@ export function splitModule(code: string, makers: ReadonlySet<string>, restId: s
     parts.set(exportedAs, lines.join('\n'));
   }
 
-  // The rest: the module without the moved statements and their export entries, exporting the helpers the pieces read.
+  // The rest: the module without the moved statements, their export entries and the imports only they read,
+  // exporting the helpers the pieces read. An import left behind unread would still tie the rest to its module
+  // in the module graph, where the grouping of the first screens' chunks would count it as needed.
   const movedNames = new Set(moved.map((c) => c.name));
+  const readByRest = new Set<string>();
+  for (const statement of program.body) {
+    if (statement.type === 'ImportDeclaration' || moved.some((c) => c.statement === statement)) continue;
+    readsOf(statement, readByRest);
+  }
+  const readByPieces = new Set<string>();
+  for (const candidate of moved) readsOf(candidate.init, readByPieces);
   const cuts: { start: number; end: number; text: string }[] = [];
+  for (const statement of importStatements) {
+    const specifiers = statement.specifiers as Node[];
+    const kept = specifiers.filter((spec) => readByRest.has((spec.local as Node).name as string) || !readByPieces.has((spec.local as Node).name as string));
+    if (specifiers.length === 0 || kept.length === specifiers.length) continue;
+    cuts.push({ start: statement.start, end: statement.end, text: kept.map((spec) => imports.get((spec.local as Node).name as string)).join('\n') });
+  }
   for (const statement of program.body) {
     if (moved.some((c) => c.statement === statement)) {
       cuts.push({ start: statement.start, end: statement.end, text: '' });
@@ -166,6 +183,7 @@ const PREFIX = '\0pf-split:';
 /**
  * The plugin over the modules whose file path ends with one of `files` (a path inside node_modules
  * and the makers of its pieces). Build only: the development server serves dependencies prebundled.
+ * The build fails when such a module has nothing to cut.
  */
 export function splitExports(files: Record<string, readonly string[]>): Plugin {
   const cut = new Map<string, SplitModule>(); // original id -> its pieces
@@ -202,7 +220,8 @@ export function splitExports(files: Record<string, readonly string[]>): Plugin {
       const file = matching(id.split('?')[0]);
       if (!file) return null;
       const module = splitModule(code, new Set(files[file]), `${PREFIX}${id}#${REST}`, (name) => `${PREFIX}${id}#${name}`);
-      if (!module) return null;
+      // a new version of the package written another way would otherwise land in the first chunk whole, unnoticed
+      if (!module) this.error(`${file} has nothing to cut by the makers ${JSON.stringify(files[file])}: its exports would go to the chunk of their first user whole`);
       cut.set(id, module);
       return { code: module.facade, map: null };
     },

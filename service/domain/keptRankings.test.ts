@@ -164,7 +164,7 @@ describe('the order of names', () => {
   it('follows every new name and rename, also when many fall between the same two neighbours, and moves no other key', async () => {
     const own = await startKit();
     try {
-      const keys = () => new Map(own.db.prepare('SELECT id, sort_key FROM users').raw().all() as Array<[number, number]>);
+      const keys = () => new Map((own.db.prepare('SELECT id, sort_key FROM users').all() as Array<{ id: number; sort_key: number }>).map((row) => [row.id, row.sort_key]));
       const seeded = keys();
       const first = await own.newUser('Gap 00');
       const afterOne = keys();

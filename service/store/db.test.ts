@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseLocation, migrate } from './db';
 import { MIGRATIONS } from './migrations';
+import { Database } from './sqlite';
 
 describe('databaseLocation', () => {
   it.each([

@@ -1,13 +1,13 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations';
+import { Database } from './sqlite';
 import { forgetStatements, statements } from './statements';
 
-export type Db = Database.Database;
+export type Db = Database;
 
 /** An in-memory database made from an image of another (`db.serialize()`). */
-export function openSerialized(image: Buffer): Db {
+export function openSerialized(image: Uint8Array): Db {
   const db = new Database(image);
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -1,21 +1,21 @@
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getMeta, openDatabase, setMeta, wipeDatabase } from './db';
+import { Database } from './sqlite';
 import { forgetStatements, statements } from './statements';
 
-const open: Database.Database[] = [];
+const open: Database[] = [];
 afterEach(() => {
   for (const db of open.splice(0)) db.close();
 });
 
-function memory(): Database.Database {
+function memory(): Database {
   const db = new Database(':memory:');
   open.push(db);
   return db;
 }
 
 describe('statements', () => {
-  const prepared: Database.Database[] = [];
+  const prepared: Database[] = [];
   const sql = statements((db) => {
     prepared.push(db);
     return { one: db.prepare<[], number>('SELECT 1').pluck() };

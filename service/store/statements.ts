@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
-
-type Db = Database.Database;
+import type { Database as Db } from './sqlite';
 
 /** Every database's statements, by the query module that prepared them. */
 const prepared = new WeakMap<Db, Map<object, unknown>>();

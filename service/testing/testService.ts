@@ -35,7 +35,7 @@ export const DEFAULT_TEST_NOW = Date.UTC(2024, 2, 14, 11, 0, 0);
 export const TEST_ORIGIN = 'http://pelmar.test';
 
 /** Seeded worlds by seed, zone and instant, kept as database images: seeding once per process is enough. */
-const seededImages = new Map<string, Buffer>();
+const seededImages = new Map<string, Uint8Array>();
 
 function seededDatabase(settings: ServiceSettings, now: number): Db {
   const key = `${settings.seed}|${settings.timeZone}|${now}`;

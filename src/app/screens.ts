@@ -4,6 +4,7 @@ import { isInsideApp } from '../core/navigation/states';
 import type { StateName } from '../core/navigation/types';
 import { REL } from '../core/api/relations';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
+import StartupLayout from '../views/startup.vue';
 import type { AppServices } from './services';
 
 /** A layout module as a dynamic import yields it. */
@@ -69,7 +70,8 @@ const takeUpInvitation = (s: AppServices) => async () => (await s.joinTournament
  */
 export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
   startup: row({
-    layout: () => import('../views/startup.vue'),
+    // every launch shows it first: in the entry, with no chunk of its own to load
+    layout: async () => ({ default: StartupLayout }),
     controller: (s) =>
       new StartupCtrl({
         identityReady: s.identityReady,
