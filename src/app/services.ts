@@ -152,7 +152,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         helper,
         ui,
         translate,
-        createSlider: () => sliders.createSlider(),
+        slider: sliders,
         inviteToTournament: (url) => device.inviteToTournament(url),
         navigation: navigator,
         clock,
