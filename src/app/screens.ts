@@ -3,6 +3,7 @@ import type { ScreenContext } from '../core/navigation/Navigator';
 import { isInsideApp } from '../core/navigation/states';
 import type { StateName } from '../core/navigation/types';
 import { REL } from '../core/api/relations';
+import { TOPICS } from '../core/EventBus';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
 import type { AppServices } from './services';
 
@@ -209,6 +210,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         now: () => s.ports.clock.now(),
         navigation: screen.navigation,
         screen,
+        releaseOpenList: () => s.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING),
       });
     },
   },
