@@ -89,7 +89,7 @@ function start(platform: Platform): void {
   app.directive('scroll-track', scrollTrackingDirective(() => services.helper.scroll()));
   installClickGuard(document, () => services.helper.scrolling());
   app.mount('#app');
-  url.follow((url) => void services.navigator.goToUrl(url));
+  url.follow({ typed: (typed) => services.navigator.goToUrl(typed), step: (depth) => services.navigator.toHistoryDepth(depth) });
   void services.launch();
   // The likely next screen's code is fetched while the start-up's requests run, so that no round
   // trip waits for a chunk once the login has answered. It is asked for in the next task, once the
