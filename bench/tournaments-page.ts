@@ -131,6 +131,7 @@ const join = new JoinTournamentCtrl({
   navigation: { go: async () => true, back: async () => true },
   screen: { params: { tournament: tournaments[0] }, onDispose: () => undefined, onLeave: () => undefined },
   releaseOpenList: () => undefined,
+  tournamentsHref: () => undefined,
 });
 
 const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUserId: () => null, openExternal: () => {}, season: () => 'summer', facebookUrl: '' };

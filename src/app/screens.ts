@@ -211,6 +211,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         navigation: screen.navigation,
         screen,
         releaseOpenList: () => s.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING),
+        tournamentsHref: () => s.root.getState(REL.TOURNAMENTS_READ)?.href,
       });
     },
   },

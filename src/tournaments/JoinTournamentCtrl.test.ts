@@ -38,6 +38,14 @@ describe('JoinTournamentCtrl: loading', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     expect(ctrl.canJoin && !ctrl.canLeave && !ctrl.canChangeLineup).toBe(true);
   });
 
+  it('reads the tournament of its address alone (a reload, a bookmark)', async () => {
+    const { app, tournament } = await openJoin();
+    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/join`);
+    await settle();
+    const ctrl = app.graph.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
+    expect([ctrl.state.error, ctrl.state.tournament?.id, ctrl.state.players.length > 0]).toEqual([null, tournament.id, true]);
+  });
+
   it.each([
     ['no answer', () => noAnswer(), 'error.UNKNOWN_ERROR'],
     ['500', () => json(500, {}), 'error.SERVER_UNAVAILABLE'],

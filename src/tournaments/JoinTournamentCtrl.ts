@@ -8,6 +8,7 @@ import type { ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
 import type { Event, Player } from '../play/records';
+import { tournamentUrl } from '../play/tournamentRecord';
 import type { SliderService, SliderState } from '../play/SliderService';
 import { createPlayerFilters, type FilterService, type PlayerFilterContext } from './FilterService';
 import type { JoinOrigin, TournamentBundle } from './JoinTournamentService';
@@ -40,6 +41,8 @@ export interface JoinTournamentCtrlDeps {
   screen: Pick<ScreenContext, 'params' | 'onDispose' | 'onLeave'>;
   /** Lets the kept list of open tournaments load again when the user goes back to it. */
   releaseOpenList: () => void;
+  /** The root document's tournament collection, where a tournament reached by its address alone is read. */
+  tournamentsHref: () => string | undefined;
 }
 
 /**
@@ -124,7 +127,7 @@ export class JoinTournamentCtrl {
     const { helper, service, screen } = this.deps;
     this.fields.loading = helper.load(true);
     try {
-      const url = linkHref(screen.params.tournament, REL.SELF);
+      const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
       if (!url) throw new HttpFailure(null);
       const bundle = await service.loadTournamentAndEventsAndPlayers(url);
       this.fields.tournament = parseTournament(bundle.tournament);
