@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { registerAccount } from './fixtures/service';
+import { encryptInvitation } from '../../src/core/invitation';
+import { api, registerAccount, type Account } from './fixtures/service';
 import { cutTexts, LOCALES, PHONES, tapTab, wheelToEnd } from './fixtures/scrolling';
 import { tapUntil } from './fixtures/taps';
 
@@ -8,15 +9,28 @@ import { tapUntil } from './fixtures/taps';
  * German, every page scrolled to its end with the wheel, every tab tapped, no row text cut.
  */
 
-async function openPhone(browser: Browser, viewport: { width: number; height: number }, locale: string): Promise<Page> {
+async function openPhone(browser: Browser, viewport: { width: number; height: number }, locale: string): Promise<Page & { account: Account }> {
   const deviceId = `phone-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
   const context = await browser.newContext({ locale, viewport, hasTouch: true, deviceScaleFactor: 2 });
-  await registerAccount(context.request, deviceId, `Phone ${Math.floor(Math.random() * 1e6)}`);
+  const account = await registerAccount(context.request, deviceId, `Phone ${Math.floor(Math.random() * 1e6)}`);
   await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  return page;
+  return Object.assign(page, { account });
+}
+
+/** A private tournament of a friend on three football matches, and the invitation code to it. */
+async function friendsTournament(page: Page): Promise<{ id: number; code: string; self: string }> {
+  const friend = await registerAccount(page.request, `friend-${Math.random().toString(36).slice(2, 10)}`, `Friend ${Math.floor(Math.random() * 1e6)}`);
+  const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(page.request, friend, 'GET', '/api/v1/events?status=PRE');
+  const created = await api<{ id: number; _links: { self: { href: string } } }>(page.request, friend, 'POST', '/api/v1/tournaments', {
+    maxParticipants: 6,
+    maxTradables: 5,
+    eventIds: events.pool.filter((e) => !e.isIndividual).slice(0, 3).map((e) => e.id),
+    private: true,
+  });
+  return { id: created.id, self: created._links.self.href, code: encryptInvitation({ tournamentUrl: created._links.self.href, invitationSender: friend.name }) };
 }
 
 async function openList(page: Page): Promise<void> {
@@ -85,6 +99,55 @@ for (const phone of PHONES) {
         await expect(rows.last()).toBeInViewport();
         await rows.last().tap();
         expect(await cutTexts(rows)).toEqual([]);
+      });
+
+      test('the open list scrolls to its last card, which opens its tournament; the invitation sheet shows its cup and whole names', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const page = await openPhone(browser, phone.viewport, locale);
+        await openList(page);
+        const cards = page.getByTestId('tournament-card');
+        await wheelToEnd(page, page.getByTestId('tournament-list'));
+        expect(await cards.count()).toBeGreaterThan(10);
+        const last = cards.last();
+        await expect(last).toBeInViewport();
+        const id = await last.getAttribute('data-id');
+        await tapUntil(last, (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/join$`), { timeout }));
+
+        const invited = await friendsTournament(page);
+        await page.goto(`/tournaments/${invited.code}`);
+        const sheet = page.getByTestId('tournament-invitation');
+        await expect(sheet).toBeVisible();
+        const cup = sheet.locator('img.invitation-cup');
+        await expect(cup).toBeVisible();
+        expect(await cup.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        expect(await cutTexts(sheet.getByTestId('event-row'))).toEqual([]);
+      });
+
+      test('the tabs of the own tournaments and of a tournament\'s details show their pages, scrolled to their ends', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const page = await openPhone(browser, phone.viewport, locale);
+        const invited = await friendsTournament(page);
+        const view = await api<{ _links: Record<string, { href: string }> }>(page.request, page.account, 'GET', invited.self);
+        await api(page.request, page.account, 'POST', view._links['tournament:users:join'].href, { userId: page.account.id });
+        await page.evaluate(() => (window.location.hash = '#/app/tournament/overview'));
+        const overview = page.getByTestId('tournament-overview');
+        for (const key of ['completed', 'running', 'upcoming']) {
+          await tapTab(overview.locator(`[data-tab="${key}"]`), overview.locator(`[data-page="${key}"]`));
+          await wheelToEnd(page, overview.locator(`[data-page="${key}"] ion-content`));
+        }
+        const card = overview.locator('[data-page="upcoming"]').getByTestId('overview-card').last();
+        await expect(card).toBeInViewport();
+        await tapUntil(card, (timeout) => expect(page.getByTestId('tournament-details')).toBeVisible({ timeout }));
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const details = page.getByTestId('tournament-details');
+        const tabs = details.getByTestId('scroll-tab-item');
+        for (const [index, testid] of [[1, 'details-events'], [2, 'details-team'], [0, 'details-overview']] as const) {
+          await tapTab(tabs.nth(index), details.getByTestId(testid));
+          await wheelToEnd(page, details.getByTestId(testid));
+        }
+        await tapTab(tabs.nth(1), details.getByTestId('details-events'));
+        await expect(details.getByTestId('details-events').getByTestId('event-row').last()).toBeInViewport();
+        expect(await cutTexts(details.getByTestId('event-row'))).toEqual([]);
       });
     });
   }
