@@ -262,4 +262,41 @@ test.describe('screenshots of the tournament screens', () => {
       await context.close();
     });
   }
+
+  test('on a 320 px phone in de', async ({ browser, request }) => {
+    mkdirSync('docs/screenshots', { recursive: true });
+    const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_320_de.png`, animations: 'disabled' });
+    const deviceId = `shot-320-${Math.random().toString(36).slice(2, 10)}`;
+    await registerAccount(request, deviceId, `Shot 320 ${Math.floor(Math.random() * 1e5)}`);
+    const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
+    await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // the event selection of the creation sheet, a few events picked
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    const checks = page.getByTestId('create-event-check');
+    for (const at of [0, 2]) await checks.nth(at).click();
+    await expect(page.getByTestId('create-show-events')).toContainText('2');
+    await shot(page, 'create_tournament_events');
+    await page.getByTestId('create-back').click();
+    await page.getByTestId('create-close').click();
+    await page.locator('ion-alert button').first().click();
+    await expect(page.getByTestId('create-overview')).toHaveCount(0);
+
+    // the join screen's players
+    await tapUntil(cards(page).first(), (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tapUntil(page.locator('[data-tab="players"]'), (timeout) => expect(page.locator('[data-page="players"]')).toBeInViewport({ ratio: 0.99, timeout }));
+    await expect(page.getByTestId('player-row').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'join_tournament_players');
+    await context.close();
+  });
 });
