@@ -148,6 +148,34 @@ test.describe('joining', () => {
   });
 });
 
+test.describe('squad sizes', () => {
+  test('the sheet offers no squad that the chosen darts games cannot fill, and says why', async ({ page }) => {
+    await openAsExistingUser(page, 'squad');
+    await openList(page);
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    // a darts league: its rows show no logos
+    const tabs = page.getByTestId('scroll-tab-item');
+    let darts = -1;
+    for (let i = 0; i < (await tabs.count()) && darts < 0; i++) {
+      await tabs.nth(i).click();
+      const shown = page.locator(`[data-page="${await tabs.nth(i).getAttribute('data-tab')}"]`);
+      await expect(shown).toBeInViewport({ ratio: 0.99 });
+      if ((await shown.locator('.event-row.individual').count()) > 0) darts = i;
+    }
+    expect(darts).toBeGreaterThanOrEqual(0);
+    const shown = page.locator(`[data-page="${await tabs.nth(darts).getAttribute('data-tab')}"]`);
+    await shown.getByTestId('create-event-check').first().click();
+    await page.getByTestId('create-confirm-events').click();
+    await page.getByTestId('create-row-squad').click();
+    await page.getByTestId('create-row-participants').click();
+    await expect(page.getByTestId('create-squad-notice')).toHaveText('The chosen events offer only 2 players, but a squad needs at least 3: add more events.');
+    await expect(page.getByTestId('create-squad-range')).toHaveCount(0);
+    await expect(page.getByTestId('create-submit')).toHaveClass(/button-disabled/);
+    await audit(page, 'the creation sheet with too few players');
+  });
+});
+
 /** A new browser profile: its own device, its own storage. */
 async function newProfile(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -198,7 +226,8 @@ test.describe('private tournaments', () => {
     await expect(invitation.getByTestId('invitation-id')).toHaveText(`Tournament # ${id}`);
     // the introduction opens after a registration too, under the invitation
     await audit(guest.page, 'the invitation sheet', 'ion-modal:has([data-testid="tournament-invitation"])');
-    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+    // a private tournament's address names it by its access key, not by its number
+    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(/#\/app\/tournament\/[A-Za-z0-9_-]{16,}\/assemble$/, { timeout }));
     await owner.context.close();
     await guest.context.close();
   });
