@@ -172,6 +172,9 @@ test.describe('squad sizes', () => {
     await expect(page.getByTestId('create-squad-notice')).toHaveText('The chosen events offer only 2 players, but a squad needs at least 3: add more events.');
     await expect(page.getByTestId('create-squad-range')).toHaveCount(0);
     await expect(page.getByTestId('create-submit')).toHaveClass(/button-disabled/);
+    await expect(page.getByTestId('create-participants-badge')).toHaveText('10');
+    // the tapped row's pressed look fades first
+    await page.waitForTimeout(400);
     await audit(page, 'the creation sheet with too few players');
   });
 });
