@@ -149,6 +149,29 @@ for (const phone of PHONES) {
         await expect(details.getByTestId('details-events').getByTestId('event-row').last()).toBeInViewport();
         expect(await cutTexts(details.getByTestId('event-row'))).toEqual([]);
       });
+
+      test('the team assembly: every tab shows its page, the players page scrolls to its last player, who can be picked', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const page = await openPhone(browser, phone.viewport, locale);
+        const invited = await friendsTournament(page);
+        const view = await api<{ _links: Record<string, { href: string }> }>(page.request, page.account, 'GET', invited.self);
+        await api(page.request, page.account, 'POST', view._links['tournament:users:join'].href, { userId: page.account.id });
+        await page.evaluate((key) => (window.location.hash = `#/app/tournament/${key}/assemble`), invited.self.split('/').pop()!);
+        const screen = page.getByTestId('assemble-team');
+        await expect(screen.getByTestId('player-list')).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const tabs = screen.getByTestId('scroll-tab-item');
+        const pages = screen.locator('.assemble-pages .swiper-slide');
+        for (const index of [1, 2, 0]) await tapTab(tabs.nth(index), pages.nth(index));
+        const rows = screen.getByTestId('player-list').getByTestId('player-row');
+        await expect(rows.first()).toBeVisible();
+        await wheelToEnd(page, screen.getByTestId('player-list'));
+        expect(await rows.count()).toBeGreaterThan(10);
+        await expect(rows.last()).toBeInViewport();
+        expect(await cutTexts(rows)).toEqual([]);
+        await rows.last().tap();
+        await expect(rows.last().locator('[data-mark="selected"]')).toHaveCount(1);
+      });
     });
   }
 }
