@@ -117,6 +117,7 @@ const list = new TournamentsCtrl({
 const join = new JoinTournamentCtrl({
   service: {
     loadTournamentAndEventsAndPlayers: async () => ({ tournament: tournaments[0] as unknown as Record<string, unknown>, events, players }),
+    loadTournament: async () => tournaments[0] as unknown as Record<string, unknown>,
     join: async () => true,
     leaveTournament: async () => undefined,
   },
@@ -129,6 +130,8 @@ const join = new JoinTournamentCtrl({
   now: () => Date.now(),
   navigation: { go: async () => true, back: async () => true },
   screen: { params: { tournament: tournaments[0] }, onDispose: () => undefined, onLeave: () => undefined },
+  releaseOpenList: () => undefined,
+  tournamentsHref: () => undefined,
 });
 
 const env: PlayViewEnv = { clock: systemClock, language: () => 'en', currentUserId: () => null, openExternal: () => {}, season: () => 'summer', facebookUrl: '' };

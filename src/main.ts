@@ -118,7 +118,7 @@ function start(platform: Platform): void {
   app.directive('scroll-track', scrollTrackingDirective(() => services.helper.scroll()));
   installClickGuard(document, () => services.helper.scrolling());
   app.mount('#app');
-  url.follow((url) => void services.navigator.goToUrl(url));
+  url.follow({ typed: (typed) => services.navigator.goToUrl(typed), step: (depth) => services.navigator.toHistoryDepth(depth) });
   void services.launch();
   if (wantsServiceWorker(isNativeShell(window as ShellWindow), navigator)) {
     afterStartSettled(() => void registerWebApp({ ui, translate: services.translate, register: async () => (await import('./app/serviceWorker')).registration }).catch(() => undefined));

@@ -20,6 +20,7 @@ export const MESSAGES = {
   started: 'Cannot join tournament after it has started',
   full: 'The tournament is already full',
   dailyLimit: `You reached the daily limit of ${DAILY_PARTICIPATION_LIMIT} participations`,
+  squadTooLarge: 'The chosen events offer too few players for this squad size',
 } as const;
 
 const sql = statements((db) => ({
@@ -36,6 +37,11 @@ const sql = statements((db) => ({
        SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = @id
        UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = @id) ORDER BY id`,
   ),
+  eventPlayerCount: db.prepare<{ ids: string }, number>(
+    `SELECT COUNT(*) FROM players WHERE club_id IN (
+       SELECT home_club_id FROM events WHERE id IN (SELECT value FROM json_each(@ids))
+       UNION SELECT guest_club_id FROM events WHERE id IN (SELECT value FROM json_each(@ids)))`,
+  ).pluck(),
   insertParticipant: db.prepare<[number, number, number]>('INSERT INTO participants (tournament_id, user_id, joined_at) VALUES (?, ?, ?)'),
   logParticipation: db.prepare<[number, number, number]>('INSERT INTO participation_log (user_id, tournament_id, joined_at) VALUES (?, ?, ?)'),
   countJoin: db.prepare<[number]>('UPDATE tournaments SET participant_count = participant_count + 1 WHERE id = ?'),
@@ -93,6 +99,11 @@ export function tournamentPlayerPool(db: Db, tournamentId: number): Array<{ id: 
   return sql(db).playerPool.all({ id: tournamentId });
 }
 
+/** How many players the clubs (or sportsmen) of these events have: the largest squad they can fill. */
+export function eventPlayerCount(db: Db, eventIds: readonly number[]): number {
+  return sql(db).eventPlayerCount.get({ ids: JSON.stringify(eventIds) }) ?? 0;
+}
+
 /** Player ids of the clubs (or sportsmen) that play in the tournament's events. */
 export function tournamentPlayerIds(db: Db, tournamentId: number): Set<number> {
   return new Set(tournamentPlayerPool(db, tournamentId).map((p) => p.id));
@@ -116,7 +127,8 @@ export interface CreateTournamentInput {
 
 /**
  * Creates a tournament and makes its creator the first participant, in one transaction. Events must
- * exist and not have started; the daily limit counts this participation too.
+ * exist, not have started and offer players enough for the squad size; the daily limit counts this
+ * participation too.
  */
 export function createTournament(db: Db, zone: ZonedTime, input: CreateTournamentInput, now: number, opts: { enforceLimit: boolean }): number {
   const q = sql(db);
@@ -126,6 +138,8 @@ export function createTournament(db: Db, zone: ZonedTime, input: CreateTournamen
     const events = q.eventsByIds.all(JSON.stringify(ids));
     if (events.length !== ids.length) throw badRequest('eventIds contains an unknown event');
     if (events.some((e) => e.status !== 'PRE' || e.kickoff <= now)) throw badRequest('eventIds contains an event that has already started');
+    // every participant must be able to fill the squad from the players of these events
+    if (eventPlayerCount(db, ids) < input.maxTradables) throw badRequest(MESSAGES.squadTooLarge);
     if (opts.enforceLimit && participationsToday(db, zone, input.creatorId, now) >= DAILY_PARTICIPATION_LIMIT) {
       throw gone(MESSAGES.dailyLimit);
     }

@@ -217,14 +217,15 @@ export function seedWorld(db: Db, zone: ZonedTime, seed: number, now: number, hi
     insertDemoAccounts(db, new Random(hashSeed(seed, 'demo accounts')), anchor, BOT_COUNT);
     playHistoryWithDemoAccounts(db, world, zone, seed, anchor, now - 1, historyDays * 24 + 1);
     cancelOne(db);
-    rounding(db, world, rng, now);
-    shiftAnEvent(db, now);
-    // a couple of tournaments fill up completely
+    // a couple of tournaments fill up completely; the rounding after them (and after the world's
+    // own joins up to now) keeps every size open
     const nearlyFull = db
       .prepare("SELECT id, max_participants - participant_count AS free FROM tournaments WHERE status = 'PRE' AND private = 0 AND kickoff > ? AND max_participants <= 4 ORDER BY id LIMIT 2")
       .all(now + HOUR) as Array<{ id: number; free: number }>;
     for (const t of nearlyFull) for (let i = 0; i < t.free; i++) world.botJoins(rng, t.id, now - 1);
     world.advanceTo(now);
+    rounding(db, world, rng, now);
+    shiftAnEvent(db, now);
     buildRankings(db, zone, now);
     setMeta(db, 'seeded_at', now);
   })();

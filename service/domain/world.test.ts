@@ -51,6 +51,25 @@ describe('the seeded world', () => {
     world.close();
   });
 
+  it.each([
+    ['at the seeding', 0],
+    ['two days later', 2 * DAY],
+  ])('makes no tournament whose squad the players of its events cannot fill %s', (_name, later) => {
+    const world = openSerialized(image);
+    new World(world, zone, 20_180_829).advanceTo(DEFAULT_TEST_NOW + later);
+    const unfillable = world
+      .prepare(
+        `SELECT COUNT(*) FROM tournaments t WHERE t.max_tradables > (
+           SELECT COUNT(*) FROM players p WHERE p.club_id IN (
+             SELECT e.home_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = t.id
+             UNION SELECT e.guest_club_id FROM events e JOIN tournament_events te ON te.event_id = e.id WHERE te.tournament_id = t.id))`,
+      )
+      .pluck()
+      .get();
+    expect(unfillable).toBe(0);
+    world.close();
+  });
+
   it('is the same for the same seed and instant', () => {
     const again = seeded();
     for (const table of ['events', 'tournaments', 'participants', 'squads', 'incidents', 'users']) {

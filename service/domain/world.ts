@@ -1,7 +1,7 @@
 import { getMeta, setMeta, type Db } from '../store/db';
 import type { TournamentRow } from '../store/rows';
 import { statements } from '../store/statements';
-import { addPlayers, createTournament, joinTournament, tournamentPlayerPool } from './game';
+import { LIMITS, addPlayers, createTournament, eventPlayerCount, joinTournament, tournamentPlayerPool } from './game';
 import { Random, hashSeed } from './random';
 import { DARTS_DURATION, FOOTBALL_DURATION, simulateDartsMatch, simulateFootballMatch, type Incident, type SimPlayer } from './scoring';
 import { advanceRankings, nextRankingChange, tournamentFinished } from './keptRankings';
@@ -293,14 +293,18 @@ export class World {
     const q = sql(this.db);
     const rng = new Random(hashSeed(this.seed, 'quick', at));
     const seen = new Set<number>();
-    for (const event of q.candidateEvents.all(at + 5 * MINUTE, at + QUICK_AHEAD)) {
+    const upcoming = q.candidateEvents.all(at + 5 * MINUTE, at + QUICK_AHEAD);
+    for (const event of upcoming) {
       if (seen.has(event.kickoff)) continue;
       seen.add(event.kickoff);
       let id = q.openAtKickoff.get(event.kickoff) ?? null;
       if (id === null) {
+        // one darts game has two players: the games beside it make the squad
+        const eventIds = this.fillable(rng, [event.id], upcoming.filter((e) => e.kickoff === event.kickoff), LIMITS.minSquad);
+        if (eventIds === null) continue;
         const creatorId = rng.pick(this.bots().filter((bot) => bot !== DEMO_USER_ID));
-        const maxTradables = rng.int(3, 6);
-        id = createTournament(this.db, this.zone, { creatorId, maxParticipants: 20, maxTradables, eventIds: [event.id], isPrivate: false }, at, { enforceLimit: false });
+        const maxTradables = rng.int(3, Math.min(6, eventPlayerCount(this.db, eventIds)));
+        id = createTournament(this.db, this.zone, { creatorId, maxParticipants: 20, maxTradables, eventIds, isPrivate: false }, at, { enforceLimit: false });
         this.pickSquad(rng, id, creatorId, maxTradables, at);
       }
       if (!q.participantIds.all(id).includes(DEMO_USER_ID)) {
@@ -324,7 +328,12 @@ export class World {
     const near = candidates.filter((e) => e.kickoff >= first.kickoff && e.kickoff <= first.kickoff + 48 * HOUR && (!sameLeague || e.competition_id === first.competition_id));
     const chosen = [first, ...rng.sample(near.filter((e) => e !== first), rng.pick(sizes) - 1)];
     const creatorId = rng.pick(this.bots());
-    const maxTradables = shape.maxTradables ?? rng.int(3, 11);
+    const wanted = shape.maxTradables ?? rng.int(3, 11);
+    // a squad the events cannot fill would leave every joiner short of players for good: a squad
+    // size asked for brings more events, a chosen one shrinks to what the events offer
+    const eventIds = this.fillable(rng, chosen.map((e) => e.id), [...near, ...candidates], shape.maxTradables ?? LIMITS.minSquad);
+    if (eventIds === null) return null;
+    const maxTradables = Math.min(wanted, eventPlayerCount(this.db, eventIds));
     const id = createTournament(
       this.db,
       this.zone,
@@ -332,7 +341,7 @@ export class World {
         creatorId,
         maxParticipants: shape.maxParticipants ?? rng.int(2, 20),
         maxTradables,
-        eventIds: chosen.map((e) => e.id),
+        eventIds,
         isPrivate: shape.isPrivate ?? rng.chance(0.08),
       },
       at,
@@ -340,6 +349,22 @@ export class World {
     );
     this.pickSquad(rng, id, creatorId, maxTradables, at);
     return id;
+  }
+
+  /**
+   * `eventIds` with events of `more` added, picked at random, until their players fill a squad of
+   * `size`; null when all of them together cannot.
+   */
+  private fillable(rng: Random, eventIds: number[], more: readonly { id: number }[], size: number): number[] | null {
+    const ids = [...eventIds];
+    const rest = [...new Set(more.map((e) => e.id))].filter((id) => !ids.includes(id));
+    while (eventPlayerCount(this.db, ids) < size) {
+      if (rest.length === 0 || ids.length >= LIMITS.maxEvents) return null;
+      const next = rng.pick(rest);
+      rest.splice(rest.indexOf(next), 1);
+      ids.push(next);
+    }
+    return ids;
   }
 
   /** A random seeded user joins and picks a squad. */

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../core/navigation/Navigator';
 import { isInsideApp } from '../core/navigation/states';
 import type { StateName } from '../core/navigation/types';
 import { REL } from '../core/api/relations';
+import { TOPICS } from '../core/EventBus';
 import { StartupCtrl } from '../core/startup/StartupCtrl';
 import StartupLayout from '../views/startup.vue';
 import type { AppServices } from './services';
@@ -234,6 +235,8 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
         now: () => s.ports.clock.now(),
         navigation: screen.navigation,
         screen,
+        releaseOpenList: () => s.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING),
+        tournamentsHref: () => s.root.getState(REL.TOURNAMENTS_READ)?.href,
       });
     },
   }),

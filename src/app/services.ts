@@ -203,7 +203,7 @@ export function buildServices(ports: Ports, controllerFor: ControllerLookup) {
         helper,
         ui,
         translate,
-        createSlider: () => sliders.createSlider(),
+        slider: sliders,
         inviteToTournament: (url) => device.inviteToTournament(url),
         navigation: navigator,
         clock,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestService } from '../../service/testing/testService';
 import { HttpFailure } from '../core/api/failure';
+import { stateDefinition, urlFor } from '../core/navigation/states';
 import { advance, draftPlayers, injectFault, joinOpenTournament, launchPlayer, serviceCall, settle, startPlayService, untilKickoff, type PlayerApp } from '../testing/play';
 import type { CheckboxGroup } from './FilterService';
 import type { RankingEntry } from './records';
@@ -132,6 +133,32 @@ describe('TournamentDetailsCtrl loading', () => {
     const ctrl = app.ctrl<TournamentDetailsCtrl>();
     expect(ctrl.error).toBeNull();
     expect(ctrl.tournament?.id).toBe(tournament.id);
+  });
+});
+
+describe('a private tournament reached again by its address', () => {
+  it('carries its access key in the address instead of its number, and reads it again from the address alone', async () => {
+    const events = await serviceCall(service, 'GET', `${app.rootLinks['events:read'].href}?status=PRE`, app.token);
+    const eventIds = (events.body.pool as Array<{ id: number; isIndividual: boolean }>).filter((e) => !e.isIndividual).slice(0, 1).map((e) => e.id);
+    const created = await serviceCall(service, 'POST', app.rootLinks['tournaments:create'].href, app.token, { maxParticipants: 4, maxTradables: 3, eventIds, private: true });
+    expect(created.status).toBe(201);
+    const key = String(created.body._links.self.href).split('/').pop()!;
+    expect(key).not.toBe(String(created.body.id));
+
+    await openDetails(created.body);
+    // what the address bar shows
+    const address = urlFor(stateDefinition('app.tournament:details'), app.graph.navigator.current()!.params);
+    expect(address).toBe(`/app/tournament/${key}/details`);
+
+    // a reload, a bookmark or the browser's Back: the address alone
+    await app.graph.navigator.goToUrl(address);
+    await settle();
+    const ctrl = app.ctrl<TournamentDetailsCtrl>();
+    expect([ctrl.error, ctrl.tournament?.id]).toEqual([null, created.body.id]);
+    // its number alone reads nothing: no one finds it by walking the numbers
+    await app.graph.navigator.goToUrl(`/app/tournament/${created.body.id}/details`);
+    await settle();
+    expect(app.ctrl<TournamentDetailsCtrl>().error).not.toBeNull();
   });
 });
 

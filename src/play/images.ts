@@ -1,10 +1,18 @@
 /**
  * The app's own pictures that the shared elements pick by name (position and status icons, medals,
- * the live mark and the placeholders). Looking them up through one table lets a missing picture show
- * nothing instead of failing the build.
+ * the live mark, the invitation's cup and the placeholders). A name missing here shows nothing on
+ * screen; the pictures test looks up every name the app asks for, so that none goes missing unseen.
  */
 const files = import.meta.glob<string>(
-  ['../img/position_*.png', '../img/status_*.png', '../img/medal_*.png', '../img/live.png', '../img/player_placeholder.gif', '../img/placeholder_club_logo_white.png'],
+  [
+    '../img/position_*.png',
+    '../img/status_*.png',
+    '../img/medal_*.png',
+    '../img/live.png',
+    '../img/cup.png',
+    '../img/player_placeholder.gif',
+    '../img/placeholder_club_logo_white.png',
+  ],
   { eager: true, query: '?url', import: 'default' },
 );
 

@@ -57,14 +57,15 @@ export function requiredHref(record: unknown, rel: string, answer?: ApiResponse)
 
 /**
  * Where a play screen reads its tournament: the "self" link of the record it was handed. Opened
- * from its address alone (a reload, a bookmark), the screen has only the id; the tournament is then
+ * from its address alone (a reload, a bookmark, the browser's Back), the screen has only the id of
+ * the address: the tournament's number, or for a private one its access key; the tournament is then
  * read below the root document's tournament collection, where the service keeps each tournament
- * under its id. Empty when neither is there.
+ * under either. Empty when neither is there, or when the id is neither a number nor such a key.
  */
 export function tournamentUrl(tournament: unknown, id: unknown, collectionHref: string | null | undefined): string {
   const self = linkHref(tournament, REL.SELF);
   if (self) return self;
-  const plainId = typeof id === 'number' || (typeof id === 'string' && /^[0-9]+$/.test(id)) ? String(id) : '';
+  const plainId = typeof id === 'number' || (typeof id === 'string' && (/^[0-9]+$/.test(id) || /^[A-Za-z0-9_-]{16,64}$/.test(id))) ? String(id) : '';
   if (!plainId || !collectionHref) return '';
   return `${collectionHref.replace(/[?#].*$/, '').replace(/\/+$/, '')}/${plainId}`;
 }

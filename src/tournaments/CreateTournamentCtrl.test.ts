@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Event } from '../play/records';
 import { json } from '../testing/scriptedTransport';
 import { SERVICE_TEST_TIMEOUT, settle, signedInApp, type SignedInApp } from '../testing/tournaments';
+import { MESSAGES } from '../../service/domain/game';
+import { attachSlides, type SlidesInstance } from '../play/SliderService';
+import { club } from '../testing/sportRecords';
 import { ACCORDION_DELAY_MS, ONBOARDING_KEY, type CreateTournamentCtrl } from './CreateTournamentCtrl';
-import { groupByCompetition } from './CreateTournamentService';
+import { groupByCompetition, SQUAD_TOO_LARGE_MESSAGE } from './CreateTournamentService';
+import { squadCapacity } from './squadSizes';
 
 let app: SignedInApp | null = null;
 afterEach(async () => {
@@ -49,6 +53,40 @@ describe('groupByCompetition', () => {
   });
 });
 
+describe('squadCapacity', () => {
+  const darts = (home: number, guest: number) => ({ isIndividual: true, homeClub: club(home, `S${home}`), guestClub: club(guest, `S${guest}`) });
+  const match = { isIndividual: false, homeClub: club(100, 'Home'), guestClub: club(101, 'Guest') };
+
+  it.each([
+    ['one darts game', [darts(1, 2)], 2],
+    ['two darts games of four sportsmen', [darts(1, 2), darts(3, 4)], 4],
+    ['a sportsman in two games counts once', [darts(1, 2), darts(1, 3)], 3],
+    ['a football match fills any squad', [darts(1, 2), match], 11],
+    ['never beyond eleven', Array.from({ length: 8 }, (_, i) => darts(2 * i, 2 * i + 1)), 11],
+  ])('%s', (_name, events, capacity) => {
+    expect(squadCapacity(events)).toBe(capacity);
+  });
+});
+
+/** A slides component as the sheet's slides hand it over: it moves to a page and tells when it does. */
+function fakeSlides(pages: number) {
+  const handlers: ((instance: SlidesInstance) => void)[] = [];
+  const instance = {
+    activeIndex: 0,
+    slides: { length: pages },
+    slidTo: [] as number[],
+    on: (_event: string, handler: (i: SlidesInstance) => void) => handlers.push(handler),
+    off: () => undefined,
+    update: () => undefined,
+    slideTo(index: number) {
+      instance.slidTo.push(index);
+      instance.activeIndex = index;
+      handlers.forEach((handler) => handler(instance));
+    },
+  };
+  return instance;
+}
+
 describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('loads the upcoming events grouped by competition, favourites first', async () => {
     const { app, ctrl } = await openSheet();
@@ -79,6 +117,51 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
     expect([ctrl.state.control.accordion, ctrl.state.data.squadSize]).toEqual(['squadSize', 5]);
     ctrl.toggleAccordion('squadSize');
     expect(ctrl.state.control.accordion).toBeNull();
+  });
+
+  it('a tap on a league tab shows its page, and a swipe marks the tab of the page it shows', async () => {
+    const { ctrl } = await openSheet();
+    const slides = fakeSlides(ctrl.state.competitions.length);
+    attachSlides(ctrl.slider, slides);
+    ctrl.slider.slideTo(2);
+    expect([slides.slidTo, ctrl.slider.activeIndex]).toEqual([[2], 2]);
+    // a swipe: the slides move by themselves and report it
+    slides.activeIndex = 1;
+    ctrl.slider.setActiveIndex(slides);
+    expect(ctrl.slider.activeIndex).toBe(1);
+  });
+
+  it('offers only squad sizes the chosen events can fill, and lowers a chosen one that no longer fits', async () => {
+    const { app, ctrl } = await openSheet();
+    const darts = ctrl.state.competitions.find((g) => g.events[0].isIndividual)!.events as Event[];
+    const football = ctrl.state.competitions.find((g) => !g.events[0].isIndividual)!.events[0] as Event;
+    const apart = darts.filter((e, i) => darts.slice(0, i).every((o) => ![o.homeClub.id, o.guestClub.id].some((id) => id === e.homeClub.id || id === e.guestClub.id)));
+    ctrl.toggleEvent(apart[0], true);
+    ctrl.toggleAccordion('maxParticipants');
+    ctrl.toggleAccordion('squadSize');
+    app.clock.advance(ACCORDION_DELAY_MS);
+    // one darts game: two players, no squad of three
+    expect([ctrl.maxSquadSize, ctrl.tooFewPlayers, ctrl.createTournamentEnabled()]).toEqual([2, true, false]);
+    ctrl.toggleEvent(apart[1], true);
+    expect([ctrl.maxSquadSize, ctrl.tooFewPlayers, ctrl.state.data.squadSize, ctrl.createTournamentEnabled()]).toEqual([4, false, 3, true]);
+    ctrl.setSquadSize(9);
+    expect(ctrl.state.data.squadSize).toBe(4);
+    ctrl.toggleEvent(football, true);
+    ctrl.setSquadSize(9);
+    expect([ctrl.maxSquadSize, ctrl.state.data.squadSize, ctrl.state.control.squadSizeLowered]).toEqual([11, 9, null]);
+    ctrl.toggleEvent(football, false);
+    expect([ctrl.state.data.squadSize, ctrl.state.control.squadSizeLowered]).toEqual([4, 4]);
+    await ctrl.createTournament();
+    const sent = JSON.parse(app.transport.requests.find(isCreate)!.body!);
+    expect([sent.maxTradables, ctrl.state.control.state]).toEqual([4, 'SUCCESS']);
+  });
+
+  it('a squad size the service refuses as unfillable is told in words', async () => {
+    expect(SQUAD_TOO_LARGE_MESSAGE).toBe(MESSAGES.squadTooLarge);
+    const { app, ctrl } = await openSheet((r) => (isCreate(r) ? json(400, { statusCode: 400, message: MESSAGES.squadTooLarge }) : null));
+    fillIn(ctrl, app);
+    await ctrl.createTournament();
+    expect([app.ui.lastAlert().text, ctrl.state.control.state]).toEqual(['The chosen events do not offer enough players for this squad size.', 'OVERVIEW']);
   });
 
   it('creating needs events and both rows opened once', async () => {

@@ -1,18 +1,20 @@
 import { markRaw, reactive, readonly, type DeepReadonly } from 'vue';
 import { HttpFailure } from '../core/api/failure';
+import { isRecord } from '../core/api/links';
 import type { ErrorObject } from '../core/HelperService';
 import type { Navigation } from '../core/navigation/types';
 import type { Clock, KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { orderedEvents } from '../play/orderedEvents';
-import type { SliderState } from '../play/SliderService';
-import type { CompetitionGroup, CreateTournamentService, SelectableDay, SelectableEvent } from './CreateTournamentService';
+import type { SliderService, SliderState } from '../play/SliderService';
+import { SQUAD_TOO_LARGE_MESSAGE, type CompetitionGroup, type CreateTournamentService, type SelectableDay, type SelectableEvent } from './CreateTournamentService';
+import { MAX_SQUAD_SIZE, MIN_SQUAD_SIZE, squadCapacity } from './squadSizes';
 import type { Tournament } from './tournament';
 
 /** Local-store key: the onboarding slides show until the first tournament has been created. */
 export const ONBOARDING_KEY = 'createTournamentOnboardingShown';
 /** A row opens one turn after the tap, so the other row has closed first. */
 export const ACCORDION_DELAY_MS = 10;
-export const DEFAULT_SQUAD_SIZE = 11;
+export const DEFAULT_SQUAD_SIZE = MAX_SQUAD_SIZE;
 export const DEFAULT_PARTICIPANTS = 10;
 
 export type CreationState = 'OVERVIEW' | 'EVENT_SELECTION' | 'SUCCESS';
@@ -30,8 +32,8 @@ export interface CreateTournamentCtrlDeps {
   };
   ui: Pick<Ui, 'confirm'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
-  /** A new tab-slider state (one tab per competition). */
-  createSlider: () => SliderState;
+  /** The tab sliders (one tab per competition). */
+  slider: Pick<SliderService, 'createSlider' | 'initSlider'>;
   /** Shares the invitation link of a tournament's "self" URL. */
   inviteToTournament: (tournamentUrl: string) => Promise<void>;
   navigation: Pick<Navigation, 'go'>;
@@ -55,6 +57,8 @@ function initialFields(deps: CreateTournamentCtrlDeps) {
       showOnboarding: store.get(ONBOARDING_KEY) === true,
       summerBreak: helper.featureDate('SUMMER_BREAK'),
       winterBreak: helper.featureDate('WINTER_BREAK'),
+      /** The squad size the sheet lowered itself because the events changed, until the user sets one. */
+      squadSizeLowered: null as number | null,
     },
     data: {
       events: [] as SelectableEvent[],
@@ -82,18 +86,36 @@ export class CreateTournamentCtrl {
   /** What the sheet shows. */
   readonly state: DeepReadonly<Fields>;
   readonly slider: SliderState;
+  /** Ends the tabs' binding to their slides; the binding and its layout timer end with the sheet, however it closes. */
+  private readonly unbindSlider: () => void;
   private sheet: SheetHandle | null = null;
   private skipConfirmation = false;
 
   constructor(private readonly deps: CreateTournamentCtrlDeps) {
     this.fields = reactive(initialFields(deps)) as Fields;
     this.state = readonly(this.fields) as DeepReadonly<Fields>;
-    this.slider = deps.createSlider();
+    this.slider = deps.slider.createSlider();
+    this.unbindSlider = deps.slider.initSlider(this);
   }
 
   /** The sheet this controller runs in; it closes itself through this handle. */
   attach(sheet: SheetHandle): void {
     this.sheet = markRaw(sheet);
+    void sheet.closed.then(this.unbindSlider, this.unbindSlider);
+  }
+
+  /**
+   * The largest squad size the selected events can fill (all sizes while none is selected): the
+   * squad-size row offers no size beyond it.
+   */
+  get maxSquadSize(): number {
+    const events = this.fields.data.events;
+    return events.length === 0 ? MAX_SQUAD_SIZE : squadCapacity(events);
+  }
+
+  /** The selected events offer too few players for the smallest squad. */
+  get tooFewPlayers(): boolean {
+    return this.maxSquadSize < MIN_SQUAD_SIZE;
   }
 
   async load(): Promise<void> {
@@ -118,12 +140,13 @@ export class CreateTournamentCtrl {
       return;
     }
     if (row === 'maxParticipants' && data.maxParticipants === null) data.maxParticipants = DEFAULT_PARTICIPANTS;
-    if (row === 'squadSize' && data.squadSize === null) data.squadSize = DEFAULT_SQUAD_SIZE;
+    if (row === 'squadSize' && data.squadSize === null) data.squadSize = clampInt(DEFAULT_SQUAD_SIZE, MIN_SQUAD_SIZE, this.squadCeiling());
     this.deps.clock.setTimeout(() => (control.accordion = row), ACCORDION_DELAY_MS);
   }
 
   setSquadSize(value: number): void {
-    this.fields.data.squadSize = clampInt(value, 3, 11);
+    this.fields.data.squadSize = clampInt(value, MIN_SQUAD_SIZE, this.squadCeiling());
+    this.fields.control.squadSizeLowered = null;
   }
 
   setMaxParticipants(value: number): void {
@@ -163,6 +186,7 @@ export class CreateTournamentCtrl {
     if (selected && at < 0) data.events.push(held);
     if (!selected && at >= 0) data.events.splice(at, 1);
     data.orderedEvents = orderedEvents(data.events) as SelectableDay[];
+    this.fitSquadSize();
   }
 
   /** Marks or unmarks a selected event for removal. */
@@ -183,11 +207,12 @@ export class CreateTournamentCtrl {
     }
     data.events = data.events.filter((e) => e.selected === true);
     data.orderedEvents = orderedEvents(data.events) as SelectableDay[];
+    this.fitSquadSize();
   }
 
   createTournamentEnabled(): boolean {
     const { data } = this.fields;
-    return data.events.length > 0 && data.squadSize !== null && data.maxParticipants !== null;
+    return data.events.length > 0 && data.squadSize !== null && data.maxParticipants !== null && !this.tooFewPlayers && data.squadSize <= this.maxSquadSize;
   }
 
   /** The overview's close button: asks first, unless the events failed to load or the daily limit was reached. */
@@ -223,6 +248,8 @@ export class CreateTournamentCtrl {
       if (failure instanceof HttpFailure && failure.status === 410) {
         this.skipConfirmation = true;
         void helper.showErrorForKey('error.TODAYS_LIMIT_REACHED');
+      } else if (isSquadTooLarge(failure)) {
+        void helper.showErrorForKey('tournament.create.SQUAD_SIZE_TOO_LARGE');
       } else {
         void helper.showError(failure);
       }
@@ -255,6 +282,19 @@ export class CreateTournamentCtrl {
     return this.deps.translate('tournament.create.DELETE_X_EVENTS', { COUNT: this.unselectedEventsCount() });
   }
 
+  /** The highest size the range offers: the events' capacity, but never below the smallest squad. */
+  private squadCeiling(): number {
+    return Math.max(MIN_SQUAD_SIZE, this.maxSquadSize);
+  }
+
+  /** A chosen squad size the events can no longer fill is lowered to what they fill, and said so. */
+  private fitSquadSize(): void {
+    const { data, control } = this.fields;
+    if (data.squadSize === null || this.tooFewPlayers || data.squadSize <= this.maxSquadSize) return;
+    data.squadSize = this.maxSquadSize;
+    control.squadSizeLowered = this.maxSquadSize;
+  }
+
   private find(event: SelectableEvent): SelectableEvent {
     for (const group of this.fields.competitions) {
       const held = group.events.find((e) => e.id === event.id);
@@ -266,6 +306,11 @@ export class CreateTournamentCtrl {
   private async close(): Promise<void> {
     await this.sheet?.close();
   }
+}
+
+/** The service refused the squad size: the chosen events cannot fill it. */
+function isSquadTooLarge(failure: unknown): boolean {
+  return failure instanceof HttpFailure && failure.status === 400 && isRecord(failure.data) && failure.data.message === SQUAD_TOO_LARGE_MESSAGE;
 }
 
 function clampInt(value: number, min: number, max: number): number {

@@ -4,6 +4,9 @@ import { orderedEvents } from '../play/orderedEvents';
 import { parseEvents, RecordError, type Competition, type Event, type Id } from '../play/records';
 import { parseTournament, type Tournament } from './tournament';
 
+/** What the service answers (with 400) to a squad size the chosen events cannot fill. */
+export const SQUAD_TOO_LARGE_MESSAGE = 'The chosen events offer too few players for this squad size';
+
 /** An event as the creation sheet holds it: checked in the selection, marked for removal in the selected list. */
 export type SelectableEvent = Event & { selected?: boolean; unselect?: boolean };
 

@@ -38,6 +38,14 @@ describe('JoinTournamentCtrl: loading', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     expect(ctrl.canJoin && !ctrl.canLeave && !ctrl.canChangeLineup).toBe(true);
   });
 
+  it('reads the tournament of its address alone (a reload, a bookmark)', async () => {
+    const { app, tournament } = await openJoin();
+    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/join`);
+    await settle();
+    const ctrl = app.graph.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
+    expect([ctrl.state.error, ctrl.state.tournament?.id, ctrl.state.players.length > 0]).toEqual([null, tournament.id, true]);
+  });
+
   it.each([
     ['no answer', () => noAnswer(), 'error.UNKNOWN_ERROR'],
     ['500', () => json(500, {}), 'error.SERVER_UNAVAILABLE'],
@@ -106,20 +114,36 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     expect(app.ui.loadingVisible).toBe(true);
   });
 
+  it('a tournament filled meanwhile: the full text, the fresh count without Join, and the open list loads again', async () => {
+    const { app, ctrl, tournament } = await openJoin({ pick: (list) => list.filter((t) => t.participants.max - t.participants.current <= 3).sort((a, b) => a.participants.max - b.participants.max)[0] });
+    const released: string[] = [];
+    app.graph.bus.subscribe(TOPICS.TOURNAMENTS_RELEASE_LOADING, () => released.push('list'));
+    for (let free = tournament.participants.max - tournament.participants.current; free > 0; free--) {
+      const other = await app.kit.newUser();
+      const view = (await other.get(tournament._links.self!.href)).body;
+      expect((await other.post(view._links['tournament:users:join'].href, { userId: other.id })).status).toBe(200);
+    }
+    expect(await ctrl.joinTournament()).toBe(false);
+    expect(app.ui.lastAlert().text).toBe('The tournament is already full.');
+    expect([ctrl.state.tournament?.participants.current, ctrl.canJoin, released]).toEqual([tournament.participants.max, false, ['list']]);
+    expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
+    expect(app.graph.cache.listed('OPEN_TOURNAMENTS')).toEqual([]);
+  });
+
   it.each([
-    ['409', () => json(409, { status: 409 }), 'error.TOURNAMENT_IS_FULL'],
-    ['410 even when not full', () => json(410, { status: 410 }), 'error.TODAYS_LIMIT_REACHED'],
-    ['the started message', () => json(403, { status: 403, message: 'Cannot join tournament after it has started' }), 'tournament.join.TOURNAMENT_HAS_STARTED'],
-    ['another refusal', () => json(500, { status: 500 }), 'error.SERVER_UNAVAILABLE'],
-    ['no answer at all', () => noAnswer(), 'error.UNKNOWN_ERROR'],
-  ])('a join refused with %s shows its message and stays', async (_name, answer, key) => {
+    ['410 even when not full', () => json(410, { status: 410 }), 'error.TODAYS_LIMIT_REACHED', true],
+    // started meanwhile: the open list as it was read is out of date
+    ['the started message', () => json(403, { status: 403, message: 'Cannot join tournament after it has started' }), 'tournament.join.TOURNAMENT_HAS_STARTED', false],
+    ['another refusal', () => json(500, { status: 500 }), 'error.SERVER_UNAVAILABLE', true],
+    ['no answer at all', () => noAnswer(), 'error.UNKNOWN_ERROR', true],
+  ])('a join refused with %s shows its message and stays', async (_name, answer, key, listsKept) => {
     const { app, ctrl } = await openJoin({ intercept: (r) => (isJoin(r.method, r.url) ? answer() : null) });
     expect(await ctrl.joinTournament()).toBe(false);
     expect(app.ui.lastAlert().title).toBe('Error');
     expect(app.ui.lastAlert().text).toBe(app.graph.translate(key));
     expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
     expect(app.ui.loadingVisible).toBe(false);
-    expect(app.graph.cache.listed('OPEN_TOURNAMENTS').length).toBeGreaterThan(0);
+    expect(app.graph.cache.listed('OPEN_TOURNAMENTS').length > 0).toBe(listsKept);
   });
 
   it('a PRE tournament whose kickoff has passed shows no footer button and is not joined', async () => {

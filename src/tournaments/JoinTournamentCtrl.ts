@@ -8,6 +8,7 @@ import type { ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
 import type { Event, Player } from '../play/records';
+import { tournamentUrl } from '../play/tournamentRecord';
 import type { SliderService, SliderState } from '../play/SliderService';
 import { createPlayerFilters, type FilterService, type PlayerFilterContext } from '../play/FilterService';
 import type { JoinOrigin, TournamentBundle } from './JoinTournamentService';
@@ -21,6 +22,7 @@ export const QUANTITY_STEP = 10;
 export interface JoinTournamentCtrlDeps {
   service: {
     loadTournamentAndEventsAndPlayers(url: string): Promise<TournamentBundle>;
+    loadTournament(url: string): Promise<Record<string, unknown>>;
     join(tournament: Tournament, origin: JoinOrigin): Promise<boolean>;
     leaveTournament(tournament: Tournament): Promise<unknown>;
   };
@@ -37,6 +39,10 @@ export interface JoinTournamentCtrlDeps {
   now: () => number;
   navigation: Pick<Navigation, 'go' | 'back'>;
   screen: Pick<ScreenContext, 'params' | 'onDispose' | 'onLeave'>;
+  /** Lets the kept list of open tournaments load again when the user goes back to it. */
+  releaseOpenList: () => void;
+  /** The root document's tournament collection, where a tournament reached by its address alone is read. */
+  tournamentsHref: () => string | undefined;
 }
 
 /**
@@ -121,7 +127,7 @@ export class JoinTournamentCtrl {
     const { helper, service, screen } = this.deps;
     this.fields.loading = helper.load(true);
     try {
-      const url = linkHref(screen.params.tournament, REL.SELF);
+      const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
       if (!url) throw new HttpFailure(null);
       const bundle = await service.loadTournamentAndEventsAndPlayers(url);
       this.fields.tournament = parseTournament(bundle.tournament);
@@ -141,8 +147,10 @@ export class JoinTournamentCtrl {
     return t === null || hasStarted(t, this.deps.now());
   }
 
+  /** Not for a participant, nor once started; nor when full, where the button could only be refused. */
   get canJoin(): boolean {
-    return this.fields.tournament !== null && !this.fields.tournament.participants.self && !this.tournamentHasStarted();
+    const t = this.fields.tournament;
+    return t !== null && !t.participants.self && !this.tournamentHasStarted() && t.participants.current < t.participants.max;
   }
 
   get canLeave(): boolean {
@@ -159,10 +167,31 @@ export class JoinTournamentCtrl {
     if (!t || this.fields.busy) return false;
     this.fields.busy = true;
     try {
-      return await this.deps.service.join(t, 'public');
+      const joined = await this.deps.service.join(t, 'public');
+      if (!joined) await this.refreshTournament(t);
+      return joined;
     } finally {
       this.fields.busy = false;
     }
+  }
+
+  /**
+   * After a refused join the screen stays as it was, but shows the tournament as the service has it
+   * now (filled or started meanwhile: the fresh count, no Join button); the open list, which showed
+   * the old record, then loads again on the way back.
+   */
+  private async refreshTournament(before: Tournament): Promise<void> {
+    const url = linkHref(before, REL.SELF);
+    if (!url) return;
+    let fresh: Tournament;
+    try {
+      fresh = parseTournament(await this.deps.service.loadTournament(url));
+    } catch {
+      // what the screen shows stays: the refusal has been told already
+      return;
+    }
+    this.fields.tournament = fresh;
+    if (fresh.participants.current !== before.participants.current || fresh.status !== before.status) this.deps.releaseOpenList();
   }
 
   /** "Change lineup". */

@@ -194,6 +194,13 @@ export class JoinTournamentService {
     return { tournament, events: readPool(events, parseEvents), players: readPool(players, parsePlayers) };
   }
 
+  /** The tournament record behind `tournamentUrl`, read through the cache; a body that is no record rejects as unusable. */
+  async loadTournament(tournamentUrl: string): Promise<Record<string, unknown>> {
+    const answer = await this.deps.cache.get('TOURNAMENT_DETAILS', tournamentUrl);
+    if (!isRecord(answer.data)) throw new HttpFailure(answer.status, answer.headers, null);
+    return answer.data;
+  }
+
   /**
    * POSTs the current user's id to the tournament's join link. On success the tournament, its
    * participants and every page of the open and the user's own lists are read fresh next time.
@@ -212,6 +219,13 @@ export class JoinTournamentService {
     lists.invalidateAll('YOUR_TOURNAMENTS');
     this.deps.reminders?.joined(tournament as TournamentLike);
     return response;
+  }
+
+  private forgetStale(tournament: Pick<Tournament, '_links'>): void {
+    const lists = this.need('cacheLists');
+    const self = linkHref(tournament, REL.SELF);
+    if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
+    lists.invalidateAll('OPEN_TOURNAMENTS');
   }
 
   /**
@@ -247,6 +261,8 @@ export class JoinTournamentService {
       void sheet?.close();
       helper.load(false);
       const key = joinFailureKey(failure);
+      // filled or started meanwhile: the record and the open list as they were read are out of date
+      if (key === 'error.TOURNAMENT_IS_FULL' || key === 'tournament.join.TOURNAMENT_HAS_STARTED') this.forgetStale(tournament);
       if (key) void helper.showErrorForKey(key);
       else void helper.showError(failure);
       return false;

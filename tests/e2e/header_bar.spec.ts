@@ -130,3 +130,26 @@ test('the header bars name their buttons in the device language', async ({ brows
   await expect(bar.getByRole('button', { name: 'Zurück' })).toBeVisible();
   await context.close();
 });
+
+test("the creation and find sheets carry the season's header bar, as the screens do", async ({ page }) => {
+  await openOn(page, '2027-07-15');
+  const background = await drawnBackground(frameBar(page));
+  await page.getByTestId('dashboard-invited').click();
+  const find = page.locator('ion-modal').filter({ has: page.getByTestId('find-tournament') });
+  await expect(find.locator('ion-title')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await drawnBackground(find.locator('ion-toolbar').first())).toBe(background);
+  expect(await titleContrast(page, find.locator('ion-toolbar').first())).toBeGreaterThanOrEqual(4.5);
+  await find.getByTestId('find-close').click();
+  await expect(find).toHaveCount(0);
+
+  await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
+  await expect(page.getByTestId('filter-area-create')).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.getByTestId('filter-area-create').click();
+  const create = page.locator('ion-modal').filter({ has: page.getByTestId('create-title') });
+  await expect(create.getByTestId('create-overview')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await drawnBackground(create.locator('ion-header ion-toolbar'))).toBe(background);
+  expect(await titleContrast(page, create.locator('ion-header ion-toolbar'))).toBeGreaterThanOrEqual(4.5);
+});

@@ -148,6 +148,37 @@ test.describe('joining', () => {
   });
 });
 
+test.describe('squad sizes', () => {
+  test('the sheet offers no squad that the chosen darts games cannot fill, and says why', async ({ page }) => {
+    await openAsExistingUser(page, 'squad');
+    await openList(page);
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    // a darts league: its rows show no logos
+    const tabs = page.getByTestId('scroll-tab-item');
+    let darts = -1;
+    for (let i = 0; i < (await tabs.count()) && darts < 0; i++) {
+      await tabs.nth(i).click();
+      const shown = page.locator(`[data-page="${await tabs.nth(i).getAttribute('data-tab')}"]`);
+      await expect(shown).toBeInViewport({ ratio: 0.99 });
+      if ((await shown.locator('.event-row.individual').count()) > 0) darts = i;
+    }
+    expect(darts).toBeGreaterThanOrEqual(0);
+    const shown = page.locator(`[data-page="${await tabs.nth(darts).getAttribute('data-tab')}"]`);
+    await shown.getByTestId('create-event-check').first().click();
+    await page.getByTestId('create-confirm-events').click();
+    await page.getByTestId('create-row-squad').click();
+    await page.getByTestId('create-row-participants').click();
+    await expect(page.getByTestId('create-squad-notice')).toHaveText('The chosen events offer only 2 players, but a squad needs at least 3: add more events.');
+    await expect(page.getByTestId('create-squad-range')).toHaveCount(0);
+    await expect(page.getByTestId('create-submit')).toHaveClass(/button-disabled/);
+    await expect(page.getByTestId('create-participants-badge')).toHaveText('10');
+    // the tapped row's pressed look fades first
+    await page.waitForTimeout(400);
+    await audit(page, 'the creation sheet with too few players');
+  });
+});
+
 /** A new browser profile: its own device, its own storage. */
 async function newProfile(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -198,7 +229,8 @@ test.describe('private tournaments', () => {
     await expect(invitation.getByTestId('invitation-id')).toHaveText(`Tournament # ${id}`);
     // the introduction opens after a registration too, under the invitation
     await audit(guest.page, 'the invitation sheet', 'ion-modal:has([data-testid="tournament-invitation"])');
-    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+    // a private tournament's address names it by its access key, not by its number
+    await tapUntil(invitation.getByTestId('invitation-join'), (timeout) => expect(guest.page).toHaveURL(/#\/app\/tournament\/[A-Za-z0-9_-]{16,}\/assemble$/, { timeout }));
     await owner.context.close();
     await guest.context.close();
   });
@@ -263,4 +295,41 @@ test.describe('screenshots of the tournament screens', () => {
       await context.close();
     });
   }
+
+  test('on a 320 px phone in de', async ({ browser, request }) => {
+    mkdirSync('docs/screenshots', { recursive: true });
+    const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_320_de.png`, animations: 'disabled' });
+    const deviceId = `shot-320-${Math.random().toString(36).slice(2, 10)}`;
+    await registerAccount(request, deviceId, `Shot 320 ${Math.floor(Math.random() * 1e5)}`);
+    const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
+    await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await page.evaluate(() => (window.location.hash = '#/app/tournaments'));
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // the event selection of the creation sheet, a few events picked
+    await tapUntil(page.getByTestId('filter-area-create'), (timeout) => expect(page.getByTestId('create-overview')).toBeVisible({ timeout }));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tapUntil(page.getByTestId('create-row-events'), (timeout) => expect(page.getByTestId('create-selection')).toBeVisible({ timeout }));
+    const checks = page.getByTestId('create-event-check');
+    for (const at of [0, 2]) await checks.nth(at).click();
+    await expect(page.getByTestId('create-show-events')).toContainText('2');
+    await shot(page, 'create_tournament_events');
+    await page.getByTestId('create-back').click();
+    await page.getByTestId('create-close').click();
+    await page.locator('ion-alert button').first().click();
+    await expect(page.getByTestId('create-overview')).toHaveCount(0);
+
+    // the join screen's players
+    await tapUntil(cards(page).first(), (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tapUntil(page.locator('[data-tab="players"]'), (timeout) => expect(page.locator('[data-page="players"]')).toBeInViewport({ ratio: 0.99, timeout }));
+    await expect(page.getByTestId('player-row').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'join_tournament_players');
+    await context.close();
+  });
 });

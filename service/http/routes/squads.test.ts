@@ -61,7 +61,8 @@ describe('players of a tournament', () => {
   });
 
   it('marks darts players as individual, opponents named by the other sportsman', async () => {
-    const { players } = await setUp(true);
+    // two darts games: four sportsmen, so a squad of four at most
+    const { players } = await setUp(true, 4);
     expect(players.length).toBe(4);
     for (const p of players) {
       expect(p.isIndividual).toBe(true);

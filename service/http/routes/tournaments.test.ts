@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventPlayerCount, MESSAGES } from '../../domain/game';
 import { HOUR, MINUTE } from '../../domain/time';
 import { pathOf, startKit, type Answer, type Kit, type TestUser } from '../../testing/testkit';
 
@@ -193,6 +194,20 @@ describe('creating a tournament', () => {
     kit.clock.set(instant(event.kickoff) + MINUTE);
     const res = await create(user, { maxParticipants: 4, maxTradables: 5, eventIds: [event.id] });
     expect(res.status).toBe(400);
+  });
+
+  it('refuses with 400 a squad size that the players of the events cannot fill, and takes one they can', async () => {
+    const user = await kit.newUser();
+    const soon = (await upcomingEvents(user)).filter((e) => instant(e.kickoff) > kit.clock.now() + HOUR);
+    const darts = soon.filter((e) => e.isIndividual);
+    const [one] = darts;
+    // two players: no squad of even the smallest size
+    const refused = await create(user, { maxParticipants: 4, maxTradables: 3, eventIds: [one.id] });
+    expect([refused.status, refused.body.message]).toEqual([400, MESSAGES.squadTooLarge]);
+    const games = darts.slice(0, 2).map((e) => e.id);
+    const players = eventPlayerCount(kit.db, games);
+    expect((await create(user, { maxParticipants: 4, maxTradables: players + 1, eventIds: games })).status).toBe(400);
+    expect((await create(user, { maxParticipants: 4, maxTradables: players, eventIds: games })).status).toBe(201);
   });
 
   it('answers 410 beyond the daily limit of 3 participations, counting joins and creations', async () => {

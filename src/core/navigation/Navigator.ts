@@ -121,9 +121,20 @@ function sameParams(a: Params, b: Params): boolean {
 /** A hook run at the start of every navigation; returning false cancels it. */
 export type StartHook = (from: NavigationTarget | null, to: NavigationTarget) => boolean | void;
 
+/**
+ * How a navigation changed the history, for the browser's own history to follow: a new step
+ * ('push'), the same step shown anew ('replace'), a history begun anew ('root'), one step back by the
+ * app ('back'), or a move the browser made itself and the app followed ('traversed'). `depth` is
+ * the place of the current entry (0 for the root).
+ */
+export interface UrlStep {
+  kind: 'push' | 'replace' | 'root' | 'back' | 'traversed';
+  depth: number;
+}
+
 export interface UrlMirror {
-  /** Shows the URL of the current state (the browser's hash). */
-  show(url: string): void;
+  /** Shows the URL of the current state (the browser's hash) and how the history moved. */
+  show(url: string, step?: UrlStep): void;
 }
 
 interface NavigatorDeps {
@@ -214,6 +225,8 @@ export class Navigator implements Navigation {
   readonly screens: Screen[] = shallowReactive([]);
 
   private history: HistoryEntry[] = [];
+  /** The entries left by going back, the nearest last: the browser's Forward returns to them. */
+  private ahead: HistoryEntry[] = [];
   private forwardView = false;
   private hooks: StartHook[] = [];
   private nextOptions: NextViewOptions | null = null;
@@ -273,6 +286,8 @@ export class Navigator implements Navigation {
   clearHistory(): void {
     const top = this.history[this.history.length - 1];
     this.history = top ? [top] : [];
+    this.ahead = [];
+    if (top) this.deps.url?.show(urlFor(stateDefinition(top.state), top.params), { kind: 'root', depth: 0 });
   }
 
   go(state: StateName, params: Params = {}): Promise<boolean> {
@@ -280,11 +295,40 @@ export class Navigator implements Navigation {
   }
 
   back(): Promise<boolean> {
+    return this.serialise(() => this.stepBack('app'));
+  }
+
+  /**
+   * Follows the browser to the entry at `depth` of the app's history (its Back or Forward): back
+   * through the history, or forward again through the entries left by going back, one step at a
+   * time. A step that a start-of-navigation hook cancels leaves the app where it is, and the browser
+   * is told so.
+   */
+  toHistoryDepth(depth: number): Promise<boolean> {
     return this.serialise(async () => {
-      if (this.history.length < 2) return false;
-      const target = this.history[this.history.length - 2];
-      return this.navigate(target.state, target.params, 'back');
+      let moved = true;
+      while (moved && depth < this.history.length - 1) moved = await this.stepBack('browser');
+      while (moved && depth > this.history.length - 1 && this.ahead.length > 0) moved = await this.stepForward();
+      const top = this.history[this.history.length - 1];
+      if (!moved && top) this.deps.url?.show(urlFor(stateDefinition(top.state), top.params), { kind: 'push', depth: this.history.length - 1 });
+      return moved;
     });
+  }
+
+  private async stepBack(origin: 'app' | 'browser'): Promise<boolean> {
+    if (this.history.length < 2) return false;
+    const target = this.history[this.history.length - 2];
+    const left = this.history[this.history.length - 1];
+    const done = await this.navigate(target.state, target.params, 'back', origin);
+    if (done) this.ahead.push(left);
+    return done;
+  }
+
+  private async stepForward(): Promise<boolean> {
+    const target = this.ahead[this.ahead.length - 1];
+    const done = await this.navigate(target.state, target.params, 'forward', 'browser');
+    if (done) this.ahead.pop();
+    return done;
   }
 
   /** Navigates to the state a URL names; a URL that names none leads to the start screen. */
@@ -301,10 +345,11 @@ export class Navigator implements Navigation {
     return next;
   }
 
-  private async navigate(stateName: StateName, given: Params, direction: 'forward' | 'back'): Promise<boolean> {
+  private async navigate(stateName: StateName, given: Params, direction: 'forward' | 'back', origin: 'app' | 'browser' = 'app'): Promise<boolean> {
     const def = stateDefinition(stateName);
     if (def.abstract) throw new Error(`${stateName} cannot be shown by itself`);
-    const params = direction === 'back' ? given : normaliseParams(def, given);
+    // an entry of the history (going back, or forward again) keeps its parameters as they were
+    const params = direction === 'back' || origin === 'browser' ? given : normaliseParams(def, given);
     const from = this.current();
     const to = { state: stateName, params };
     for (const hook of [...this.hooks]) {
@@ -322,11 +367,13 @@ export class Navigator implements Navigation {
     leaving?.controller.beforeLeave?.();
     if (leaving) (leaving.context as ScreenScope).leave();
 
-    const settled = { history: [...this.history], forwardView: this.forwardView };
+    const settled = { history: [...this.history], forwardView: this.forwardView, ahead: [...this.ahead] };
     if (direction === 'back') {
       this.history.pop();
       this.forwardView = true;
     } else {
+      // a new way forward: the screens left by going back are out of reach
+      if (origin === 'app') this.ahead = [];
       this.forwardView = false;
       if (options?.historyRoot === true) this.history = [];
       else if (options?.replaceCurrent === true) this.history.pop();
@@ -343,6 +390,7 @@ export class Navigator implements Navigation {
       // A controller whose code could not be loaded leaves the user where they were.
       this.history = settled.history;
       this.forwardView = settled.forwardView;
+      this.ahead = settled.ahead;
       throw error;
     }
     const { screen, reused } = made;
@@ -352,10 +400,20 @@ export class Navigator implements Navigation {
     screen.controller.beforeEnter?.(info);
     this.currentScreen.value = screen;
     if (!this.screens.includes(screen)) this.screens.push(screen);
-    this.deps.url?.show(urlFor(def, params));
+    this.deps.url?.show(urlFor(def, params), this.urlStep(direction, origin, settled.history.length, options?.historyRoot === true));
     screen.controller.enter?.(info);
     screen.controller.afterEnter?.(info);
     return true;
+  }
+
+  private urlStep(direction: 'forward' | 'back', origin: 'app' | 'browser', before: number, root: boolean): UrlStep {
+    const depth = this.history.length - 1;
+    if (origin === 'browser') return { kind: 'traversed', depth };
+    if (direction === 'back') return { kind: 'back', depth };
+    // the first screen takes the page's own entry
+    if (before === 0) return { kind: 'replace', depth };
+    if (root) return { kind: 'root', depth };
+    return { kind: this.history.length > before ? 'push' : 'replace', depth };
   }
 
   private async screenFor(def: StateDefinition, params: Params): Promise<{ screen: Screen; reused: boolean }> {

@@ -1,3 +1,4 @@
+import { linkHref } from '../api/links';
 import type { Params, StateName } from './types';
 
 export interface StateDefinition {
@@ -80,10 +81,25 @@ export function normaliseParams(def: StateDefinition, given: Params = {}): Param
   return params;
 }
 
-/** The URL that mirrors a state: only the path id is part of it. */
+/**
+ * The last path segment of the tournament's own "self" link when it is not its number: a private
+ * tournament is read only by its access key, which ends its link. The key is already in the user's
+ * hands (the invitation they received or shared holds it), and the address stays on the device.
+ */
+function accessKeyOf(tournament: unknown, id: unknown): string | null {
+  const self = linkHref(tournament, 'self');
+  const segment = self ? (self.replace(/[?#].*$/, '').replace(/\/+$/, '').split('/').pop() ?? '') : '';
+  return segment !== '' && !/^[0-9]+$/.test(segment) && segment !== String(id) ? segment : null;
+}
+
+/**
+ * The URL that mirrors a state: only the path id is part of it. For a tournament that can be read
+ * again only by its access key, the key takes the number's place, so that the address reached again
+ * (by the browser's Back, a reload or a bookmark) still reads it.
+ */
 export function urlFor(def: StateDefinition, params: Params): string {
   if (!hasPathId(def)) return def.url;
-  const id = params.id === null || params.id === undefined || params.id === '' ? '-' : String(params.id);
+  const id = accessKeyOf(params.tournament, params.id) ?? (params.id === null || params.id === undefined || params.id === '' ? '-' : String(params.id));
   return def.url.replace(':id', encodeURIComponent(id));
 }
 

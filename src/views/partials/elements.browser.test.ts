@@ -293,6 +293,34 @@ describe('events list', () => {
     expect(cell.getBoundingClientRect().width).toBeGreaterThanOrEqual(language === 'en' ? 65 : 45);
   });
 
+  /** Whether an element shows less than its text: cut at its end, or lines clamped away. */
+  const cut = (el: Element) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1;
+
+  // the widths a row gets on a 320 px phone: beside the creation sheet's check box, in a list, and on a 390 px phone
+  it.each([
+    ['en', 256],
+    ['de', 256],
+    ['en', 288],
+    ['en', 358],
+  ])('in %s keeps ordinary club names whole in a row %i px wide', async (language, width) => {
+    const match = event(1, localTimestamp(2018, 8, 25, 22, 58), { homeClub: club(1, 'FC Nordhafen 04'), guestClub: club(2, 'TuS Lindenberg') });
+    const row = (item: typeof match) => h(EventRow, { event: item, language });
+    const { wrapper } = await mountWith(List, { items: [match], row, style: `width: ${width}px` }, { language: () => language });
+    for (const side of ['event-home', 'event-guest']) {
+      const name = wrapper.get(`[data-testid="${side}"]`).element;
+      expect([name.textContent, cut(name)]).toEqual([side === 'event-home' ? 'FC Nordhafen 04' : 'TuS Lindenberg', false]);
+    }
+    expect(cut(wrapper.get('[data-testid="event-time"]').element)).toBe(false);
+  });
+
+  it('cuts an overlong name with an ellipsis', async () => {
+    const long = event(1, localTimestamp(2018, 8, 25, 15, 0), { homeClub: club(1, 'Sportvereinigung Oberhausen-Unterkirchen Nordwest 1899'), guestClub: club(2, 'TuS Lindenberg') });
+    const row = (item: typeof long) => h(EventRow, { event: item, language: 'en' });
+    const { wrapper } = await mountWith(List, { items: [long], row, style: 'width: 288px' });
+    const home = wrapper.get('[data-testid="event-home"]').element;
+    expect([cut(home), getComputedStyle(home).textOverflow === 'ellipsis' || getComputedStyle(home).webkitLineClamp !== 'none']).toEqual([true, true]);
+  });
+
   it('shows no day for no list', async () => {
     const { wrapper } = await mountWith(EventsList, { events: null });
     expect(wrapper.findAll('[data-testid="events-day"]')).toHaveLength(0);
