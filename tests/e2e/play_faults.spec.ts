@@ -57,6 +57,15 @@ async function choose(page: Page, index: number): Promise<void> {
   await tapUntil(row, (timeout) => expect(row).toHaveAttribute('aria-pressed', 'true', { timeout }));
 }
 
+/** A running tournament's player, signed in on this page, and another participant of it. */
+async function runningPlayerBeside(page: Page, tag: string) {
+  const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, tag);
+  await openAs(page, deviceId);
+  const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
+  const other = users.pool.find((u: any) => u.id !== account.id);
+  return { tournament, account, other };
+}
+
 for (const lang of ['en', 'de'] as const) {
   const texts = TEXTS[lang];
   test.describe(`saving a lineup that fails, in ${lang}`, () => {
@@ -159,10 +168,7 @@ test.describe('the play screens under faults', () => {
   });
 
   test('a participant squad that cannot load says so, and the next tap opens it', async ({ page }) => {
-    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'squadfault');
-    await openAs(page, deviceId);
-    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
-    const other = users.pool.find((u: any) => u.id !== account.id);
+    const { tournament, other } = await runningPlayerBeside(page, 'squadfault');
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
     await expect(row).toBeVisible();
@@ -198,10 +204,7 @@ test.describe('the players of an assembly', () => {
 
 test.describe('the participants of a running tournament', () => {
   test('open their squad at the first tap, also in the very moment their rows appear', async ({ page }) => {
-    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'firsttap');
-    await openAs(page, deviceId);
-    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
-    const other = users.pool.find((u: any) => u.id !== account.id);
+    const { tournament, other } = await runningPlayerBeside(page, 'firsttap');
     const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
     for (let attempt = 0; attempt < 6; attempt++) {
       await goTo(page, '/app/dashboard');
@@ -233,10 +236,7 @@ test.describe('by keyboard alone', () => {
   }
 
   test('a participant squad opens and the figures refresh', async ({ page }) => {
-    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'keys');
-    await openAs(page, deviceId);
-    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
-    const other = users.pool.find((u: any) => u.id !== account.id);
+    const { tournament, other } = await runningPlayerBeside(page, 'keys');
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
     await expect(row).toBeVisible();
@@ -269,10 +269,7 @@ test.describe('the squad sheet on a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 }, locale: 'es-ES' });
 
   test('keeps the participant name of its title readable', async ({ page }) => {
-    const { deviceId, tournament, account } = await restoreRunningPlayer(page.request, 'narrow');
-    await openAs(page, deviceId);
-    const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
-    const other = users.pool.find((u: any) => u.id !== account.id);
+    const { tournament, other } = await runningPlayerBeside(page, 'narrow');
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     const row = page.locator(`[data-testid="user-row"][data-id="${other.id}"]`);
     const title = page.locator('ion-modal').getByTestId('squad-title');
