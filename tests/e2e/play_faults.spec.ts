@@ -63,7 +63,7 @@ async function runningPlayerBeside(page: Page, tag: string) {
   await openAs(page, deviceId);
   const users = await api<any>(page.request, account, 'GET', tournament._links['tournament:users:read'].href);
   const other = users.pool.find((u: any) => u.id !== account.id);
-  return { tournament, account, other };
+  return { tournament, other };
 }
 
 for (const lang of ['en', 'de'] as const) {
