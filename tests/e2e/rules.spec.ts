@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures/journey';
+import { expect, test, type Locator, type Page } from './fixtures/journey';
 import { registerAccount } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 
@@ -20,6 +20,28 @@ async function openRules(page: Page): Promise<void> {
   await expect(page.locator('.app-header ion-title')).toHaveText('Rules');
 }
 
+/**
+ * Taps the middle of `target` where it stands, once it is wholly in view and has come to rest, as a
+ * finger does. A locator's click lets the driver scroll the list itself first, even for an element
+ * in view; under load that scroll lands just before the tap, and the app rightly counts it as
+ * scrolling that was not its own and swallows the tap.
+ */
+async function tapInPlace(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const atRest = now === last;
+      last = now;
+      return atRest;
+    })
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const item = (page: Page, question: string) => page.locator(`[data-testid="rules-item"][data-question="${question}"]`);
 const questionRow = (page: Page, question: string) => item(page, question).getByTestId('rules-question');
 
@@ -32,7 +54,7 @@ test.describe('the rules screen', () => {
     await tapUntil(page.getByText('How does Pelmar Fun work?'), (timeout) => expect(answer).toBeVisible({ timeout }));
 
     // the list's own scroll to the unfolded question does not hold the next tap back
-    await general.getByTestId('rules-button').click();
+    await tapInPlace(page, general.getByTestId('rules-button'));
     const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('slideshow-slides') });
     await expect(sheet.getByTestId('slideshow-title')).toHaveText('Quick Introduction');
     await expect(sheet.getByTestId('slideshow-slide')).toHaveCount(7);
@@ -50,7 +72,7 @@ test.describe('the rules screen', () => {
     const symbols = item(page, 'WHAT_DO_THE_PLAYER_SYMBOLS_MEAN').getByTestId('rules-symbol');
     await tapUntil(questionRow(page, 'WHAT_DO_THE_PLAYER_SYMBOLS_MEAN'), (timeout) => expect(symbols).toHaveCount(10, { timeout }));
     // taken at once: the list has only scrolled itself, to bring the first question to the top
-    await questionRow(page, 'HOW_ARE_POINTS_PUT_TOGETHER_DARTS').click();
+    await tapInPlace(page, questionRow(page, 'HOW_ARE_POINTS_PUT_TOGETHER_DARTS'));
 
     const darts = item(page, 'HOW_ARE_POINTS_PUT_TOGETHER_DARTS');
     const average = darts.getByTestId('rules-table').first();
