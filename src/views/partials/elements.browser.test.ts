@@ -314,7 +314,7 @@ describe('events list', () => {
   });
 
   it('cuts an overlong name with an ellipsis', async () => {
-    const long = event(1, localTimestamp(2018, 8, 25, 15, 0), { homeClub: club(1, 'Sportvereinigung Oberhausen-Unterkirchen Nordwest 1899'), guestClub: club(2, 'TuS Lindenberg') });
+    const long = event(1, localTimestamp(2018, 8, 25, 15, 0), { homeClub: club(1, 'Sportvereinigung Oberhausen-Unterkirchen Nordwest 1899 und Rasensport Sankt Margarethen am Moos'), guestClub: club(2, 'TuS Lindenberg') });
     const row = (item: typeof long) => h(EventRow, { event: item, language: 'en' });
     const { wrapper } = await mountWith(List, { items: [long], row, style: 'width: 288px' });
     const home = wrapper.get('[data-testid="event-home"]').element;
