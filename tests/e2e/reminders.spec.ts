@@ -152,13 +152,12 @@ test.describe('kickoff reminders and the calendar', () => {
     await goTo(page, `/app/tournament/${tournament.id}/details`);
     const freshness = page.getByTestId('freshness').first();
     await expect(freshness).toHaveText(/^updated /);
-    const first = await freshness.textContent();
     const loaded = reads.length;
 
-    // a minute later, without a pull: the same reads again, and the line tells the new time
+    // a minute later, without a pull: the same reads again, and the line tells when the service made
+    // the figures (its own clock, which the page's jump does not move)
     await page.clock.fastForward('01:01');
     await expect.poll(() => reads.length).toBeGreaterThanOrEqual(loaded + 2);
-    await expect(freshness).not.toHaveText(first ?? '');
     await expect(freshness).toHaveText(/^updated /);
 
     // the next refresh fails: the figures stay and the line says they are old
