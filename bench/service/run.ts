@@ -87,9 +87,12 @@ async function account(port: number, deviceId: string, name: string): Promise<{ 
 /** K free places, K + N devices joining at the same instant: exactly K get in. */
 async function joinRace(port: number, tag: string): Promise<Check> {
   const creator = await account(port, `race-${tag}-creator`, `Racer ${tag} 0`);
-  const events = await api<{ pool: Array<{ id: number }> }>(port, 'GET', '/api/v1/events?status=PRE', creator.token);
-  const event = events.body.pool[events.body.pool.length - 1];
+  const events = await api<{ pool: Array<{ id: number; isIndividual: boolean }> }>(port, 'GET', '/api/v1/events?status=PRE', creator.token);
+  // a football match: one darts game has too few players for a squad of three, and is refused
+  const event = events.body.pool.filter((e) => !e.isIndividual).at(-1);
+  if (!event) throw new Error('the race needs an upcoming football match');
   const created = await api<{ id: number }>(port, 'POST', '/api/v1/tournaments', creator.token, { maxParticipants: RACE_PLACES, maxTradables: 3, eventIds: [event.id] });
+  if (created.status !== 200 && created.status !== 201) throw new Error(`the race's tournament was refused: ${created.status} ${JSON.stringify(created.body)}`);
   const racers = await Promise.all(Array.from({ length: RACE_JOINERS }, (_, i) => account(port, `race-${tag}-${i}`, `Racer ${tag} ${i + 1}`)));
   const answers = await Promise.all(racers.map((r) => api(port, 'POST', `/api/v1/tournaments/${created.body.id}/users`, r.token, { userId: r.id })));
   const inside = answers.filter((a) => a.status < 300).length;
