@@ -4,6 +4,7 @@
  * address and the browser to `measure`, and cleans up whatever happens.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,4 +34,16 @@ export async function withBenchPage<T>(html: string, measure: (run: { browser: B
     await server?.close();
     await rm(outDir, { recursive: true, force: true });
   }
+}
+
+/** A port free on this machine now, for a stand-in service a bench starts. */
+export async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }

@@ -14,7 +14,7 @@ import { ViewHandles } from '../src/core/adapters/viewHandles';
 import { scrollTrackingDirective } from '../src/core/clickGuard';
 import { EventBus } from '../src/core/EventBus';
 import { TRANSPARENT_GIF } from '../src/core/HelperService';
-import type { ScreenContext } from '../src/core/navigation/Navigator';
+import { TimerScope, type ScreenContext } from '../src/core/navigation/Navigator';
 import { SHEETS } from '../src/app/sheets';
 import { RecordingUi } from '../src/testing/recordingUi';
 import { Translator } from '../src/i18n/Translator';
@@ -25,7 +25,7 @@ import { SliderService } from '../src/play/SliderService';
 import { POSITIONS, STATUSES, type Club, type Player, type RankingEntry } from '../src/play/records';
 import type { PlayViewEnv } from '../src/play/viewEnv';
 import { FilterService, type CheckboxGroup } from '../src/play/FilterService';
-import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
+import { FILTER_SERVICE_KEY, PLAY_VIEW_KEY, SCREEN_TIMERS_KEY, TRANSLATE_KEY, VIEW_HANDLES_KEY } from '../src/views/keys';
 import AssembleTeam from '../src/views/assemble_team.vue';
 import TournamentDetails from '../src/views/tournament_details.vue';
 import PlayerSlides from '../src/views/partials/player_slides.vue';
@@ -166,6 +166,8 @@ app.provide(TRANSLATE_KEY, translate);
 app.provide(PLAY_VIEW_KEY, env);
 app.provide(FILTER_SERVICE_KEY, filters);
 app.provide(VIEW_HANDLES_KEY, views);
+// the screen's own timers, as the app's frame gives each screen (the carousel measures itself by them)
+app.provide(SCREEN_TIMERS_KEY, new TimerScope(systemClock));
 app.directive('scroll-track', scrollTrackingDirective(() => undefined));
 app.mount('#app');
 

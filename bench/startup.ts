@@ -18,7 +18,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +26,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { firstLoadBytes, type Manifest } from '../scripts/bundleRules';
+import { freePort } from './benchPage';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = 7;
@@ -74,17 +74,6 @@ function scriptWeights(outDir: string, page: PageName): { entry: number; all: nu
     .filter((name) => name.endsWith('.js') && statSync(join(assets, name)).isFile())
     .reduce((sum, name) => sum + gzipped(join(assets, name)), 0);
   return { entry, all };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 interface Service {
@@ -254,7 +243,8 @@ async function timeOfflineStart(browser: Browser, service: Service): Promise<Sta
     const first = await context.newPage();
     await first.goto(service.base + PAGES.app.path);
     await first.locator(FRESH_DASHBOARD).waitFor({ timeout: 30_000 });
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // the worker registers ten seconds after the load; ready has no time limit of its own
+    await first.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), undefined, { timeout: 60_000 });
     await first.reload();
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await first.locator(FRESH_DASHBOARD).waitFor({ timeout: 30_000 });
