@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/journey';
 import { api, registerAccount, type Account } from './fixtures/service';
 import { tapUntil } from './fixtures/taps';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from './fixtures/journey';
 import { encryptInvitation } from '../../src/core/invitation';
 import { api, registerAccount, type Account } from './fixtures/service';
 import { cutTexts, LOCALES, PHONES, tapTab, wheelToEnd } from './fixtures/scrolling';
@@ -9,16 +9,82 @@ import { tapUntil } from './fixtures/taps';
  * German, every page scrolled to its end with the wheel, every tab tapped, no row text cut.
  */
 
-async function openPhone(browser: Browser, viewport: { width: number; height: number }, locale: string): Promise<Page & { account: Account }> {
-  const deviceId = `phone-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+async function phoneAs(browser: Browser, viewport: { width: number; height: number }, locale: string, device: (request: Page['request']) => Promise<string>): Promise<Page> {
   const context = await browser.newContext({ locale, viewport, hasTouch: true, deviceScaleFactor: 2 });
-  const account = await registerAccount(context.request, deviceId, `Phone ${Math.floor(Math.random() * 1e6)}`);
+  const deviceId = await device(context.request);
   await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  return Object.assign(page, { account });
+  return page;
 }
+
+async function openPhone(browser: Browser, viewport: { width: number; height: number }, locale: string): Promise<Page & { account: Account }> {
+  const deviceId = `phone-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  let account: Account | undefined;
+  const page = await phoneAs(browser, viewport, locale, async (request) => {
+    account = await registerAccount(request, deviceId, `Phone ${Math.floor(Math.random() * 1e6)}`);
+    return deviceId;
+  });
+  return Object.assign(page, { account: account! });
+}
+
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => (window.location.hash = target), hash);
+  await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/?]/g, (c) => `\\${c}`)}$`));
+}
+
+/**
+ * Scrolls `area` with the wheel from where it stands to its end in short steps, and gives those of
+ * `targets` that were never whole in sight and on top there (under a footer, say), so never tappable.
+ */
+async function unreachedWhileScrolling(page: Page, area: Locator, targets: Locator): Promise<string[]> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the scroll area is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
+  const seen = async () =>
+    targets.evaluateAll(
+      (all, frame) =>
+        all.map((el) => {
+          const r = el.getBoundingClientRect();
+          const inside = r.height > 0 && r.top >= Math.max(frame.top, 0) - 1 && r.bottom <= Math.min(frame.bottom, window.innerHeight) + 1 && r.left >= -1 && r.right <= window.innerWidth + 1;
+          if (!inside) return false;
+          // a disabled control lets taps through: it only has to be in sight
+          if (getComputedStyle(el).pointerEvents === 'none') return true;
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && (el === hit || el.contains(hit));
+        }),
+      { top: box.y, bottom: box.y + box.height },
+    );
+  const names = await targets.evaluateAll((all) => all.map((el) => el.getAttribute('data-testid') || el.textContent?.trim() || el.outerHTML.slice(0, 120)));
+  const reached = new Set<number>();
+  const position = () => area.evaluate(async (el) => {
+    const scroller = 'getScrollElement' in el ? await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement() : (el as HTMLElement);
+    return `${scroller.scrollTop}/${scroller.scrollHeight}`;
+  });
+  let still = 0;
+  let last = await position();
+  while (still < 4) {
+    (await seen()).forEach((whole, i) => whole && reached.add(i));
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(150);
+    const now = await position();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  (await seen()).forEach((whole, i) => whole && reached.add(i));
+  await wheelToEnd(page, area);
+  return names.filter((_, i) => !reached.has(i));
+}
+
+/** The buttons among `buttons` whose label does not fit in them. */
+const cutButtons = (buttons: Locator) =>
+  buttons.evaluateAll((all) =>
+    all
+      .map((el) => ({ el, inner: el.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? (el as HTMLElement) }))
+      .filter(({ inner }) => inner.scrollWidth > inner.clientWidth + 1)
+      .map(({ el }) => el.textContent?.trim() ?? ''),
+  );
 
 /** A private tournament of a friend on three football matches, and the invitation code to it. */
 async function friendsTournament(page: Page): Promise<{ id: number; code: string; self: string }> {
@@ -171,6 +237,50 @@ for (const phone of PHONES) {
         expect(await cutTexts(rows)).toEqual([]);
         await rows.last().tap();
         await expect(rows.last().locator('[data-mark="selected"]')).toHaveCount(1);
+      });
+
+      test('the settings scroll to their last row, which opens its screen; the information screen shows all its buttons whole', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const page = await openPhone(browser, phone.viewport, locale);
+        await goTo(page, '#/app/settings');
+        const settings = page.getByTestId('settings');
+        await expect(settings.getByTestId('customer-number')).not.toBeEmpty();
+        const rows = settings.getByTestId('settings-item');
+        expect(await unreachedWhileScrolling(page, settings, rows), 'rows of the settings out of reach').toEqual([]);
+        expect(await cutTexts(rows)).toEqual([]);
+        await expect(page.getByTestId('settings-save')).toBeInViewport({ ratio: 1 });
+        const number = settings.getByTestId('settings-mobilenumber');
+        await expect(number).toBeInViewport({ ratio: 1 });
+        await tapUntil(number, (timeout) => expect(page).toHaveURL(/#\/app\/mobilenumber$/, { timeout }));
+
+        await goTo(page, '#/app/info');
+        const buttons = page.locator('.info-buttons ion-button');
+        await expect(buttons).toHaveCount(5);
+        // the screen does not scroll: all of it has to fit
+        for (const button of await buttons.all()) await expect(button).toBeInViewport({ ratio: 1 });
+        await expect(page.locator('.info .version-state')).toBeInViewport({ ratio: 1 });
+        expect(await cutButtons(buttons)).toEqual([]);
+      });
+
+      test('the rules scroll to their last question, which unfolds when tapped, down to the end of its answer', async ({ browser }) => {
+        test.setTimeout(120_000);
+        const page = await openPhone(browser, phone.viewport, locale);
+        await goTo(page, '#/app/rules');
+        const rules = page.locator('ion-content.rules');
+        const questions = rules.getByTestId('rules-question');
+        await expect(questions.first()).toBeVisible();
+        await wheelToEnd(page, rules);
+        const last = rules.getByTestId('rules-item').last();
+        await expect(last.getByTestId('rules-question')).toBeInViewport({ ratio: 1 });
+        expect(await cutTexts(questions)).toEqual([]);
+        await tapUntil(last.getByTestId('rules-question'), (timeout) => expect(last.getByTestId('rules-answers')).toBeVisible({ timeout }));
+        await wheelToEnd(page, rules);
+        const answers = last.getByTestId('rules-answers');
+        await expect(async () => {
+          const [box, frame] = await Promise.all([answers.boundingBox(), rules.boundingBox()]);
+          expect(box!.y + box!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 1);
+        }).toPass({ timeout: 5_000 });
+        expect(await cutTexts(answers)).toEqual([]);
       });
     });
   }
