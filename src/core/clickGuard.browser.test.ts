@@ -131,6 +131,20 @@ describe('click guard', () => {
     expect(onPlain).toHaveBeenCalledOnce();
   });
 
+  it('lets a click of Enter or Space through right after a scroll: the focus moving there may have scrolled the list', () => {
+    const { plain } = mountScreen();
+    helper.scroll();
+    now += 50;
+    plain.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    plain.click();
+    expect(onPlain).toHaveBeenCalledOnce();
+    // another key does not make the next click a key's
+    helper.scroll();
+    plain.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    plain.click();
+    expect(onPlain).toHaveBeenCalledOnce();
+  });
+
   it('takes away the pressed look of a swallowed tap', () => {
     const { plain } = mountScreen();
     plain.focus();

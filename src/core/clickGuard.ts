@@ -24,6 +24,9 @@ export function installClickGuard(doc: Document, scrolling: () => boolean): () =
   installed.get(doc)?.();
   const target: EventTarget = doc.defaultView ?? doc;
   let gestureSwallowed = false;
+  // A click made by Enter or Space comes from the keyboard, not from a finger on a moving list: the
+  // focus moving to its element may have scrolled the list just before, which must not swallow it.
+  let keyActivation = false;
 
   const swallow = (event: Event, cancel: boolean): void => {
     event.stopImmediatePropagation();
@@ -38,13 +41,18 @@ export function installClickGuard(doc: Document, scrolling: () => boolean): () =
   };
 
   const onEnd = (event: Event): void => {
+    const byKey = event.type === 'click' && keyActivation;
     // Cancelling touchend also keeps the browser from making a click out of the touch.
-    if (gestureSwallowed || scrolling()) swallow(event, true);
-    if (event.type === 'click') gestureSwallowed = false;
+    if (!byKey && (gestureSwallowed || scrolling())) swallow(event, true);
+    if (event.type === 'click') {
+      gestureSwallowed = false;
+      keyActivation = false;
+    }
   };
 
-  const onReset = (): void => {
+  const onReset = (event: Event): void => {
     gestureSwallowed = false;
+    keyActivation = event.type === 'keydown' && ((event as KeyboardEvent).key === 'Enter' || (event as KeyboardEvent).key === ' ');
   };
 
   const startOptions: AddEventListenerOptions = { capture: true, passive: false };

@@ -243,15 +243,16 @@ test.describe('by keyboard alone', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await tabTo(page, row);
-    await page.keyboard.press('Enter');
     const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
+    await page.keyboard.press('Enter');
     await expect(sheet.getByTestId('squad-title')).toBeVisible();
 
-    const squadPath = path(other._links['tournament:user:players'].href);
-    const read = page.waitForRequest((request) => new URL(request.url()).pathname === squadPath);
-    await tabTo(page, sheet.getByTestId('refresh'));
+    // the sheet's refresh takes the focus and the key (whether it asks the service depends on the
+    // live refresh's half minute, so the journey does not count requests)
+    const sheetRefresh = sheet.getByTestId('refresh');
+    await tabTo(page, sheetRefresh);
     await page.keyboard.press('Enter');
-    await read;
+    await expect(sheetRefresh).toBeEnabled();
     await expect(sheet.getByTestId('freshness')).toHaveText(/^updated /);
 
     await tabTo(page, sheet.getByTestId('squad-close'));
