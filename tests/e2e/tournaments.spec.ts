@@ -111,10 +111,9 @@ test.describe('joining', () => {
     await audit(page, 'the join screen, overview tab');
 
     await page.getByTestId('scroll-tab-item').nth(2).click();
-    // ten rows at first, fewer when the tournament has fewer players
+    // the players show by pages of ten, more while the list's end is in view
     const rows = page.getByTestId('join-player-list').getByTestId('player-row');
     await expect(rows.first()).toBeVisible();
-    expect(await rows.count()).toBeLessThanOrEqual(10);
     await audit(page, 'the join screen, players tab');
 
     await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
