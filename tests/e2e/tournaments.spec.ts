@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { encryptInvitation } from '../../src/core/invitation';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { api, registerAccount, type Account } from './fixtures/service';
+import { wheelToEnd } from './fixtures/scrolling';
 import { tapUntil } from './fixtures/taps';
 
 /** Opens the app as a device whose account exists already, so start-up leads to the dashboard. */
@@ -117,6 +118,30 @@ test.describe('joining', () => {
     await audit(page, 'the join screen, players tab');
 
     await tapUntil(page.getByTestId('join-join'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/assemble$`), { timeout }));
+  });
+
+  test('a darts tournament: its players and games, rows without controls, scroll by keys too', async ({ page }) => {
+    const account = await openAsExistingUser(page, 'darts');
+    const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(page.request, account, 'GET', '/api/v1/events?status=PRE');
+    const darts = events.pool.filter((e) => e.isIndividual).slice(0, 12);
+    const created = await api<{ id: number }>(page.request, account, 'POST', '/api/v1/tournaments', {
+      maxParticipants: 6,
+      maxTradables: 3,
+      eventIds: darts.map((e) => e.id),
+      private: false,
+    });
+    await page.goto(`/#/app/tournament/${created.id}/join`);
+    await expect(page.getByTestId('join-id')).toHaveText(`Tournament # ${created.id}`);
+    // no filters for darts players: nothing in the page takes focus but the list itself
+    for (const [tab, name] of [[1, 'events'], [2, 'players']] as const) {
+      await page.getByTestId('scroll-tab-item').nth(tab).click();
+      const content = page.locator(`[data-page="${name}"] > ion-content`);
+      await expect(content).toBeInViewport({ ratio: 0.99 });
+      await wheelToEnd(page, content);
+      await audit(page, `a darts tournament's join screen, ${name} tab at its end`);
+    }
+    // the wheel reached the end of a list that pages by ten
+    expect(await page.getByTestId('join-player-list').getByTestId('player-row').count()).toBeGreaterThan(10);
   });
 
   test('a code typed into "I have been invited" offers its tournament', async ({ page }) => {
