@@ -8,6 +8,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/fixtures/runDir.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from './fixtures/journey';
 import { encryptInvitation } from '../../src/core/invitation';
+import { DEMO_ACCOUNTS, takeOver } from './fixtures/demo';
 import { api, registerAccount, type Account } from './fixtures/service';
 import { cutTexts, LOCALES, PHONES, tapTab, wheelToEnd } from './fixtures/scrolling';
 import { tapUntil } from './fixtures/taps';
@@ -28,6 +29,13 @@ async function openPhone(browser: Browser, viewport: { width: number; height: nu
   });
   return Object.assign(page, { account: account! });
 }
+
+/** The app on a phone that has taken over the demo account of `number`, with its long history. */
+const demoPhone = (browser: Browser, viewport: { width: number; height: number }, locale: string, number: string) =>
+  phoneAs(browser, viewport, locale, (request) => takeOver(request, number));
+
+/** The cells of a user row whose text may end in an ellipsis. */
+const NAMES = '[data-testid="user-name"]';
 
 async function goTo(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (window.location.hash = target), hash);
@@ -237,6 +245,87 @@ for (const phone of PHONES) {
         expect(await cutTexts(rows)).toEqual([]);
         await rows.last().tap();
         await expect(rows.last().locator('[data-mark="selected"]')).toHaveCount(1);
+      });
+
+      test('the world ranking: every tab shows its list, scrolled to its end, and its "more" buttons page on both ways', async ({ browser }) => {
+        test.setTimeout(180_000);
+        const page = await demoPhone(browser, phone.viewport, locale, DEMO_ACCOUNTS[2].number);
+        await goTo(page, '#/app/ranking');
+        const screen = page.getByTestId('ranking');
+        await expect(screen.locator('[data-page="overall"]').getByTestId('ranking-entry').first()).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const tabs = screen.getByTestId('scroll-tab-item');
+        const lists = await tabs.count();
+        expect(lists).toBe(5);
+        const cut: Record<string, string[]> = {};
+        const paged: string[] = [];
+        for (let i = 0; i < lists; i++) {
+          const tab = tabs.nth(i);
+          const key = await tab.getAttribute('data-tab');
+          const shown = screen.locator(`[data-page="${key}"]`);
+          await tapTab(tab, shown);
+          await expect(screen.locator('[data-testid="scroll-tab-item"][aria-selected="true"]')).toHaveCount(1);
+          const entries = shown.getByTestId('ranking-entry');
+          await expect(entries.first(), `the ${key} list`).toBeVisible();
+          const held = shown.getByTestId('ranking-window');
+          const rows = async () => Number(await held.getAttribute('data-rows'));
+          const previous = shown.getByTestId('ranking-previous');
+          if ((await previous.count()) > 0) {
+            await expect(previous).toBeInViewport();
+            const before = await rows();
+            await tapUntil(previous, (timeout) => expect.poll(rows, { timeout }).toBeGreaterThan(before));
+            paged.push(`${key} previous`);
+          }
+          const area = shown.locator('ion-content');
+          await wheelToEnd(page, area);
+          const next = shown.getByTestId('ranking-next');
+          if ((await next.count()) > 0) {
+            await expect(next).toBeInViewport();
+            const before = await rows();
+            await tapUntil(next, (timeout) => expect.poll(rows, { timeout }).toBeGreaterThan(before));
+            paged.push(`${key} next`);
+            await wheelToEnd(page, area);
+          }
+          await expect(entries.last()).toBeInViewport();
+          // a name longer than its third of the row ends in an ellipsis, as the rows are drawn
+          const texts = [...(await cutTexts(shown.getByTestId('ranking-leader'), NAMES)), ...(await cutTexts(entries, NAMES))];
+          if (texts.length) cut[key!] = texts;
+        }
+        // the account stands in the middle of the world: its overall list pages both ways
+        expect(paged).toEqual(expect.arrayContaining(['overall previous', 'overall next']));
+        expect(cut, 'cut texts in the ranking lists').toEqual({});
+      });
+
+      test('the dashboard of a long history reaches every button; the statistics scroll to their end, with every control of the chart in reach', async ({ browser }) => {
+        test.setTimeout(180_000);
+        const page = await demoPhone(browser, phone.viewport, locale, DEMO_ACCOUNTS[0].number);
+        const dashboard = page.getByTestId('dashboard-content');
+        await expect(dashboard.getByTestId('tile-positions')).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const buttons = dashboard.locator('ion-button, button:not(.button-native)').filter({ visible: true });
+        expect(await buttons.count()).toBeGreaterThan(4);
+        expect(await unreachedWhileScrolling(page, dashboard, buttons), 'buttons of the dashboard out of reach').toEqual([]);
+        expect(await cutButtons(dashboard.locator('ion-button').filter({ visible: true }))).toEqual([]);
+        const last = buttons.last();
+        await expect(last).toBeInViewport({ ratio: 1 });
+        await tapUntil(last, (timeout) => expect(page).not.toHaveURL(/#\/app\/dashboard$/, { timeout }));
+
+        await goTo(page, '#/app/statistics');
+        const bars = page.getByTestId('statistics-bar');
+        await expect(bars).toHaveCount(25);
+        await expect(page.getByTestId('statistics-step--10')).not.toHaveAttribute('aria-disabled', 'true');
+        const bar = bars.last();
+        await expect(bar).toBeInViewport();
+        await tapUntil(bar, (timeout) => expect(page.getByTestId('statistics-selected')).toBeVisible({ timeout }));
+        const content = page.locator('.statistics-content');
+        const controls = content.locator('ion-button, ion-toggle').filter({ visible: true });
+        expect(await controls.count()).toBeGreaterThan(5);
+        expect(await unreachedWhileScrolling(page, content, controls), 'controls of the chart out of reach').toEqual([]);
+        expect(await cutButtons(content.locator('ion-button').filter({ visible: true }))).toEqual([]);
+        const open = page.getByTestId('statistics-open');
+        await expect(open).toBeInViewport({ ratio: 1 });
+        const id = (await page.getByTestId('selected-id').textContent())?.replace('#', '').trim();
+        await tapUntil(open, (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${id}/details$`), { timeout }));
       });
 
       test('the settings scroll to their last row, which opens its screen; the information screen shows all its buttons whole', async ({ browser }) => {
