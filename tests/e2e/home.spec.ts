@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { lastCode, registerAccount } from './fixtures/service';
+import { screenshotTests } from './fixtures/screenshots';
 import { tapUntil } from './fixtures/taps';
 
 const DAY = 86_400_000;
@@ -227,35 +227,23 @@ test.describe('settings', () => {
   });
 });
 
-test.describe('screenshots of the dashboard, settings and association', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
-
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-    ['es-ES', 'es'],
-    ['fr-FR', 'fr'],
-  ] as const) {
-    test(`in ${lang}`, async ({ browser, request }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      const shot = async (name: string) => {
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
-      };
-      await openDashboard(page, await veteranDevice(request, 9));
-      await expect(page.getByTestId('dashboard-figures')).toBeVisible();
-      await shot('dashboard');
-      if (lang === 'en' || lang === 'de') {
-        await page.evaluate(() => (window.location.hash = '#/app/settings'));
-        await expect(page.getByTestId('customer-number')).toBeVisible();
-        await shot('settings');
-        await tapUntil(page.getByTestId('settings-associate'), (timeout) => expect(page).toHaveURL(/#\/app\/associate$/, { timeout }));
-        await expect(page.getByTestId('associate-add')).toBeVisible();
-        await shot('associate');
-      }
-      await context.close();
-    });
+screenshotTests('screenshots of the dashboard, settings and association', ['en', 'de', 'es', 'fr'], async ({ browser, request, locale, lang }) => {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const shot = async (name: string) => {
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+  };
+  await openDashboard(page, await veteranDevice(request, 9));
+  await expect(page.getByTestId('dashboard-figures')).toBeVisible();
+  await shot('dashboard');
+  if (lang === 'en' || lang === 'de') {
+    await page.evaluate(() => (window.location.hash = '#/app/settings'));
+    await expect(page.getByTestId('customer-number')).toBeVisible();
+    await shot('settings');
+    await tapUntil(page.getByTestId('settings-associate'), (timeout) => expect(page).toHaveURL(/#\/app\/associate$/, { timeout }));
+    await expect(page.getByTestId('associate-add')).toBeVisible();
+    await shot('associate');
   }
+  await context.close();
 });

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from './fixtures/journey';
 import { api, registerAccount, smsTo } from './fixtures/service';
+import { screenshotTests } from './fixtures/screenshots';
 import { tapUntil } from './fixtures/taps';
 
 /** A mobile number no other test of this run uses: "+44 7700" and six random digits. */
@@ -150,52 +150,42 @@ test.describe('onboarding', () => {
   });
 });
 
-test.describe('screenshots of the onboarding screens', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
+screenshotTests('screenshots of the onboarding screens', ['en', 'de'], async ({ browser, request, locale, lang }) => {
+  // transitions run to their end and endless animations stand still, so a picture never catches a screen half-way
+  const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+  const open = async (deviceId?: string) => {
+    const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    if (deviceId) await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
+    return { context, page: await context.newPage() };
+  };
 
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    test(`in ${lang}`, async ({ browser, request }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      // transitions run to their end and endless animations stand still, so a picture never catches a screen half-way
-      const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
-      const open = async (deviceId?: string) => {
-        const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-        if (deviceId) await context.addInitScript((id) => window.localStorage.setItem('browserDeviceId', JSON.stringify(id)), deviceId);
-        return { context, page: await context.newPage() };
-      };
+  const fresh = await open();
+  await openApp(fresh.page, /#\/registration$/);
+  await expect(fresh.page.getByTestId('create-account')).toBeVisible();
+  await shot(fresh.page, 'registration');
 
-      const fresh = await open();
-      await openApp(fresh.page, /#\/registration$/);
-      await expect(fresh.page.getByTestId('create-account')).toBeVisible();
-      await shot(fresh.page, 'registration');
+  const hint = fresh.page.locator('ion-alert');
+  await tapUntil(fresh.page.getByTestId('restore-account'), (timeout) => expect(hint).toBeVisible({ timeout }));
+  await hint.locator('button').click();
+  await expect(hint).toHaveCount(0);
+  await field(fresh.page, 'country-code').fill('49');
+  await field(fresh.page, 'mobile-number').fill('15112345678');
+  await expect(field(fresh.page, 'mobile-number')).toHaveValue('15112345678');
+  await shot(fresh.page, 'restoration');
+  await fresh.context.close();
 
-      const hint = fresh.page.locator('ion-alert');
-      await tapUntil(fresh.page.getByTestId('restore-account'), (timeout) => expect(hint).toBeVisible({ timeout }));
-      await hint.locator('button').click();
-      await expect(hint).toHaveCount(0);
-      await field(fresh.page, 'country-code').fill('49');
-      await field(fresh.page, 'mobile-number').fill('15112345678');
-      await expect(field(fresh.page, 'mobile-number')).toHaveValue('15112345678');
-      await shot(fresh.page, 'restoration');
-      await fresh.context.close();
+  // an account whose number waits for its code: the login answers 401 and the code screen opens
+  const deviceId = `shot-${lang}-${Math.random().toString(36).slice(2, 10)}`;
+  const account = await registerAccount(request, deviceId, freshName('Shot'));
+  await api(request, account, 'POST', '/api/v1/user', { mobileNumber: freshNumber().full });
+  const pending = await open(deviceId);
+  await openApp(pending.page, /#\/verification$/);
+  await expect(pending.page.getByTestId('not-now')).toBeVisible();
+  await shot(pending.page, 'verification');
 
-      // an account whose number waits for its code: the login answers 401 and the code screen opens
-      const deviceId = `shot-${lang}-${Math.random().toString(36).slice(2, 10)}`;
-      const account = await registerAccount(request, deviceId, freshName('Shot'));
-      await api(request, account, 'POST', '/api/v1/user', { mobileNumber: freshNumber().full });
-      const pending = await open(deviceId);
-      await openApp(pending.page, /#\/verification$/);
-      await expect(pending.page.getByTestId('not-now')).toBeVisible();
-      await shot(pending.page, 'verification');
-
-      await tapUntil(pending.page.getByTestId('not-now'), (timeout) => expect(pending.page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
-      await pending.page.evaluate(() => (window.location.hash = '#/app/mobilenumber'));
-      await expect(pending.page.getByTestId('protect-teasers').filter({ visible: true })).toBeVisible();
-      await shot(pending.page, 'mobilenumber');
-      await pending.context.close();
-    });
-  }
+  await tapUntil(pending.page.getByTestId('not-now'), (timeout) => expect(pending.page).toHaveURL(/#\/app\/dashboard$/, { timeout }));
+  await pending.page.evaluate(() => (window.location.hash = '#/app/mobilenumber'));
+  await expect(pending.page.getByTestId('protect-teasers').filter({ visible: true })).toBeVisible();
+  await shot(pending.page, 'mobilenumber');
+  await pending.context.close();
 });

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { registerAccount } from './fixtures/service';
 import { showTab, tabPage } from './fixtures/tabs';
+import { screenshotTests } from './fixtures/screenshots';
 import { tapUntil } from './fixtures/taps';
 
 const coach = DEMO_ACCOUNTS[1];
@@ -54,20 +54,11 @@ test.describe('your tournaments', () => {
   });
 });
 
-test.describe('screenshots of your tournaments', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    test(`screenshots in ${lang}`, async ({ browser, request }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const { context, page } = await openAs(browser, await takeOver(request, coach.number), locale);
-      await openScreen(page, '#/app/tournament/overview');
-      await expect(tabPage(page, 'completed').getByTestId('overview-card')).toHaveCount(10);
-      await overlayGone(page);
-      await page.screenshot({ path: `docs/screenshots/tournament_overview_${lang}.png`, animations: 'disabled' });
-      await context.close();
-    });
-  }
+screenshotTests('screenshots of your tournaments', ['en', 'de'], async ({ browser, request, locale, lang }) => {
+  const { context, page } = await openAs(browser, await takeOver(request, coach.number), locale);
+  await openScreen(page, '#/app/tournament/overview');
+  await expect(tabPage(page, 'completed').getByTestId('overview-card')).toHaveCount(10);
+  await overlayGone(page);
+  await page.screenshot({ path: `docs/screenshots/tournament_overview_${lang}.png`, animations: 'disabled' });
+  await context.close();
 });

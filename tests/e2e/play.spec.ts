@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures/journey';
 import { auditScreen, goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer } from './fixtures/play';
 import { api } from './fixtures/service';
+import { screenshotTests } from './fixtures/screenshots';
 import { tapUntil } from './fixtures/taps';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the service's answers loosely */
@@ -111,46 +111,35 @@ test.describe('tournament play', () => {
   });
 });
 
-test.describe('screenshots of the tournament play screens', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
+screenshotTests('screenshots of the tournament play screens', ['en', 'de', 'fr'], async ({ browser, locale, lang }) => {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const still = async (on: Page, name: string) => {
+    await expect(on.locator('ion-loading')).toHaveCount(0);
+    await on.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
+  };
+  const shot = (name: string) => still(page, name);
+  const { deviceId, tournament } = await restoreRunningPlayer(page.request, `shot-${lang}`);
+  await openAs(page, deviceId);
+  await goTo(page, `/app/tournament/${tournament.id}/details`);
+  await expect(page.getByTestId('live-mark')).toBeVisible();
+  await shot('tournament_details');
+  const other = page.locator('[data-testid="user-row"]').nth(1);
+  const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
+  await tapUntil(other, (timeout) => expect(sheet.getByTestId('squad-title')).toBeVisible({ timeout }));
+  await shot('selected_user_squad_modal');
+  await context.close();
 
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-    ['fr-FR', 'fr'],
-  ] as const) {
-    test(`in ${lang}`, async ({ browser }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      const still = async (on: Page, name: string) => {
-        await expect(on.locator('ion-loading')).toHaveCount(0);
-        await on.screenshot({ path: `docs/screenshots/${name}_${lang}.png`, animations: 'disabled' });
-      };
-      const shot = (name: string) => still(page, name);
-      const { deviceId, tournament } = await restoreRunningPlayer(page.request, `shot-${lang}`);
-      await openAs(page, deviceId);
-      await goTo(page, `/app/tournament/${tournament.id}/details`);
-      await expect(page.getByTestId('live-mark')).toBeVisible();
-      await shot('tournament_details');
-      const other = page.locator('[data-testid="user-row"]').nth(1);
-      const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('squad-sheet') });
-      await tapUntil(other, (timeout) => expect(sheet.getByTestId('squad-title')).toBeVisible({ timeout }));
-      await shot('selected_user_squad_modal');
-      await context.close();
-
-      const fresh = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const second = await fresh.newPage();
-      const account = await newPlayer(second, `shots-${lang}`);
-      const upcoming = await joinOpen(second.request, account, 3);
-      await goTo(second, `/app/tournament/${upcoming.id}/assemble`);
-      await expect(second.getByTestId('pick-row').first()).toBeVisible();
-      await choose(second, 2);
-      await still(second, 'assemble_team');
-      await second.getByTestId('confirm').click();
-      await expect(second.getByTestId('player-slide').first()).toBeVisible();
-      await still(second, 'assemble_success');
-      await fresh.close();
-    });
-  }
+  const fresh = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const second = await fresh.newPage();
+  const account = await newPlayer(second, `shots-${lang}`);
+  const upcoming = await joinOpen(second.request, account, 3);
+  await goTo(second, `/app/tournament/${upcoming.id}/assemble`);
+  await expect(second.getByTestId('pick-row').first()).toBeVisible();
+  await choose(second, 2);
+  await still(second, 'assemble_team');
+  await second.getByTestId('confirm').click();
+  await expect(second.getByTestId('player-slide').first()).toBeVisible();
+  await still(second, 'assemble_success');
+  await fresh.close();
 });

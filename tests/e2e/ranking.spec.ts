@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext } from './fixtures/journey';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { api, registerAccount } from './fixtures/service';
 import { showTab, tabPage } from './fixtures/tabs';
+import { screenshotTests } from './fixtures/screenshots';
 import { tapUntil } from './fixtures/taps';
 
 const rookie = DEMO_ACCOUNTS[2];
@@ -85,20 +85,11 @@ test.describe('world ranking', () => {
   });
 });
 
-test.describe('screenshots of the world ranking', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    test(`screenshots in ${lang}`, async ({ browser, request }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const { context, page } = await openAs(browser, await takeOver(request, rookie.number), locale);
-      await openScreen(page, '#/app/ranking');
-      await expect(tabPage(page, 'overall').getByTestId('ranking-window')).toHaveAttribute('data-rows', '20');
-      await overlayGone(page);
-      await page.screenshot({ path: `docs/screenshots/ranking_${lang}.png`, animations: 'disabled' });
-      await context.close();
-    });
-  }
+screenshotTests('screenshots of the world ranking', ['en', 'de'], async ({ browser, request, locale, lang }) => {
+  const { context, page } = await openAs(browser, await takeOver(request, rookie.number), locale);
+  await openScreen(page, '#/app/ranking');
+  await expect(tabPage(page, 'overall').getByTestId('ranking-window')).toHaveAttribute('data-rows', '20');
+  await overlayGone(page);
+  await page.screenshot({ path: `docs/screenshots/ranking_${lang}.png`, animations: 'disabled' });
+  await context.close();
 });

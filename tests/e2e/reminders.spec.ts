@@ -1,5 +1,6 @@
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures/journey';
+import { screenshotTests } from './fixtures/screenshots';
 import ICAL from 'ical.js';
 import { auditScreen, goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer, serviceTime } from './fixtures/play';
 import { clearFaults, injectFault } from './fixtures/service';
@@ -173,26 +174,16 @@ test.describe('kickoff reminders and the calendar', () => {
   });
 });
 
-test.describe('screenshots of the reminder settings and the calendar button', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
-
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    test(`in ${lang}`, async ({ browser }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      const account = await newPlayer(page, `cal-${lang}`);
-      const tournament = await joinOpen(page.request, account);
-      await goTo(page, `/app/tournament/${tournament.id}/details`);
-      await expect(page.getByTestId('add-to-calendar')).toBeVisible();
-      await auditScreen(page, `the details with the calendar button in ${lang}`);
-      await page.screenshot({ path: `docs/screenshots/tournament_details_calendar_${lang}.png`, animations: 'disabled' });
-      await openSettings(page);
-      await auditScreen(page, `the settings with the reminders in ${lang}`);
-      await context.close();
-    });
-  }
+screenshotTests('screenshots of the reminder settings and the calendar button', ['en', 'de'], async ({ browser, locale, lang }) => {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const account = await newPlayer(page, `cal-${lang}`);
+  const tournament = await joinOpen(page.request, account);
+  await goTo(page, `/app/tournament/${tournament.id}/details`);
+  await expect(page.getByTestId('add-to-calendar')).toBeVisible();
+  await auditScreen(page, `the details with the calendar button in ${lang}`);
+  await page.screenshot({ path: `docs/screenshots/tournament_details_calendar_${lang}.png`, animations: 'disabled' });
+  await openSettings(page);
+  await auditScreen(page, `the settings with the reminders in ${lang}`);
+  await context.close();
 });

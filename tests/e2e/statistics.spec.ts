@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures/journey';
+import { screenshotTests } from './fixtures/screenshots';
 import { expectNoSeriousA11yViolations } from './fixtures/axe';
 import { DEMO_ACCOUNTS, freshDeviceId, openAs, openScreen, overlayGone, takeOver } from './fixtures/demo';
 import { registerAccount } from './fixtures/service';
@@ -91,22 +91,13 @@ test.describe('statistics', () => {
   });
 });
 
-test.describe('screenshots of the statistics', () => {
-  test.skip(!process.env.PF_SCREENSHOTS, 'set PF_SCREENSHOTS=1 to refresh docs/screenshots');
-  for (const [locale, lang] of [
-    ['en-GB', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    test(`screenshots in ${lang}`, async ({ browser, request }) => {
-      mkdirSync('docs/screenshots', { recursive: true });
-      const { context, page } = await openAs(browser, await takeOver(request, captain.number), locale);
-      await openScreen(page, '#/app/statistics');
-      await expect(page.getByTestId('statistics-step--10')).not.toHaveClass(/button-disabled/);
-      await page.getByTestId('statistics-bar').nth(20).click();
-      await expect(page.getByTestId('statistics-selected')).toBeVisible();
-      await page.evaluate(() => document.querySelector<HTMLIonContentElement>('.statistics-content')?.scrollToTop(0));
-      await page.screenshot({ path: `docs/screenshots/statistics_${lang}.png`, animations: 'disabled' });
-      await context.close();
-    });
-  }
+screenshotTests('screenshots of the statistics', ['en', 'de'], async ({ browser, request, locale, lang }) => {
+  const { context, page } = await openAs(browser, await takeOver(request, captain.number), locale);
+  await openScreen(page, '#/app/statistics');
+  await expect(page.getByTestId('statistics-step--10')).not.toHaveClass(/button-disabled/);
+  await page.getByTestId('statistics-bar').nth(20).click();
+  await expect(page.getByTestId('statistics-selected')).toBeVisible();
+  await page.evaluate(() => document.querySelector<HTMLIonContentElement>('.statistics-content')?.scrollToTop(0));
+  await page.screenshot({ path: `docs/screenshots/statistics_${lang}.png`, animations: 'disabled' });
+  await context.close();
 });
