@@ -314,6 +314,10 @@ for (const phone of PHONES) {
         const bars = page.getByTestId('statistics-bar');
         await expect(bars).toHaveCount(25);
         await expect(page.getByTestId('statistics-step--10')).not.toHaveAttribute('aria-disabled', 'true');
+        // the six steps stand in one row, none left alone on a second
+        const steps = page.locator('[data-testid^="statistics-step-"]');
+        await expect(steps).toHaveCount(6);
+        expect(new Set(await steps.evaluateAll((all) => all.map((b) => Math.round(b.getBoundingClientRect().top)))).size).toBe(1);
         const bar = bars.last();
         await expect(bar).toBeInViewport();
         await tapUntil(bar, (timeout) => expect(page.getByTestId('statistics-selected')).toBeVisible({ timeout }));
