@@ -10,6 +10,11 @@ export interface Fault {
   times?: number;
   /** Answers only requests of this method (a read and a write often share a path); any method when absent. */
   method?: string;
+  /**
+   * Answers only requests signed in as this user: a test fails its own requests, not those that
+   * other tests make of a shared path at the same time. Any caller when absent.
+   */
+  userId?: number;
 }
 
 function matches(pattern: string, path: string): boolean {
@@ -26,12 +31,16 @@ export class FaultTable {
     this.faults.push({ ...fault });
   }
 
-  /** The fault that answers this request, if any; a counted fault is used up by it. */
-  take(path: string, method?: string): Fault | undefined {
+  /**
+   * The fault that answers this request, if any; a counted fault is used up by it. `caller` names
+   * the signed-in user, asked only when a fault is for one.
+   */
+  take(path: string, method?: string, caller: () => number | undefined = () => undefined): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const fault = this.faults[i];
       if (!matches(fault.path, path)) continue;
       if (fault.method !== undefined && fault.method.toUpperCase() !== method?.toUpperCase()) continue;
+      if (fault.userId !== undefined && fault.userId !== caller()) continue;
       if (fault.times !== undefined) {
         fault.times--;
         if (fault.times <= 0) this.faults.splice(i, 1);
