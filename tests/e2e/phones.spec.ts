@@ -94,15 +94,15 @@ const cutButtons = (buttons: Locator) =>
       .map(({ el }) => el.textContent?.trim() ?? ''),
   );
 
-/** A private tournament of a friend on three football matches, and the invitation code to it. */
-async function friendsTournament(page: Page): Promise<{ id: number; code: string; self: string }> {
+/** A tournament of a friend on three football matches (private unless asked), and the invitation code to it. */
+async function friendsTournament(page: Page, shown: 'private' | 'public' = 'private'): Promise<{ id: number; code: string; self: string }> {
   const friend = await registerAccount(page.request, `friend-${Math.random().toString(36).slice(2, 10)}`, `Friend ${Math.floor(Math.random() * 1e6)}`);
   const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(page.request, friend, 'GET', '/api/v1/events?status=PRE');
   const created = await api<{ id: number; _links: { self: { href: string } } }>(page.request, friend, 'POST', '/api/v1/tournaments', {
     maxParticipants: 6,
     maxTradables: 5,
     eventIds: events.pool.filter((e) => !e.isIndividual).slice(0, 3).map((e) => e.id),
-    private: true,
+    private: shown === 'private',
   });
   return { id: created.id, self: created._links.self.href, code: encryptInvitation({ tournamentUrl: created._links.self.href, invitationSender: friend.name }) };
 }
@@ -148,9 +148,10 @@ for (const phone of PHONES) {
       test('the join screen: every tab shows its page, the players page scrolls to its end and pages on', async ({ browser }) => {
         test.setTimeout(120_000);
         const page = await openPhone(browser, phone.viewport, locale);
-        await openList(page);
-        const card = page.getByTestId('tournament-card').first();
-        await tapUntil(card, (timeout) => expect(page.getByTestId('join-overview')).toBeVisible({ timeout }));
+        // football matches, whose players are many more than a page: the open list may begin with darts
+        const open = await friendsTournament(page, 'public');
+        await goTo(page, `#/app/tournament/${open.id}/join`);
+        await expect(page.getByTestId('join-overview')).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);
         const screen = page.getByTestId('join-tournament');
         for (const key of ['events', 'players', 'overview', 'events']) {
