@@ -91,6 +91,20 @@ describe('TournamentDetailsCtrl before the start', () => {
     expect(ctrl.unfitPlayers.length).toBe(anyUnfit ? 1 : 0);
   });
 
+  it('a pull before the start asks nothing, ends after a second and leaves the window open for the first pull after the kickoff', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    const reads = () => app.transport.sent('GET').length;
+    const before = reads();
+    await ctrl.refreshSquad();
+    expect([reads(), ctrl.state.refreshing.team]).toEqual([before, true]);
+    app.clock.advance(1000);
+    expect(ctrl.state.refreshing.team).toBe(false);
+    app.clock.advance(untilKickoff(app, tournament) + 1000);
+    await ctrl.refreshSquad();
+    expect(reads()).toBeGreaterThan(before);
+  });
+
   it('does not open a participant squad before the start', async () => {
     const tournament = await joinOpenTournament(app);
     const ctrl = await openDetails(tournament);
