@@ -99,6 +99,7 @@ if (which === 'assembly') {
     },
     helper,
     ui,
+    clock: systemClock,
     translate,
     filters,
     slider,
@@ -117,15 +118,15 @@ if (which === 'assembly') {
   steps.select = () => {
     const rows = ctrl.playerRows;
     ctrl.updateSelectedPlayers(rows[(round += 1) % rows.length].id);
-    if (ctrl.selectedPlayers.length >= 4) ctrl.updateSelectedPlayers(ctrl.selectedPlayers[0]);
+    if (ctrl.state.selectedPlayers.length >= 4) ctrl.updateSelectedPlayers(ctrl.state.selectedPlayers[0]);
   };
-  steps.mark = () => ctrl.updateSelectedPlayersToRemove(ctrl.ownSquad[(round += 1) % ctrl.ownSquad.length]);
+  steps.mark = () => ctrl.updateSelectedPlayersToRemove(ctrl.state.ownSquad[(round += 1) % ctrl.state.ownSquad.length]);
   steps.filter = () => {
     const item = clubGroup.data[(round += 1) % clubGroup.data.length];
     item.value = !item.value;
     ctrl.filterContext.apply(ctrl.filterContext);
   };
-  steps.page = () => (ctrl.quantity >= 200 ? bus.publish('quantity:reset', 10) : ctrl.increase());
+  steps.page = () => (ctrl.state.quantity >= 200 ? bus.publish('quantity:reset', 10) : ctrl.increase());
 } else if (which === 'details') {
   let now = Date.now();
   const users = (shift: number): RankingEntry[] =>

@@ -128,8 +128,8 @@ const join = new JoinTournamentCtrl({
   translate,
   bus,
   now: () => Date.now(),
-  navigation: { go: async () => true, back: async () => true },
-  screen: { params: { tournament: tournaments[0] }, onDispose: () => undefined, onLeave: () => undefined },
+  navigation: { go: async () => true, back: async () => true, previous: () => null, setPreviousParam: () => undefined },
+  screen: { params: { tournament: tournaments[0] }, onDispose: () => undefined, onLeave: () => undefined, setTimeout: (callback) => systemClock.setTimeout(callback, 0) },
   releaseOpenList: () => undefined,
   tournamentsHref: () => undefined,
 });

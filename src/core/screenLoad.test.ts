@@ -66,6 +66,22 @@ describe('ScreenLoad', () => {
     expect([reads, fields.rows]).toEqual([2, [2]]);
   });
 
+  it('a screen with nothing to refresh yet skips the pull: no request, its own spinner for a second, and the window stays open', async () => {
+    const { clock, ui, fields, loads } = kit();
+    const spinners: boolean[] = [];
+    let reads = 0;
+    const read = async () => [++reads];
+    const options = { spinner: (shown: boolean) => void spinners.push(shown) };
+    expect(await loads.refresh(read, (rows) => (fields.rows = rows), undefined, { ...options, asks: false })).toBe('skipped');
+    expect([reads, spinners, fields.spinner, loads.lastRefreshAt]).toEqual([0, [true], false, null]);
+    clock.advance(REFRESH_IDLE_MS);
+    expect([spinners, ui.refreshCompletions]).toEqual([[true, false], 1]);
+
+    const pulledAt = clock.now();
+    expect(await loads.refresh(read, (rows) => (fields.rows = rows), undefined, options)).toBe('done');
+    expect([reads, spinners, fields.spinner, loads.lastRefreshAt]).toEqual([1, [true, false, true, false], false, pulledAt]);
+  });
+
   it('a failed refresh keeps the rows, tells the caller and counts for the window', async () => {
     const { clock, fields, loads } = kit();
     fields.rows = [7];

@@ -27,8 +27,18 @@ export interface ScreenLoadDeps {
   lockAfterFull?: boolean;
 }
 
-/** How a pull ended: with fresh data, inside the window (no request), or failed (the data kept). */
-export type RefreshOutcome = 'done' | 'inside-window' | 'failed';
+/**
+ * How a pull ended: with fresh data, inside the window (no request), skipped (no request: the
+ * screen had nothing to refresh), or failed (the data kept).
+ */
+export type RefreshOutcome = 'done' | 'inside-window' | 'skipped' | 'failed';
+
+export interface RefreshOptions {
+  /** The spinner of the place pulled, for a screen with more than one (instead of a `spinner` field). */
+  spinner?: (shown: boolean) => void;
+  /** False when the screen has nothing to refresh now: the pull ends as one inside the window, and does not count for it. */
+  asks?: boolean;
+}
 
 /**
  * How a list or detail screen loads: the entry load under the loading overlay with its error view,
@@ -53,6 +63,11 @@ export class ScreenLoad<F extends LoadFields> {
   /** Puts the overlay up ahead of the entry's load (a screen's `beforeEnter`). */
   arm(): void {
     this.fields.loading = this.deps.helper.load(true);
+  }
+
+  /** When the last pull that asked the service started (ms), null before the first. */
+  get lastRefreshAt(): number | null {
+    return this.lastRefresh;
   }
 
   /** True while a full load or a refresh runs: next pages wait for them. */
@@ -90,21 +105,24 @@ export class ScreenLoad<F extends LoadFields> {
    * resolves at once and ends the gesture after `REFRESH_IDLE_MS`; otherwise `take` gets the answer.
    * A failed refresh counts for the window too and leaves the shown data as it was; what to say about
    * it is the caller's (`failed`, and the outcome tells). A controller with a `spinner` field has it
-   * set for as long as the gesture lasts.
+   * set for as long as the gesture lasts (or `options.spinner` shown).
    */
-  async refresh<P>(read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => void): Promise<RefreshOutcome> {
+  async refresh<P>(read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => void, options: RefreshOptions = {}): Promise<RefreshOutcome> {
     const { clock, ui, timers } = this.deps;
     const pulledAt = clock.now();
-    const spinner = (shown: boolean) => {
-      if ('spinner' in this.fields) (this.fields as { spinner: boolean }).spinner = shown;
-    };
+    const spinner =
+      options.spinner ??
+      ((shown: boolean) => {
+        if ('spinner' in this.fields) (this.fields as { spinner: boolean }).spinner = shown;
+      });
     spinner(true);
-    if (this.lastRefresh !== null && pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS) {
+    const inWindow = this.lastRefresh !== null && pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS;
+    if (options.asks === false || inWindow) {
       timers.setTimeout(() => {
         ui.completeRefresh();
         spinner(false);
       }, REFRESH_IDLE_MS);
-      return 'inside-window';
+      return inWindow ? 'inside-window' : 'skipped';
     }
     this.refreshRuns++;
     let outcome: RefreshOutcome = 'done';

@@ -33,8 +33,8 @@ describe('AssembleSuccessCtrl', () => {
     const original = app.graph.analytics.track.bind(app.graph.analytics);
     app.graph.analytics.track = (event) => void (tracked.push(event), original(event));
     const { ctrl } = await openSuccess(11);
-    expect(ctrl.squad).toHaveLength(11);
-    expect(ctrl.loading).toBe(false);
+    expect(ctrl.state.squad).toHaveLength(11);
+    expect(ctrl.state.loading).toBe(false);
     expect(ctrl.shownNotifications.some((notice) => notice.text === 'INCOMPLETE')).toBe(false);
     expect(tracked).toContain('lineup_completed');
   });
@@ -50,8 +50,8 @@ describe('AssembleSuccessCtrl', () => {
     await injectFault(service, new URL(squadUrl).pathname, 500);
     const ctrl = await app.open<AssembleSuccessCtrl>('app.tournament:assemble:success', { tournament, squadUrl, newPlayers: [], id: tournament.id });
     expect(app.ui.lastAlert().options.title).toBe('Error');
-    expect(ctrl.squad).toEqual([]);
-    expect(ctrl.notifications).toEqual([]);
+    expect(ctrl.state.squad).toEqual([]);
+    expect(ctrl.state.notifications).toEqual([]);
     expect(app.ui.loadingVisible).toBe(false);
   });
 

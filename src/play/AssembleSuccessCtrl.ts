@@ -1,9 +1,12 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, readonly } from 'vue';
+import { AppFailure } from '../core/api/failure';
 import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ScreenContext } from '../core/navigation/Navigator';
 import type { NextViewOptions, Params, StateName } from '../core/navigation/types';
-import type { KeyValueStore, Ui } from '../core/ports';
+import type { ErrorObject } from '../core/HelperService';
+import type { Clock, KeyValueStore, Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import { USER_SETTINGS_KEY } from '../core/startup/launch';
 import type { RequestRatingCtrl } from '../settings/RequestRatingCtrl';
 import type { AssembleTeamService } from './AssembleTeamService';
@@ -19,12 +22,13 @@ export interface AssembleSuccessCtrlDeps {
   assemble: Pick<AssembleTeamService, 'loadOwnSquad'>;
   helper: {
     load(state?: unknown): boolean;
+    getErrorObject(failure?: unknown): ErrorObject;
     showError(failure?: unknown, onClose?: () => void): Promise<void>;
-    showErrorForKey(key: string, onClose?: () => void): Promise<void>;
     replaceClubLogoForIndividualPlayers<T>(players: T[]): T[];
     feature(name: string): boolean;
   };
-  ui: Pick<Ui, 'confirm'>;
+  ui: Pick<Ui, 'confirm' | 'completeRefresh' | 'completeInfiniteScroll'>;
+  clock: Pick<Clock, 'now'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   track: (event: 'lineup_completed') => void;
   invite: (tournamentUrl: string) => Promise<void>;
@@ -32,7 +36,7 @@ export interface AssembleSuccessCtrlDeps {
   setNextViewOptions: (options: NextViewOptions) => void;
   /** Makes the rating box that ends the page; a new one, at its question, at every visit. */
   createRating: () => RequestRatingCtrl;
-  screen: Pick<ScreenContext, 'navigation' | 'params'>;
+  screen: Pick<ScreenContext, 'navigation' | 'params' | 'setTimeout'>;
   /** Hands over the calendar file of the kickoff; absent where files cannot be handed over. */
   addToCalendar?: ((tournament: TournamentRecord) => Promise<void>) | null;
 }
@@ -48,69 +52,72 @@ export class AssembleSuccessCtrl {
   readonly DISABLE_ASSEMBLE_SUCCESS_SETTING: boolean;
   readonly rating: RequestRatingCtrl;
 
-  private readonly state = reactive({
+  private readonly fields = reactive({
     tournament: null as TournamentRecord | null,
     squad: [] as Player[],
     notifications: [] as SquadNotice[],
     loading: false,
+    /** What the squad's load failed with; its popup says so, and the rest of the page stays. */
+    error: null as ErrorObject | null,
   });
+  /** What the layout shows. */
+  readonly state = readonly(this.fields);
+  private readonly loads: ScreenLoad<AssembleSuccessCtrl['fields']>;
 
   constructor(private readonly deps: AssembleSuccessCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { ...deps, timers: deps.screen });
     this.DISABLE_ASSEMBLE_SUCCESS_SETTING = deps.helper.feature(DISABLE_SETTING_FLAG);
     this.rating = markRaw(deps.createRating());
   }
 
-  get tournament(): TournamentRecord | null {
-    return this.state.tournament;
-  }
-  get squad(): readonly Player[] {
-    return this.state.squad;
-  }
-  get notifications(): readonly SquadNotice[] {
-    return this.state.notifications;
-  }
   /** One row per kind of notice, at its first place. */
   get shownNotifications(): SquadNotice[] {
-    return distinctNotices(this.state.notifications);
+    return distinctNotices(this.fields.notifications);
   }
-  get loading(): boolean {
-    return this.state.loading;
-  }
-
   beforeEnter(): void {
-    this.state.loading = this.deps.helper.load(true);
+    this.loads.arm();
   }
 
   enter(): void {
     void this.load();
   }
 
+  /**
+   * Loads the saved squad; a failure is told by its popup once the overlay is gone. Entered without
+   * what the save hands over, it loads nothing, says so and takes the user on.
+   */
   async load(): Promise<void> {
     const { helper, screen, assemble } = this.deps;
     const { tournament, squadUrl, newPlayers } = screen.params;
-    this.state.loading = helper.load(true);
-    if (!tournament || typeof squadUrl !== 'string' || !squadUrl || !Array.isArray(newPlayers)) {
-      this.state.loading = helper.load(false);
-      await helper.showErrorForKey(MISSING_PARAMS_KEY);
-      await this.leaveWithoutParams();
-      return;
-    }
-    this.state.tournament = markRaw(tournament as TournamentRecord);
-    try {
-      const { squad } = await assemble.loadOwnSquad(squadUrl);
-      this.state.squad = helper.replaceClubLogoForIndividualPlayers(squad);
-      this.analyse();
-    } catch (failure) {
-      this.state.loading = helper.load(false);
+    const handedOver = Boolean(tournament) && typeof squadUrl === 'string' && squadUrl !== '' && Array.isArray(newPlayers);
+    let failure: unknown = null;
+    const taken = await this.loads.full(
+      () => {
+        if (!handedOver) return Promise.reject(new AppFailure(MISSING_PARAMS_KEY));
+        this.fields.tournament = markRaw(tournament as TournamentRecord);
+        return assemble.loadOwnSquad(squadUrl as string);
+      },
+      ({ squad }) => {
+        this.fields.squad = helper.replaceClubLogoForIndividualPlayers(squad);
+        this.analyse();
+      },
+      (failed) => {
+        failure = failed;
+        return null;
+      },
+    );
+    if (taken) return;
+    if (handedOver) {
       void helper.showError(failure);
       return;
     }
-    this.state.loading = helper.load(false);
+    await helper.showError(failure);
+    await this.leaveWithoutParams();
   }
 
   private analyse(): void {
-    const { notices, complete } = analyseSquad(this.state.squad, countOf(this.state.tournament?.tradables, 'max'));
-    this.state.notifications = notices;
+    const { notices, complete } = analyseSquad(this.fields.squad, countOf(this.fields.tournament?.tradables, 'max'));
+    this.fields.notifications = notices;
     if (complete) this.deps.track('lineup_completed');
   }
 
@@ -125,16 +132,16 @@ export class AssembleSuccessCtrl {
 
   /** "Add to calendar", where files can be handed over. */
   get calendarOffered(): boolean {
-    return Boolean(this.deps.addToCalendar) && this.state.tournament !== null;
+    return Boolean(this.deps.addToCalendar) && this.fields.tournament !== null;
   }
 
   addToCalendar(): Promise<void> {
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     return tournament && this.deps.addToCalendar ? this.deps.addToCalendar(tournament).catch(() => undefined) : Promise.resolve();
   }
 
   inviteFriends(): Promise<void> {
-    const self = linkHref(this.state.tournament, REL.SELF);
+    const self = linkHref(this.fields.tournament, REL.SELF);
     return self ? this.deps.invite(self).catch(() => undefined) : Promise.resolve();
   }
 
@@ -144,11 +151,11 @@ export class AssembleSuccessCtrl {
   }
 
   toDetails(): Promise<boolean> {
-    return this.routeTo('app.tournament:details', { tournament: this.state.tournament, id: this.state.tournament?.id ?? this.deps.screen.params.id });
+    return this.routeTo('app.tournament:details', { tournament: this.fields.tournament, id: this.fields.tournament?.id ?? this.deps.screen.params.id });
   }
 
   toAssembly(): Promise<boolean> {
-    return this.routeTo('app.tournament:assemble', { tournament: this.state.tournament, id: this.state.tournament?.id ?? this.deps.screen.params.id });
+    return this.routeTo('app.tournament:assemble', { tournament: this.fields.tournament, id: this.fields.tournament?.id ?? this.deps.screen.params.id });
   }
 
   toDashboard(): Promise<boolean> {

@@ -44,18 +44,18 @@ describe('AssembleTeamCtrl choosing', () => {
     const tournament = await joinOpenTournament(app, { squadSize: 11, club: true });
     await draftPlayers(app, tournament, 8);
     const ctrl = await openAssembly(tournament);
-    expect(ctrl.allowedSquadSize).toBe(11);
+    expect(ctrl.state.allowedSquadSize).toBe(11);
     expect(ctrl.confirmText()).toBe('Confirm (8/11)');
-    expect(ctrl.selectedPlayers).toEqual([]);
-    const free = ctrl.players.filter((player) => !player.hide).map((player) => player.id);
+    expect(ctrl.state.selectedPlayers).toEqual([]);
+    const free = ctrl.state.players.filter((player) => !player.hide).map((player) => player.id);
     for (const id of free.slice(0, 3)) ctrl.updateSelectedPlayers(id);
     expect(ctrl.confirmText()).toBe('Confirm (11/11)');
     ctrl.updateSelectedPlayers(free[3]);
-    expect(ctrl.selectedPlayers).toEqual(free.slice(0, 3));
+    expect(ctrl.state.selectedPlayers).toEqual(free.slice(0, 3));
     expect(app.ui.lastAlert().options).toMatchObject({ title: 'Attention', body: 'You cannot pick more than 11 players for your team.' });
     ctrl.updateSelectedPlayers(free[1]);
     ctrl.updateSelectedPlayers(free[3]);
-    expect(ctrl.selectedPlayers).toEqual([free[0], free[2], free[3]]);
+    expect(ctrl.state.selectedPlayers).toEqual([free[0], free[2], free[3]]);
     expect(app.ui.alerts).toHaveLength(1);
   });
 
@@ -68,13 +68,13 @@ describe('AssembleTeamCtrl choosing', () => {
     ctrl.increase();
     ctrl.increase();
     ctrl.increase();
-    expect(ctrl.quantity).toBe(40);
+    expect(ctrl.state.quantity).toBe(40);
     expect(app.ui.infiniteScrollCompletions).toBe(3);
     let top = 0;
     app.ui.setScrollHandle('player-list', { scrollTop: () => (top += 1), scrollTo: () => undefined, measure: () => ({ contentWidth: 0, viewWidth: 0 }) });
     ctrl.filterContext.filters.options.open(ctrl.filterContext);
     app.clock.advance(500);
-    expect(ctrl.quantity).toBe(10);
+    expect(ctrl.state.quantity).toBe(10);
     expect(top).toBe(1);
   });
 
@@ -124,7 +124,7 @@ describe('AssembleTeamCtrl saving', () => {
     await ctrl.addPlayers();
     await settle();
     expect(app.state()).toBe('app.tournament:assemble');
-    expect(ctrl.selectedPlayers).toEqual([]);
+    expect(ctrl.state.selectedPlayers).toEqual([]);
     expect(ctrl.playerRows.some((player) => chosen.includes(player.id))).toBe(false);
     expect(ctrl.squadRows.map((player) => player.id).sort()).toEqual([...chosen].sort());
   });
@@ -140,7 +140,7 @@ describe('AssembleTeamCtrl saving', () => {
     expect(app.ui.lastAlert().options.title).toBe('Error');
     await app.ui.lastAlert().dismiss();
     await saving;
-    expect(ctrl.selectedPlayers).toEqual([id]);
+    expect(ctrl.state.selectedPlayers).toEqual([id]);
     expect(app.state()).toBe('app.tournament:assemble');
     expect(app.ui.loadingVisible).toBe(false);
   });
@@ -156,23 +156,23 @@ describe('AssembleTeamCtrl saving', () => {
     expect(app.ui.lastAlert()).toMatchObject({ title: 'Error', text: 'The Tournament has already started' });
     await app.ui.lastAlert().press('OK');
     await saving;
-    expect(ctrl.saving).toBe(false);
+    expect(ctrl.state.saving).toBe(false);
   });
 
   it('keeps removal marks through the squad reload, so the hand-over asks first', async () => {
     const tournament = await joinOpenTournament(app, { club: true, squadSize: 11 });
     await draftPlayers(app, tournament, 3);
     const ctrl = await openAssembly(tournament);
-    const [first, second] = ctrl.ownSquad;
+    const [first, second] = ctrl.state.ownSquad;
     ctrl.updateSelectedPlayersToRemove(first);
     ctrl.updateSelectedPlayersToRemove(second);
     ctrl.updateSelectedPlayers(ctrl.playerRows[0].id);
     await ctrl.addPlayers();
     await settle();
-    expect(ctrl.ownSquad).toHaveLength(4);
-    expect(ctrl.selectedPlayersToRemove.map((p) => p.id)).toEqual([first.id, second.id]);
-    expect(ctrl.selectedPlayersToRemove[0]).not.toBe(first);
-    expect(ctrl.selectedPlayersToRemove.every((p) => ctrl.ownSquad.includes(p))).toBe(true);
+    expect(ctrl.state.ownSquad).toHaveLength(4);
+    expect(ctrl.state.selectedPlayersToRemove.map((p) => p.id)).toEqual([first.id, second.id]);
+    expect(ctrl.state.selectedPlayersToRemove[0]).not.toBe(first);
+    expect(ctrl.state.selectedPlayersToRemove.every((p) => ctrl.state.ownSquad.includes(p))).toBe(true);
     expect(app.ui.lastConfirm().options).toMatchObject({ title: 'Attention', body: 'You have unsaved changes on this page. Are you sure you want to leave?', okText: 'yes', cancelText: 'no' });
     expect(app.state()).toBe('app.tournament:assemble');
   });
@@ -187,13 +187,13 @@ describe('AssembleTeamCtrl removing', () => {
     const drawn = computed(() => ctrl.playerRows.map((p) => p.id));
     while (ctrl.hasMore) ctrl.increase();
     expect(drawn.value.filter((id) => squad.includes(id as number))).toEqual([]);
-    ctrl.updateSelectedPlayersToRemove(ctrl.ownSquad[0]);
-    ctrl.updateSelectedPlayersToRemove(ctrl.ownSquad[1]);
+    ctrl.updateSelectedPlayersToRemove(ctrl.state.ownSquad[0]);
+    ctrl.updateSelectedPlayersToRemove(ctrl.state.ownSquad[1]);
     expect(ctrl.removeText()).toBe('Remove (2/3)');
     await ctrl.removePlayers();
-    expect(ctrl.ownSquad.map((p) => p.id)).toEqual([squad[2]]);
-    expect(ctrl.selectedPlayersToRemove).toEqual([]);
-    expect(ctrl.players.filter((p) => squad.slice(0, 2).includes(p.id as number)).every((p) => !p.hide)).toBe(true);
+    expect(ctrl.state.ownSquad.map((p) => p.id)).toEqual([squad[2]]);
+    expect(ctrl.state.selectedPlayersToRemove).toEqual([]);
+    expect(ctrl.state.players.filter((p) => squad.slice(0, 2).includes(p.id as number)).every((p) => !p.hide)).toBe(true);
     expect(drawn.value.filter((id) => squad.includes(id as number)).sort()).toEqual(squad.slice(0, 2).sort());
   });
 
@@ -201,7 +201,7 @@ describe('AssembleTeamCtrl removing', () => {
     const tournament = await joinOpenTournament(app, { club: true });
     await draftPlayers(app, tournament, 3);
     const ctrl = await openAssembly(tournament);
-    const [first, second] = ctrl.ownSquad;
+    const [first, second] = ctrl.state.ownSquad;
     ctrl.updateSelectedPlayersToRemove(first);
     ctrl.updateSelectedPlayersToRemove(second);
     await injectFault(service, new URL(second._links['tournament:user:player:delete']!.href).pathname, 500);
@@ -211,15 +211,15 @@ describe('AssembleTeamCtrl removing', () => {
     expect(app.ui.loadingVisible).toBe(false);
     await app.ui.lastAlert().dismiss();
     await removing;
-    expect(ctrl.ownSquad).toHaveLength(3);
-    expect(ctrl.selectedPlayersToRemove.map((p) => p.id)).toEqual([first.id, second.id]);
+    expect(ctrl.state.ownSquad).toHaveLength(3);
+    expect(ctrl.state.selectedPlayersToRemove.map((p) => p.id)).toEqual([first.id, second.id]);
 
     // the first went through already: trying again must not fail for him
     await ctrl.removePlayers();
     expect(app.ui.alerts).toHaveLength(1);
-    expect(ctrl.ownSquad.map((p) => p.id)).not.toContain(first.id);
-    expect(ctrl.ownSquad.map((p) => p.id)).not.toContain(second.id);
-    expect(ctrl.selectedPlayersToRemove).toEqual([]);
+    expect(ctrl.state.ownSquad.map((p) => p.id)).not.toContain(first.id);
+    expect(ctrl.state.ownSquad.map((p) => p.id)).not.toContain(second.id);
+    expect(ctrl.state.selectedPlayersToRemove).toEqual([]);
   });
 });
 
@@ -241,7 +241,7 @@ describe('AssembleTeamCtrl leaving', () => {
     expect(await app.graph.navigator.back()).toBe(false);
     await settle();
     expect(app.state()).toBe('app.tournament:assemble');
-    expect(ctrl.selectedPlayers).toEqual([id]);
+    expect(ctrl.state.selectedPlayers).toEqual([id]);
   });
 
   it.each([
@@ -256,7 +256,7 @@ describe('AssembleTeamCtrl leaving', () => {
     await leave();
     await settle();
     expect(app.state()).toBe(target);
-    expect(ctrl.selectedPlayers).toEqual([]);
+    expect(ctrl.state.selectedPlayers).toEqual([]);
     expect(app.graph.navigator.historyLength()).toBe(historyLength);
     if (target === 'app.rules') {
       await app.graph.navigator.back();
@@ -270,9 +270,9 @@ describe('AssembleTeamCtrl loading', () => {
     const tournament = await joinOpenTournament(app, { club: true });
     await injectFault(service, new URL(tournament._links['tournament:players:read'].href).pathname, 500);
     const ctrl = await openAssembly(tournament);
-    expect(ctrl.error).toEqual({ key: 'error.SERVER_UNAVAILABLE', reload: true });
+    expect(ctrl.state.error).toEqual({ key: 'error.SERVER_UNAVAILABLE', reload: true });
     await ctrl.load();
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.players.length).toBeGreaterThan(0);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.players.length).toBeGreaterThan(0);
   });
 });

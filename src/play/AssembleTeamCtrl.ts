@@ -1,12 +1,14 @@
-import { computed, markRaw, reactive, toRaw } from 'vue';
+import { computed, markRaw, reactive, readonly, toRaw, type DeepReadonly } from 'vue';
 import { AppFailure, HttpFailure } from '../core/api/failure';
+import { Busy } from '../core/busy';
 import { linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import { TOPICS, type EventScope } from '../core/EventBus';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext, StartHook } from '../core/navigation/Navigator';
 import type { NavigationTarget, NextViewOptions } from '../core/navigation/types';
-import type { KeyValueStore, Ui } from '../core/ports';
+import type { Clock, KeyValueStore, Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import { USER_SETTINGS_KEY } from '../core/startup/launch';
 import type { FilterService, PlayerFilterContext } from './FilterService';
 import { createPlayerFilters } from './FilterService';
@@ -56,7 +58,8 @@ export interface AssembleTeamCtrlDeps {
     showError(failure?: unknown): Promise<void>;
     showSuccess(key: string, onClose?: () => void, ms?: number): Promise<void>;
   };
-  ui: Pick<Ui, 'alert' | 'confirm' | 'scrollHandle' | 'completeInfiniteScroll'>;
+  ui: Pick<Ui, 'alert' | 'confirm' | 'scrollHandle' | 'completeInfiniteScroll' | 'completeRefresh'>;
+  clock: Pick<Clock, 'now'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   filters: FilterService;
   slider: SliderService;
@@ -66,7 +69,7 @@ export interface AssembleTeamCtrlDeps {
   onNavigationStart: (hook: StartHook) => () => void;
   setNextViewOptions: (options: NextViewOptions) => void;
   tournamentsHref: () => string | null | undefined;
-  screen: Pick<ScreenContext, 'navigation' | 'params' | 'onDispose' | 'onLeave' | 'state'>;
+  screen: Pick<ScreenContext, 'navigation' | 'params' | 'onDispose' | 'onLeave' | 'state' | 'setTimeout'>;
 }
 
 /**
@@ -78,7 +81,9 @@ export class AssembleTeamCtrl {
   readonly slider: SliderState;
   readonly filterContext: PlayerFilterContext;
 
-  private readonly state = reactive({
+  /** A save or a removal under way, under the overlay (the helper is asked only once one runs). */
+  private readonly saves = new Busy({ load: (shown?: boolean) => this.deps.helper.load(shown) });
+  private readonly fields = reactive({
     tournament: null as TournamentRecord | null,
     players: [] as Player[],
     ownSquad: [] as Player[],
@@ -89,21 +94,25 @@ export class AssembleTeamCtrl {
     quantity: PAGE_SIZE,
     loading: false,
     error: null as ErrorObject | null,
-    saving: false,
+    saving: this.saves.active,
   });
+  /** What the layout shows. */
+  readonly state = readonly(this.fields);
+  private readonly loads: ScreenLoad<AssembleTeamCtrl['fields']>;
   private filtersBuilt = false;
   // The records are replaced as a whole, never changed in place but for `hide` (which `playerRows`
   // reads through the state), so the lists narrow and sort the plain records: no tracking of every
   // field of every record, and rows that read plain records cost nothing to watch.
-  private readonly sorted = computed(() => narrowAndSort(toRaw(this.state.players), this.filterContext.checkFilters()));
-  private readonly sortedSquad = computed(() => narrowAndSort(toRaw(this.state.ownSquad), this.filterContext.checkFilters()));
+  private readonly sorted = computed(() => narrowAndSort(toRaw(this.fields.players), this.filterContext.checkFilters()));
+  private readonly sortedSquad = computed(() => narrowAndSort(toRaw(this.fields.ownSquad), this.filterContext.checkFilters()));
   // asked at every drawing of the screen: once per list, not once per drawing
-  private readonly noIndividualPlayers = computed(() => !toRaw(this.state.players).some((player) => player.isIndividual));
-  private readonly noIndividualInSquad = computed(() => !toRaw(this.state.ownSquad).some((player) => player.isIndividual));
-  private readonly chosen = computed(() => new Set(this.state.selectedPlayers));
-  private readonly marked = computed(() => new Set(this.state.selectedPlayersToRemove.map((player) => player.id)));
+  private readonly noIndividualPlayers = computed(() => !toRaw(this.fields.players).some((player) => player.isIndividual));
+  private readonly noIndividualInSquad = computed(() => !toRaw(this.fields.ownSquad).some((player) => player.isIndividual));
+  private readonly chosen = computed(() => new Set(this.fields.selectedPlayers));
+  private readonly marked = computed(() => new Set(this.fields.selectedPlayersToRemove.map((player) => player.id)));
 
   constructor(private readonly deps: AssembleTeamCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { ...deps, timers: deps.screen });
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
     const popup = () => void deps.filters.popup();
@@ -114,7 +123,7 @@ export class AssembleTeamCtrl {
     });
     deps.events.subscribe(TOPICS.QUANTITY_RESET, (quantity) => {
       deps.ui.scrollHandle(PLAYER_LIST_HANDLE)?.scrollTop();
-      this.state.quantity = quantity;
+      this.fields.quantity = quantity;
     });
     const removeGuard = deps.onNavigationStart((from, to) => this.guard(from, to));
     deps.screen.onDispose(() => {
@@ -123,42 +132,8 @@ export class AssembleTeamCtrl {
     });
   }
 
-  get tournament(): TournamentRecord | null {
-    return this.state.tournament;
-  }
-  get players(): readonly Player[] {
-    return this.state.players;
-  }
-  get ownSquad(): readonly Player[] {
-    return this.state.ownSquad;
-  }
-  get events(): readonly Event[] {
-    return this.state.events;
-  }
-  get allowedSquadSize(): number {
-    return this.state.allowedSquadSize;
-  }
-  get selectedPlayers(): readonly Id[] {
-    return this.state.selectedPlayers;
-  }
-  get selectedPlayersToRemove(): readonly Player[] {
-    return this.state.selectedPlayersToRemove;
-  }
-  get quantity(): number {
-    return this.state.quantity;
-  }
-  get loading(): boolean {
-    return this.state.loading;
-  }
-  get error(): ErrorObject | null {
-    return this.state.error;
-  }
-  get saving(): boolean {
-    return this.state.saving;
-  }
-
   beforeEnter(): void {
-    this.state.loading = this.deps.helper.load(true);
+    this.loads.arm();
   }
 
   enter(info: Pick<EnterInfo, 'direction'>): void {
@@ -168,25 +143,20 @@ export class AssembleTeamCtrl {
   /** Loads tournament, players, squad and events; entered just after joining, says what to do next. */
   async load(direction: 'forward' | 'back' = 'forward'): Promise<void> {
     const { assemble, helper, screen } = this.deps;
-    this.state.loading = helper.load(true);
     const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
-    try {
-      if (!url) throw new AppFailure('error.UNKNOWN_ERROR');
-      const result = await assemble.loadTournamentAndPlayersAndSquadAndEvents(url);
-      this.state.tournament = markRaw(result.tournament);
-      this.state.players = result.players;
-      this.state.ownSquad = result.squad;
-      this.state.events = result.events;
-      this.state.allowedSquadSize = countOf(result.tournament.tradables, 'max');
-      this.hideSquadPlayers();
-      this.state.error = null;
-      if (!this.filtersBuilt) this.filterContext.initFilters(result.players);
-      this.filtersBuilt = true;
-    } catch (failure) {
-      this.state.error = helper.getErrorObject(failure);
-    } finally {
-      this.state.loading = helper.load(false);
-    }
+    await this.loads.full(
+      () => (url ? assemble.loadTournamentAndPlayersAndSquadAndEvents(url) : Promise.reject(new AppFailure('error.UNKNOWN_ERROR'))),
+      (result) => {
+        this.fields.tournament = markRaw(result.tournament);
+        this.fields.players = result.players;
+        this.fields.ownSquad = result.squad;
+        this.fields.events = result.events;
+        this.fields.allowedSquadSize = countOf(result.tournament.tradables, 'max');
+        this.hideSquadPlayers();
+        if (!this.filtersBuilt) this.filterContext.initFilters(result.players);
+        this.filtersBuilt = true;
+      },
+    );
     if (screen.params.joined === true && direction !== 'back') {
       void helper.showSuccess('tournament.assemble.SET_YOUR_LINEUP_BEFORE_THE_TOURNAMENT_STARTS', undefined, JOINED_NOTICE_MS);
     }
@@ -196,20 +166,20 @@ export class AssembleTeamCtrl {
 
   /** The "Players" page: narrowed, sorted, the first `quantity` taken, squad players left out. */
   get playerRows(): Player[] {
-    return this.sorted.value.slice(0, this.state.quantity).filter((player) => !reactive(player).hide);
+    return this.sorted.value.slice(0, this.fields.quantity).filter((player) => !reactive(player).hide);
   }
 
   /** The narrowed list (hidden players counted) is longer than what is taken: the list can grow. */
   get hasMore(): boolean {
-    return this.sorted.value.length > this.state.quantity;
+    return this.sorted.value.length > this.fields.quantity;
   }
 
   get noPlayers(): boolean {
-    return this.state.players.length === 0;
+    return this.fields.players.length === 0;
   }
 
   get filteredOut(): boolean {
-    return this.state.players.length > 0 && this.sorted.value.length === 0;
+    return this.fields.players.length > 0 && this.sorted.value.length === 0;
   }
 
   get squadRows(): Player[] {
@@ -217,7 +187,7 @@ export class AssembleTeamCtrl {
   }
 
   get squadFilteredOut(): boolean {
-    return this.state.ownSquad.length > 0 && this.sortedSquad.value.length === 0;
+    return this.fields.ownSquad.length > 0 && this.sortedSquad.value.length === 0;
   }
 
   get showFilterArea(): boolean {
@@ -229,12 +199,12 @@ export class AssembleTeamCtrl {
   }
 
   confirmText(): string {
-    const count = this.state.ownSquad.length + this.state.selectedPlayers.length;
-    return `${this.deps.translate('tournament.join.CONFIRM')} (${count}/${this.state.allowedSquadSize})`;
+    const count = this.fields.ownSquad.length + this.fields.selectedPlayers.length;
+    return `${this.deps.translate('tournament.join.CONFIRM')} (${count}/${this.fields.allowedSquadSize})`;
   }
 
   removeText(): string {
-    return `${this.deps.translate('tournament.join.REMOVE')} (${this.state.selectedPlayersToRemove.length}/${this.state.ownSquad.length})`;
+    return `${this.deps.translate('tournament.join.REMOVE')} (${this.fields.selectedPlayersToRemove.length}/${this.fields.ownSquad.length})`;
   }
 
   isSelectedPlayer(id: Id): boolean {
@@ -249,17 +219,17 @@ export class AssembleTeamCtrl {
 
   /** Chooses or unchooses a player; a full squad says so instead. */
   updateSelectedPlayers(id: Id): void {
-    const selected = this.state.selectedPlayers;
+    const selected = this.fields.selectedPlayers;
     const at = selected.indexOf(id);
     if (at >= 0) {
       selected.splice(at, 1);
       return;
     }
-    if (this.state.allowedSquadSize - this.state.ownSquad.length - selected.length <= 0) {
+    if (this.fields.allowedSquadSize - this.fields.ownSquad.length - selected.length <= 0) {
       const t = this.deps.translate;
       void this.deps.ui.alert({
         title: t('tournament.details.ATTENTION'),
-        body: t('tournament.details.MAX_PLAYERS_REACHED_DESCRIPTION', { count: this.state.allowedSquadSize }),
+        body: t('tournament.details.MAX_PLAYERS_REACHED_DESCRIPTION', { count: this.fields.allowedSquadSize }),
         buttons: [{ text: t('tournament.details.OK'), style: 'positive' }],
       });
       return;
@@ -267,15 +237,16 @@ export class AssembleTeamCtrl {
     selected.push(id);
   }
 
-  updateSelectedPlayersToRemove(player: Player): void {
-    const marks = this.state.selectedPlayersToRemove;
+  updateSelectedPlayersToRemove(player: DeepReadonly<Player>): void {
+    const marks = this.fields.selectedPlayersToRemove;
     const at = marks.findIndex((marked) => marked.id === player.id);
     if (at >= 0) marks.splice(at, 1);
-    else marks.push(player);
+    // the record itself, also when it was read through the state
+    else marks.push(toRaw(player) as Player);
   }
 
   increase(): void {
-    this.state.quantity += PAGE_SIZE;
+    this.fields.quantity += PAGE_SIZE;
     this.deps.ui.completeInfiniteScroll();
   }
 
@@ -286,30 +257,23 @@ export class AssembleTeamCtrl {
    * success screen takes over with the new players; both run independently.
    */
   async addPlayers(): Promise<void> {
-    if (this.state.selectedPlayers.length === 0 || this.state.saving) return;
+    if (this.fields.selectedPlayers.length === 0 || this.fields.saving) return;
     const { assemble, helper, screen, store } = this.deps;
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     const addPlayersUrl = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_DRAFT);
     const squadUrl = linkHref(tournament, REL.TOURNAMENT_USER_PLAYERS_READ);
     if (!addPlayersUrl || !squadUrl) {
       await helper.showError(new AppFailure(CLOSED_KEY));
       return;
     }
-    this.state.saving = true;
-    helper.load(true);
-    try {
-      await assemble.addPlayers({ selectedPlayers: this.state.selectedPlayers, addPlayersUrl, squadUrl });
-    } catch (failure) {
-      helper.load(false);
-      this.state.saving = false;
-      await helper.showError(changeFailure(failure));
+    const saved = await this.saves.request(() => assemble.addPlayers({ selectedPlayers: this.fields.selectedPlayers, addPlayersUrl, squadUrl }));
+    if (!saved.ok) {
+      await helper.showError(changeFailure(saved.failure));
       return;
     }
-    helper.load(false);
-    this.state.saving = false;
     void this.reloadSquad(squadUrl);
-    const newPlayers = [...this.state.selectedPlayers];
-    this.state.selectedPlayers = [];
+    const newPlayers = [...this.fields.selectedPlayers];
+    this.fields.selectedPlayers = [];
     const settings = store.get<{ showAssembleSuccessScreen?: unknown }>(USER_SETTINGS_KEY);
     if (settings?.showAssembleSuccessScreen !== false) {
       await screen.navigation.go('app.tournament:assemble:success', { tournament, squadUrl, newPlayers, id: tournament?.id });
@@ -320,10 +284,10 @@ export class AssembleTeamCtrl {
   async reloadSquad(squadUrl: string): Promise<void> {
     try {
       const { squad } = await this.deps.assemble.loadOwnSquad(squadUrl);
-      this.state.ownSquad = squad;
+      this.fields.ownSquad = squad;
       this.hideSquadPlayers();
       const byId = new Map(squad.map((player) => [player.id, player]));
-      this.state.selectedPlayersToRemove = this.state.selectedPlayersToRemove.flatMap((marked) => {
+      this.fields.selectedPlayersToRemove = this.fields.selectedPlayersToRemove.flatMap((marked) => {
         const fresh = byId.get(marked.id);
         return fresh ? [fresh] : [];
       });
@@ -337,41 +301,34 @@ export class AssembleTeamCtrl {
    * marks stay as they were, also for the removals that went through (a reload shows the truth).
    */
   async removePlayers(): Promise<void> {
-    const marks = [...this.state.selectedPlayersToRemove];
-    if (marks.length === 0 || this.state.saving) return;
+    const marks = [...this.fields.selectedPlayersToRemove];
+    if (marks.length === 0 || this.fields.saving) return;
     const { assemble, helper } = this.deps;
-    const squadUrl = linkHref(this.state.tournament, REL.TOURNAMENT_USER_PLAYERS_READ) ?? '';
-    this.state.saving = true;
-    helper.load(true);
-    let removed: Player[];
-    try {
-      const results = await Promise.all(
+    const squadUrl = linkHref(this.fields.tournament, REL.TOURNAMENT_USER_PLAYERS_READ) ?? '';
+    const removals = await this.saves.request(() =>
+      Promise.all(
         marks.map((player) => {
           const url = linkHref(player, REL.TOURNAMENT_USER_PLAYER_DELETE);
           if (!url) return Promise.reject(new AppFailure(CLOSED_KEY));
           return assemble.removePlayer({ url, player, squadUrl });
         }),
-      );
-      removed = results.map((result) => result.player);
-    } catch (failure) {
-      helper.load(false);
-      this.state.saving = false;
-      await helper.showError(changeFailure(failure));
+      ),
+    );
+    if (!removals.ok) {
+      await helper.showError(changeFailure(removals.failure));
       return;
     }
-    helper.load(false);
-    this.state.saving = false;
-    const gone = new Set(removed.map((player) => player.id));
-    for (const player of this.state.players) if (gone.has(player.id)) player.hide = false;
-    this.state.ownSquad = this.state.ownSquad.filter((player) => !gone.has(player.id));
-    this.state.selectedPlayersToRemove = [];
+    const gone = new Set(removals.value.map((result) => result.player.id));
+    for (const player of this.fields.players) if (gone.has(player.id)) player.hide = false;
+    this.fields.ownSquad = this.fields.ownSquad.filter((player) => !gone.has(player.id));
+    this.fields.selectedPlayersToRemove = [];
   }
 
   /** Each squad player hides the first record of his id among the pickable players. */
   private hideSquadPlayers(): void {
     const firstOf = new Map<Id, Player>();
-    for (const player of this.state.players) if (!firstOf.has(player.id)) firstOf.set(player.id, player);
-    for (const member of this.state.ownSquad) {
+    for (const player of this.fields.players) if (!firstOf.has(player.id)) firstOf.set(player.id, player);
+    for (const member of this.fields.ownSquad) {
       const player = firstOf.get(member.id);
       if (player) player.hide = true;
     }
@@ -380,7 +337,7 @@ export class AssembleTeamCtrl {
   // ------------------------------------------------------------ leaving
 
   get hasUnsavedChanges(): boolean {
-    return this.state.selectedPlayers.length > 0 || this.state.selectedPlayersToRemove.length > 0;
+    return this.fields.selectedPlayers.length > 0 || this.fields.selectedPlayersToRemove.length > 0;
   }
 
   /** Runs at the start of every navigation while this screen exists: unsaved choices ask first. */
@@ -399,8 +356,8 @@ export class AssembleTeamCtrl {
       okText: translate('tournament.details.YES'),
     });
     if (!yes) return;
-    this.state.selectedPlayers = [];
-    this.state.selectedPlayersToRemove = [];
+    this.fields.selectedPlayers = [];
+    this.fields.selectedPlayersToRemove = [];
     const navigation = screen.navigation;
     const previous = navigation.previous();
     if (previous && previous.state === to.state && previous.params === to.params) {

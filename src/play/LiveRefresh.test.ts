@@ -138,20 +138,20 @@ describe('the live figures of a running tournament on the details screen', () =>
       expect.arrayContaining([new URL(tournament._links['tournament:users:read'].href).pathname, new URL(tournament._links['tournament:user:players:read'].href).pathname]),
     );
     // the answer's Date header counts whole seconds
-    expect(ctrl.updatedAt).toBe(Math.floor(app.clock.now() / 1000) * 1000);
+    expect(ctrl.state.updatedAt).toBe(Math.floor(app.clock.now() / 1000) * 1000);
     expect(ctrl.freshnessText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
   });
 
   it('keeps the figures after a failed refresh and says so', async () => {
     const { app, service, ctrl, tournament } = await runningDetails();
-    const users = ctrl.users;
-    const loadedAt = ctrl.updatedAt;
+    const users = ctrl.state.users;
+    const loadedAt = ctrl.state.updatedAt;
     await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await settle();
-    expect(ctrl.users).toBe(users);
-    expect(ctrl.refreshFailed).toBe(true);
-    expect(ctrl.updatedAt).toBe(loadedAt);
+    expect(ctrl.state.users).toBe(users);
+    expect(ctrl.state.refreshFailed).toBe(true);
+    expect(ctrl.state.updatedAt).toBe(loadedAt);
     expect(ctrl.freshnessText()).toMatch(/^Refreshing failed\. These are the figures of/);
     expect(app.ui.alerts).toHaveLength(0);
   });

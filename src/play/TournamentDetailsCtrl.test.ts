@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
 import type { TestService } from '../../service/testing/testService';
 import { HttpFailure } from '../core/api/failure';
 import { stateDefinition, urlFor } from '../core/navigation/states';
@@ -36,11 +37,11 @@ describe('TournamentDetailsCtrl before the start', () => {
   it('shows the joined tournament with its figures, own empty squad and the buttons before the start', async () => {
     const tournament = await joinOpenTournament(app);
     const ctrl = await openDetails(tournament);
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.loading).toBe(false);
-    expect(ctrl.tournament?.id).toBe(tournament.id);
-    expect(ctrl.users.some((user) => user.id === app.userId)).toBe(true);
-    expect(ctrl.team).toEqual([]);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.loading).toBe(false);
+    expect(ctrl.state.tournament?.id).toBe(tournament.id);
+    expect(ctrl.state.users.some((user) => user.id === app.userId)).toBe(true);
+    expect(ctrl.state.team).toEqual([]);
     expect(ctrl.tournamentHasStarted()).toBe(false);
     expect(ctrl.lineupKey).toBe('tournament.details.SET_LINEUP');
     const expected = tournament.participants.current >= 2 ? ['leave', 'invite', 'lineup'] : ['leave', 'lineup'];
@@ -56,7 +57,7 @@ describe('TournamentDetailsCtrl before the start', () => {
     expect(ctrl.hasLiveFigures).toBe(false);
     // only the app's clock moves: the record it holds still says PRE
     app.clock.advance(untilKickoff(app, tournament) + 1000);
-    expect(ctrl.tournament?.status).toBe('PRE');
+    expect(ctrl.state.tournament?.status).toBe('PRE');
     expect(ctrl.tournamentHasStarted()).toBe(true);
     expect(ctrl.bottomButtons()).toEqual([]);
     // its figures are live now: the freshness line and the refresh button show
@@ -90,10 +91,24 @@ describe('TournamentDetailsCtrl before the start', () => {
     expect(ctrl.unfitPlayers.length).toBe(anyUnfit ? 1 : 0);
   });
 
+  it('a pull before the start asks nothing, ends after a second and leaves the window open for the first pull after the kickoff', async () => {
+    const tournament = await joinOpenTournament(app);
+    const ctrl = await openDetails(tournament);
+    const reads = () => app.transport.sent('GET').length;
+    const before = reads();
+    await ctrl.refreshSquad();
+    expect([reads(), ctrl.state.refreshing.team]).toEqual([before, true]);
+    app.clock.advance(1000);
+    expect(ctrl.state.refreshing.team).toBe(false);
+    app.clock.advance(untilKickoff(app, tournament) + 1000);
+    await ctrl.refreshSquad();
+    expect(reads()).toBeGreaterThan(before);
+  });
+
   it('does not open a participant squad before the start', async () => {
     const tournament = await joinOpenTournament(app);
     const ctrl = await openDetails(tournament);
-    await ctrl.showSelectedSquad(ctrl.users[0]);
+    await ctrl.showSelectedSquad(ctrl.state.users[0]);
     expect(app.ui.sheets).toHaveLength(0);
   });
 });
@@ -106,11 +121,11 @@ describe('TournamentDetailsCtrl loading', () => {
     const tournament = await joinOpenTournament(app);
     await injectFault(service, new URL(tournament._links['tournament:events:read'].href).pathname, status);
     const ctrl = await openDetails(tournament);
-    expect(ctrl.error).toEqual({ key, reload });
+    expect(ctrl.state.error).toEqual({ key, reload });
     expect(app.ui.loadingVisible).toBe(false);
     await ctrl.load();
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.tournament?.id).toBe(tournament.id);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.tournament?.id).toBe(tournament.id);
   });
 
   it('shows an unusable body as the error view', async () => {
@@ -118,12 +133,12 @@ describe('TournamentDetailsCtrl loading', () => {
     const path = new URL(tournament._links['tournament:users:read'].href).pathname;
     await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status: 200, raw: '{"pool":[{"id":{}}]}' } });
     const ctrl = await openDetails(tournament);
-    expect(ctrl.error?.key).toBe('error.UNKNOWN_ERROR');
+    expect(ctrl.state.error?.key).toBe('error.UNKNOWN_ERROR');
   });
 
   it('shows the unknown error without reload for a record without a URL and without an id', async () => {
     const ctrl = await app.open<TournamentDetailsCtrl>('app.tournament:details', { tournament: { _links: {} } });
-    expect(ctrl.error).toEqual({ key: 'error.UNKNOWN_ERROR', reload: false });
+    expect(ctrl.state.error).toEqual({ key: 'error.UNKNOWN_ERROR', reload: false });
   });
 
   it('reads the tournament of its address alone', async () => {
@@ -131,8 +146,8 @@ describe('TournamentDetailsCtrl loading', () => {
     await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/details`);
     await settle();
     const ctrl = app.ctrl<TournamentDetailsCtrl>();
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.tournament?.id).toBe(tournament.id);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.tournament?.id).toBe(tournament.id);
   });
 });
 
@@ -154,11 +169,11 @@ describe('a private tournament reached again by its address', () => {
     await app.graph.navigator.goToUrl(address);
     await settle();
     const ctrl = app.ctrl<TournamentDetailsCtrl>();
-    expect([ctrl.error, ctrl.tournament?.id]).toEqual([null, created.body.id]);
+    expect([ctrl.state.error, ctrl.state.tournament?.id]).toEqual([null, created.body.id]);
     // its number alone reads nothing: no one finds it by walking the numbers
     await app.graph.navigator.goToUrl(`/app/tournament/${created.body.id}/details`);
     await settle();
-    expect(app.ctrl<TournamentDetailsCtrl>().error).not.toBeNull();
+    expect(app.ctrl<TournamentDetailsCtrl>().state.error).not.toBeNull();
   });
 });
 
@@ -206,7 +221,7 @@ describe('TournamentDetailsCtrl leaving', () => {
     await app.ui.lastAlert().dismiss();
     await leaving;
     expect(app.state()).toBe('app.tournament:details');
-    expect(ctrl.leaving).toBe(false);
+    expect(ctrl.state.leaving).toBe(false);
   });
 });
 
@@ -215,10 +230,10 @@ describe('TournamentDetailsCtrl once started', () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     expect(ctrl.tournamentHasStarted()).toBe(true);
-    const other = ctrl.users.find((user) => user.id !== app.userId) ?? ctrl.users[0];
+    const other = ctrl.state.users.find((user) => user.id !== app.userId) ?? ctrl.state.users[0];
     await ctrl.showSelectedSquad(other);
     expect(app.ui.lastSheet().layout).toBe('views/partials/selected_user_squad_modal');
-    expect(ctrl.selectedUser?.id).toBe(other.id);
+    expect(ctrl.state.selectedUser?.id).toBe(other.id);
     expect(app.ui.loadingVisible).toBe(false);
   });
 
@@ -230,29 +245,30 @@ describe('TournamentDetailsCtrl once started', () => {
     const before = squadReads();
     await ctrl.refreshSquad();
     expect(squadReads()).toBe(before + 1);
-    expect(ctrl.refreshing('team')).toBe(false);
+    expect(ctrl.state.refreshing.team).toBe(false);
     // within the window: the sheet's pull makes no request and ends after one second
-    const pull = ctrl.refreshSquad(ctrl.users[0]);
+    const pull = ctrl.refreshSquad(ctrl.state.users[0]);
     await pull;
-    expect(ctrl.refreshing('sheet')).toBe(true);
+    expect(ctrl.state.refreshing.sheet).toBe(true);
     app.clock.advance(1000);
-    expect(ctrl.refreshing('sheet')).toBe(false);
+    expect(ctrl.state.refreshing.sheet).toBe(false);
     expect(squadReads()).toBe(before + 1);
     app.clock.advance(REFRESH_WINDOW_MS);
-    await ctrl.refreshSquad(ctrl.users[0]);
+    await ctrl.refreshSquad(ctrl.state.users[0]);
     expect(squadReads()).toBe(before + 2);
   });
 
   it('a refresh with the same participants keeps the list and its records and puts the fresh figures in them', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
-    const users = ctrl.users;
+    const users = ctrl.state.users;
     const first = users[0];
-    (first as { points: number | null }).points = -1;
+    // staled behind the read-only state, as an older answer would have left it
+    (toRaw(first) as { points: number | null }).points = -1;
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad();
-    expect(ctrl.users).toBe(users);
-    expect(ctrl.users[0]).toBe(first);
+    expect(ctrl.state.users).toBe(users);
+    expect(ctrl.state.users[0]).toBe(first);
     expect(first.points).not.toBe(-1);
   });
 
@@ -260,7 +276,7 @@ describe('TournamentDetailsCtrl once started', () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     const shown = ctrl.filteredTeam;
-    expect(shown.map((p) => p.id)).toEqual(ctrl.team.map((p) => p.id));
+    expect(shown.map((p) => p.id)).toEqual(ctrl.state.team.map((p) => p.id));
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad();
     expect(ctrl.filteredTeam).toBe(shown);
@@ -268,36 +284,36 @@ describe('TournamentDetailsCtrl once started', () => {
     positions.data[0].value = true;
     ctrl.filterContext.apply(ctrl.filterContext);
     const position = positions.data[0].query;
-    expect(ctrl.filteredTeam.map((p) => p.id)).toEqual(ctrl.team.filter((p) => p.type === position).map((p) => p.id));
-    expect(ctrl.filteredTeam.length).toBeLessThan(ctrl.team.length);
+    expect(ctrl.filteredTeam.map((p) => p.id)).toEqual(ctrl.state.team.filter((p) => p.type === position).map((p) => p.id));
+    expect(ctrl.filteredTeam.length).toBeLessThan(ctrl.state.team.length);
   });
 
   it('updates "Your team" when the sheet of the own row is refreshed', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
-    const own = ctrl.users.find((user) => user.id === app.userId) as RankingEntry;
+    const own = ctrl.state.users.find((user) => user.id === app.userId) as RankingEntry;
     await ctrl.showSelectedSquad(own);
     // figures of "Your team" gone stale: the refresh of the own sheet brings the fresh ones there too
-    (ctrl.team[0] as { points: number | null }).points = -1;
+    (toRaw(ctrl.state.team[0]) as { points: number | null }).points = -1;
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad(own);
-    expect(ctrl.team[0].points).not.toBe(-1);
-    expect(ctrl.team.map((p) => [p.id, p.points])).toEqual(ctrl.selectedSquad.map((p) => [p.id, p.points]));
+    expect(ctrl.state.team[0].points).not.toBe(-1);
+    expect(ctrl.state.team.map((p) => [p.id, p.points])).toEqual(ctrl.state.selectedSquad.map((p) => [p.id, p.points]));
   });
 
   it('keeps the figures after a failed pull, says so, and still counts the pull for the window', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     expect(ctrl.freshnessText()).toMatch(/^updated \d{1,2}:\d{2} [AP]M$/);
-    const users = ctrl.users;
-    const loadedAt = ctrl.updatedAt;
+    const users = ctrl.state.users;
+    const loadedAt = ctrl.state.updatedAt;
     await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
     app.clock.advance(REFRESH_WINDOW_MS + 1);
     await ctrl.refreshSquad();
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.users).toBe(users);
-    expect(ctrl.refreshFailed).toBe(true);
-    expect(ctrl.updatedAt).toBe(loadedAt);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.users).toBe(users);
+    expect(ctrl.state.refreshFailed).toBe(true);
+    expect(ctrl.state.updatedAt).toBe(loadedAt);
     expect(app.ui.alerts).toHaveLength(0);
     expect(ctrl.freshnessText()).toMatch(/^Refreshing failed\. These are the figures of \d{1,2}:\d{2} [AP]M\.$/);
   });
@@ -306,18 +322,18 @@ describe('TournamentDetailsCtrl once started', () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     const made = Math.floor(service.clock.now() / 1000) * 1000;
-    expect(ctrl.updatedAt).toBe(made);
+    expect(ctrl.state.updatedAt).toBe(made);
     // the phone's clock runs ahead of the service's: the line keeps the service's time
     app.clock.advance(REFRESH_WINDOW_MS + 60_000);
     await ctrl.refreshSquad();
-    expect(ctrl.updatedAt).toBe(made);
+    expect(ctrl.state.updatedAt).toBe(made);
   });
 
   it('shows the error popup when a participant squad cannot be read', async () => {
     const tournament = await runningTournament();
     const ctrl = await openDetails(tournament);
     await injectFault(service, new URL(tournament._links['tournament:users:read'].href).pathname, 500);
-    const showing = ctrl.showSelectedSquad(ctrl.users[0]);
+    const showing = ctrl.showSelectedSquad(ctrl.state.users[0]);
     await settle();
     expect(app.ui.lastAlert().options.title).toBe('Error');
     await app.ui.lastAlert().dismiss();

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, toRaw, type ComputedRef } from 'vue';
+import { computed, markRaw, reactive, readonly, toRaw, type ComputedRef } from 'vue';
 import { isRecord, linkHref } from '../core/api/links';
 import { REL } from '../core/api/relations';
 import type { ErrorObject } from '../core/HelperService';
@@ -12,10 +12,9 @@ import { reconcileById, willNotPlay, type Event, type Id, type Player, type Rank
 import type { SliderService, SliderState } from './SliderService';
 import type { TournamentDetailsService } from './TournamentDetailsService';
 import { countOf, noticeTypes, tournamentUrl, type TournamentRecord } from './tournamentRecord';
-import { REFRESH_WINDOW_MS } from '../core/screenLoad';
-
-/** How long a pull that makes no request keeps its spinner. */
-export const IDLE_PULL_MS = 1000;
+import { Busy } from '../core/busy';
+import { REFRESH_WINDOW_MS, ScreenLoad } from '../core/screenLoad';
+import { LeaveFlow } from './LeaveFlow';
 
 export interface SquadSheetContext {
   ctrl: TournamentDetailsCtrl;
@@ -29,7 +28,7 @@ export interface TournamentDetailsCtrlDeps {
     showError(failure?: unknown): Promise<void>;
     hasPassed(timestamp: unknown): boolean;
   };
-  ui: Pick<Ui, 'confirm' | 'openSheet' | 'completeRefresh'>;
+  ui: Pick<Ui, 'confirm' | 'openSheet' | 'completeRefresh' | 'completeInfiniteScroll'>;
   squadSheet: SheetDef<SquadSheetContext>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   invite: (tournamentUrl: string) => Promise<void>;
@@ -75,7 +74,10 @@ export class TournamentDetailsCtrl {
   readonly slider: SliderState;
   readonly filterContext: PlayerFilterContext;
 
-  private readonly state = reactive({
+  /** Marks a leave under way, until the screen is left. */
+  private readonly leaveMark = new Busy();
+  private readonly leaves: LeaveFlow;
+  private readonly fields = reactive({
     tournament: null as TournamentRecord | null,
     users: [] as RankingEntry[],
     team: [] as Player[],
@@ -85,7 +87,7 @@ export class TournamentDetailsCtrl {
     loading: false,
     error: null as ErrorObject | null,
     refreshing: { team: false, sheet: false } as Record<Place, boolean>,
-    leaving: false,
+    leaving: this.leaveMark.active,
     /** When the live figures were last read (ms), 0 before. */
     updatedAt: 0,
     /** The last pull failed: the figures shown are those of `updatedAt`. */
@@ -93,25 +95,32 @@ export class TournamentDetailsCtrl {
     /** Moves every second until the start, so that the switch to "started" shows without a reload. */
     now: 0,
   });
+  /** What the layouts show. */
+  readonly state = readonly(this.fields);
   /**
    * The own squad through the applied filters, worked out again only when the squad, a filtered
    * figure (club, position, status) or the filters change: fresh live points leave it as it was.
    */
   private readonly filtered: ComputedRef<Player[]>;
-  private lastRefresh = 0;
+  private readonly loads: ScreenLoad<TournamentDetailsCtrl['fields']>;
+  /** A participant's squad read for the sheet, under the overlay. */
+  private readonly squadRead: Busy;
   private filtersBuilt = false;
   private sheet: SheetHandle | null = null;
   private ticker: ReturnType<TournamentDetailsCtrlDeps['screen']['setInterval']> | null = null;
   readonly liveRefresh: LiveRefresh;
 
   constructor(private readonly deps: TournamentDetailsCtrlDeps) {
-    this.state.now = deps.now();
+    this.loads = new ScreenLoad(this.fields, { helper: deps.helper, ui: deps.ui, clock: { now: deps.now }, timers: deps.screen });
+    this.squadRead = new Busy(deps.helper);
+    this.leaves = new LeaveFlow({ ui: deps.ui, translate: deps.translate, helper: deps.helper, navigation: deps.screen.navigation }, this.leaveMark);
+    this.fields.now = deps.now();
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
     this.filterContext = createPlayerFilters(deps.filters, { title: 'tournament.filter.PLAYER_FILTERS' });
     this.filtered = computed(() => {
       const pass = this.filterContext.checkFilters();
-      return pass ? this.state.team.filter(pass) : [...this.state.team];
+      return pass ? this.fields.team.filter(pass) : [...this.fields.team];
     });
     deps.screen.onDispose(() => void this.sheet?.close());
     this.liveRefresh = new LiveRefresh({
@@ -119,55 +128,18 @@ export class TournamentDetailsCtrl {
       now: deps.now,
       visibility: deps.visibility ?? alwaysVisible,
       window: REFRESH_WINDOW_MS,
-      lastRead: () => Math.max(this.lastRefresh, this.state.updatedAt),
+      lastRead: () => Math.max(this.loads.lastRefreshAt ?? 0, this.fields.updatedAt),
       live: () => this.isLive,
       refresh: () => this.refreshSquad(),
       stillRunning: async () => {
-        const self = linkHref(this.state.tournament, REL.SELF);
+        const self = linkHref(this.fields.tournament, REL.SELF);
         return !self || !deps.tournamentStatus || (await deps.tournamentStatus(self)) === 'RUN';
       },
     });
   }
 
-  get tournament(): TournamentRecord | null {
-    return this.state.tournament;
-  }
-  get users(): readonly RankingEntry[] {
-    return this.state.users;
-  }
-  get team(): readonly Player[] {
-    return this.state.team;
-  }
-  get events(): readonly Event[] {
-    return this.state.events;
-  }
-  get selectedUser(): RankingEntry | null {
-    return this.state.selectedUser;
-  }
-  get selectedSquad(): readonly Player[] {
-    return this.state.selectedSquad;
-  }
-  get loading(): boolean {
-    return this.state.loading;
-  }
-  get error(): ErrorObject | null {
-    return this.state.error;
-  }
-  get leaving(): boolean {
-    return this.state.leaving;
-  }
-  refreshing(place: Place): boolean {
-    return this.state.refreshing[place];
-  }
-  get updatedAt(): number {
-    return this.state.updatedAt;
-  }
-  get refreshFailed(): boolean {
-    return this.state.refreshFailed;
-  }
-
   beforeEnter(): void {
-    this.state.loading = this.deps.helper.load(true);
+    this.loads.arm();
   }
 
   enter(_info?: Pick<EnterInfo, 'direction'>): void {
@@ -176,47 +148,43 @@ export class TournamentDetailsCtrl {
 
   /** Loads the tournament with its participants, own squad and events; a failure becomes the error view. */
   async load(): Promise<void> {
-    const { details, helper, screen } = this.deps;
-    this.state.loading = helper.load(true);
+    const { details, screen } = this.deps;
     const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
-    try {
-      const result = await details.loadTournamentDetails(url);
-      this.state.tournament = markRaw(result.tournament);
-      this.state.users = result.users;
-      this.state.team = result.team;
-      this.state.events = result.events;
-      this.state.error = null;
-      this.state.refreshFailed = false;
-      this.markUpdated(result.answeredAt);
-      if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
-      this.filtersBuilt = true;
-      this.watchKickoff();
-      this.liveRefresh.start();
-    } catch (failure) {
-      this.state.error = helper.getErrorObject(failure);
-    } finally {
-      this.state.loading = helper.load(false);
-    }
+    await this.loads.full(
+      () => details.loadTournamentDetails(url),
+      (result) => {
+        this.fields.tournament = markRaw(result.tournament);
+        this.fields.users = result.users;
+        this.fields.team = result.team;
+        this.fields.events = result.events;
+        this.fields.refreshFailed = false;
+        this.markUpdated(result.answeredAt);
+        if (!this.filtersBuilt) this.filterContext.initFilters(result.team);
+        this.filtersBuilt = true;
+        this.watchKickoff();
+        this.liveRefresh.start();
+      },
+    );
   }
 
   // ------------------------------------------------------------ what the page shows
 
   /** True unless the tournament is "PRE" and its kickoff is still ahead. */
   tournamentHasStarted(): boolean {
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     if (!tournament) return false;
-    void this.state.now;
+    void this.fields.now;
     return !(tournament.status === 'PRE' && !this.deps.helper.hasPassed(tournament.kickoff));
   }
 
   /** Whether a record's kickoff lies in the past (the kickoff line shows the time instead of the countdown). */
   started(record: { kickoff?: unknown } | null | undefined): boolean {
-    void this.state.now;
+    void this.fields.now;
     return record !== null && record !== undefined && this.deps.helper.hasPassed(record.kickoff);
   }
 
   get isLive(): boolean {
-    return this.state.tournament?.status === 'RUN';
+    return this.fields.tournament?.status === 'RUN';
   }
 
   /**
@@ -224,26 +192,26 @@ export class TournamentDetailsCtrl {
    * its kickoff. The freshness line and the refresh button show then.
    */
   get hasLiveFigures(): boolean {
-    const status = this.state.tournament?.status;
+    const status = this.fields.tournament?.status;
     return (status === 'RUN' || status === 'PRE') && this.tournamentHasStarted();
   }
 
   /** Events running now, for the badge of the live mark. */
   get runningEvents(): number {
-    return this.state.events.filter((event) => event.status === 'RUN').length;
+    return this.fields.events.filter((event) => event.status === 'RUN').length;
   }
 
   get noticeKeys(): string[] {
-    return noticeTypes(this.state.tournament).map((type) => `tournament.details.NOTIFICATION_${type}`);
+    return noticeTypes(this.fields.tournament).map((type) => `tournament.details.NOTIFICATION_${type}`);
   }
 
   get participantsCount(): number {
-    return countOf(this.state.tournament?.participants, 'current');
+    return countOf(this.fields.tournament?.participants, 'current');
   }
 
   figures(): { players: string; participants: string } {
     const t = this.deps.translate;
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     return {
       players: t('tournaments.CURRENT_PLAYERS', { current: countOf(tournament?.tradables, 'current'), max: countOf(tournament?.tradables, 'max') }),
       participants: t('tournaments.CURRENT_PARTICIPANTS', { count: countOf(tournament?.participants, 'current'), countMax: countOf(tournament?.participants, 'max') }),
@@ -256,12 +224,12 @@ export class TournamentDetailsCtrl {
   }
 
   get canLeave(): boolean {
-    return linkHref(this.state.tournament, REL.TOURNAMENT_USERS_LEAVE) !== null;
+    return linkHref(this.fields.tournament, REL.TOURNAMENT_USERS_LEAVE) !== null;
   }
 
   /** The bottom buttons before the start, top to bottom. */
   bottomButtons(): Array<'leave' | 'invite' | 'lineup'> {
-    if (!this.state.tournament || this.tournamentHasStarted()) return [];
+    if (!this.fields.tournament || this.tournamentHasStarted()) return [];
     const buttons: Array<'leave' | 'invite' | 'lineup'> = [];
     if (this.canLeave) buttons.push('leave');
     if (this.participantsCount >= 2) buttons.push('invite');
@@ -270,12 +238,12 @@ export class TournamentDetailsCtrl {
   }
 
   get lineupKey(): string {
-    return this.state.team.length === 0 ? 'tournament.details.SET_LINEUP' : 'tournament.details.CHANGE_LINEUP';
+    return this.fields.team.length === 0 ? 'tournament.details.SET_LINEUP' : 'tournament.details.CHANGE_LINEUP';
   }
 
   /** The filter area shows for a squad of club players only. */
   get showFilterArea(): boolean {
-    return this.state.team.length > 0 && !this.state.team.some((player) => player.isIndividual);
+    return this.fields.team.length > 0 && !this.fields.team.some((player) => player.isIndividual);
   }
 
   /** The own squad narrowed by the applied filters, in the service's order. */
@@ -285,8 +253,8 @@ export class TournamentDetailsCtrl {
 
   /** Before the start: the squad players who will not play (injured, banned, away and the like), for one notice. */
   get unfitPlayers(): Player[] {
-    if (!this.state.tournament || this.tournamentHasStarted()) return [];
-    return this.state.team.filter((player) => willNotPlay(player.status));
+    if (!this.fields.tournament || this.tournamentHasStarted()) return [];
+    return this.fields.team.filter((player) => willNotPlay(player.status));
   }
 
   /** The one notice naming the squad players who will not play. */
@@ -297,89 +265,63 @@ export class TournamentDetailsCtrl {
 
   /** What the freshness line next to the live mark says: when the figures were read ("updated 2:05 PM"), and that a pull failed. */
   freshnessText(): string {
-    if (!this.state.updatedAt) return '';
-    const time = this.deps.shortTime(new Date(this.state.updatedAt));
-    return this.deps.translate(this.state.refreshFailed ? 'tournament.details.REFRESH_FAILED' : 'tournament.details.UPDATED_AT', { time });
+    if (!this.fields.updatedAt) return '';
+    const time = this.deps.shortTime(new Date(this.fields.updatedAt));
+    return this.deps.translate(this.fields.refreshFailed ? 'tournament.details.REFRESH_FAILED' : 'tournament.details.UPDATED_AT', { time });
   }
 
   // ------------------------------------------------------------ actions
 
   /** The lineup button: the assembly of this tournament. */
   assembleTeam(): Promise<boolean> {
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     return this.deps.screen.navigation.go('app.tournament:assemble', { tournament, id: tournament?.id });
   }
 
   /** "Add to calendar", before the start where files can be handed over. */
   get calendarOffered(): boolean {
-    return Boolean(this.deps.addToCalendar) && this.state.tournament !== null && !this.tournamentHasStarted();
+    return Boolean(this.deps.addToCalendar) && this.fields.tournament !== null && !this.tournamentHasStarted();
   }
 
   addToCalendar(): Promise<void> {
-    const tournament = this.state.tournament;
+    const tournament = this.fields.tournament;
     return tournament && this.deps.addToCalendar ? this.deps.addToCalendar(tournament).catch(() => undefined) : Promise.resolve();
   }
 
   inviteFriends(): Promise<void> {
-    const self = linkHref(this.state.tournament, REL.SELF);
+    const self = linkHref(this.fields.tournament, REL.SELF);
     return self ? this.deps.invite(self).catch(() => undefined) : Promise.resolve();
   }
 
-  /**
-   * Asks, then leaves. Back on the overview, that screen learns which tournament was left; entered
-   * by address with nothing to go back to, the overview opens with it.
-   */
+  /** Asks, then leaves and goes back (the leave flow of both tournament screens). */
   async leaveTournament(): Promise<void> {
-    const tournament = this.state.tournament;
-    if (!tournament || this.state.leaving) return;
-    if (!isRecord(tournament.participants) || tournament.participants.self !== true || !this.canLeave) return;
-    const { ui, translate, details, helper, screen } = this.deps;
-    const yes = await ui.confirm({
-      title: translate('tournament.join.CONFIRM'),
-      body: translate('tournament.details.LEAVE_CONFIRM_DESCRIPTION'),
-      cancelText: translate('tournament.join.NO'),
-      okText: translate('tournament.join.YES'),
-    });
-    if (!yes) return;
-    this.state.leaving = true;
-    try {
-      await details.leaveTournament(tournament);
-    } catch (failure) {
-      this.state.leaving = false;
-      await helper.showError(failure);
-      return;
-    }
-    const navigation = screen.navigation;
-    if (navigation.previous()?.state === 'app.tournament:overview') navigation.setPreviousParam('left', tournament.id);
-    if (!(await navigation.back())) await navigation.go('app.tournament:overview', { left: tournament.id });
-    this.state.leaving = false;
+    const tournament = this.fields.tournament;
+    if (!tournament || !isRecord(tournament.participants) || tournament.participants.self !== true || !this.canLeave) return;
+    await this.leaves.leave(tournament, () => this.deps.details.leaveTournament(tournament));
   }
 
   /** A participant's row: once started, that participant's squad in the sheet. */
   async showSelectedSquad(user: RankingEntry): Promise<void> {
     if (!this.tournamentHasStarted()) return;
     const { details, helper, ui, squadSheet } = this.deps;
-    helper.load(true);
-    try {
-      const result = await details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS));
-      this.state.users = refreshed(this.state.users, result.users);
-      this.state.selectedSquad = result.squad;
-      this.state.selectedUser = user;
-      this.markUpdated(result.answeredAt);
-      if (!this.sheet) {
-        const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.state.tournament?.id, user: user.name });
-        const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
-        this.sheet = markRaw(sheet);
-        void sheet.closed.then(() => {
-          if (this.sheet === sheet) this.sheet = null;
-        });
-      }
-    } catch (failure) {
-      helper.load(false);
-      await helper.showError(failure);
+    const read = await this.squadRead.request(() => details.loadSelectedSquad(linkHref(user, REL.TOURNAMENT_USER_PLAYERS)));
+    if (!read.ok) {
+      await helper.showError(read.failure);
       return;
     }
-    helper.load(false);
+    const result = read.value;
+    this.fields.users = refreshed(this.fields.users, result.users);
+    this.fields.selectedSquad = result.squad;
+    this.fields.selectedUser = user;
+    this.markUpdated(result.answeredAt);
+    if (!this.sheet) {
+      const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.fields.tournament?.id, user: user.name });
+      const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
+      this.sheet = markRaw(sheet);
+      void sheet.closed.then(() => {
+        if (this.sheet === sheet) this.sheet = null;
+      });
+    }
   }
 
   closeSheet(): Promise<void> {
@@ -393,32 +335,26 @@ export class TournamentDetailsCtrl {
    */
   async refreshSquad(user?: RankingEntry | null): Promise<void> {
     const place: Place = user ? 'sheet' : 'team';
-    const { details, screen } = this.deps;
-    this.state.refreshing[place] = true;
+    const { details } = this.deps;
     const pulledAt = this.deps.now();
-    if (!this.tournamentHasStarted() || pulledAt - this.lastRefresh <= REFRESH_WINDOW_MS) {
-      screen.setTimeout(() => this.endPull(place), IDLE_PULL_MS);
-      return;
-    }
-    try {
-      const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
-      const result = await details.loadSelectedSquad(squadUrl);
-      this.state.users = refreshed(this.state.users, result.users);
-      if (user) {
-        this.state.selectedSquad = refreshed(this.state.selectedSquad, result.squad);
-        if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.state.team = refreshed(this.state.team, result.squad);
-      } else {
-        this.state.team = refreshed(this.state.team, result.squad);
-      }
-      this.state.refreshFailed = false;
-      this.markUpdated(result.answeredAt ?? pulledAt);
-    } catch {
+    const squadUrl = user ? linkHref(user, REL.TOURNAMENT_USER_PLAYERS) : null;
+    await this.loads.refresh(
+      () => details.loadSelectedSquad(squadUrl),
+      (result) => {
+        this.fields.users = refreshed(this.fields.users, result.users);
+        if (user) {
+          this.fields.selectedSquad = refreshed(this.fields.selectedSquad, result.squad);
+          if (squadUrl !== null && squadUrl === details.ownSquadUrl()) this.fields.team = refreshed(this.fields.team, result.squad);
+        } else {
+          this.fields.team = refreshed(this.fields.team, result.squad);
+        }
+        this.fields.refreshFailed = false;
+        this.markUpdated(result.answeredAt ?? pulledAt);
+      },
       // the old figures stay, and the freshness lines (also the one where the user pulled) say they are old
-      this.state.refreshFailed = true;
-    } finally {
-      this.lastRefresh = pulledAt;
-      this.endPull(place);
-    }
+      () => (this.fields.refreshFailed = true),
+      { spinner: (shown) => (this.fields.refreshing[place] = shown), asks: this.tournamentHasStarted() },
+    );
   }
 
   /**
@@ -426,12 +362,7 @@ export class TournamentDetailsCtrl {
    * now. A kept answer tells the older time it was made, so the line never calls old figures new.
    */
   private markUpdated(at: number | null = null): void {
-    this.state.updatedAt = at ?? this.deps.now();
-  }
-
-  private endPull(place: Place): void {
-    this.state.refreshing[place] = false;
-    this.deps.ui.completeRefresh();
+    this.fields.updatedAt = at ?? this.deps.now();
   }
 
   /** Until the kickoff, a second's tick lets the screen switch to its started form by itself. */
@@ -441,7 +372,7 @@ export class TournamentDetailsCtrl {
     this.ticker = null;
     if (this.tournamentHasStarted()) return;
     this.ticker = screen.setInterval(() => {
-      this.state.now = this.deps.now();
+      this.fields.now = this.deps.now();
       if (this.tournamentHasStarted() && this.ticker !== null) {
         screen.clearTimer(this.ticker);
         this.ticker = null;

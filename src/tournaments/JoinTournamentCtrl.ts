@@ -1,12 +1,15 @@
 import { computed, reactive, readonly, toRaw, type ComputedRef } from 'vue';
 import { HttpFailure } from '../core/api/failure';
 import { linkHref } from '../core/api/links';
+import { Busy } from '../core/busy';
 import { REL } from '../core/api/relations';
 import { TOPICS, type EventScope } from '../core/EventBus';
 import type { ErrorObject } from '../core/HelperService';
 import type { ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
 import type { Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
+import { LeaveFlow } from '../play/LeaveFlow';
 import type { Event, Player } from '../play/records';
 import { tournamentUrl } from '../play/tournamentRecord';
 import type { SliderService, SliderState } from '../play/SliderService';
@@ -33,12 +36,12 @@ export interface JoinTournamentCtrlDeps {
     getErrorObject(failure?: unknown): ErrorObject;
     showError(failure?: unknown): unknown;
   };
-  ui: Pick<Ui, 'confirm' | 'scrollHandle' | 'completeInfiniteScroll'>;
+  ui: Pick<Ui, 'confirm' | 'scrollHandle' | 'completeInfiniteScroll' | 'completeRefresh'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   bus: Pick<EventScope, 'subscribe'>;
   now: () => number;
-  navigation: Pick<Navigation, 'go' | 'back'>;
-  screen: Pick<ScreenContext, 'params' | 'onDispose' | 'onLeave'>;
+  navigation: Pick<Navigation, 'go' | 'back' | 'previous' | 'setPreviousParam'>;
+  screen: Pick<ScreenContext, 'params' | 'onDispose' | 'onLeave' | 'setTimeout'>;
   /** Lets the kept list of open tournaments load again when the user goes back to it. */
   releaseOpenList: () => void;
   /** The root document's tournament collection, where a tournament reached by its address alone is read. */
@@ -61,17 +64,21 @@ export function sortedPlayers(players: readonly Player[], keep: ((player: Player
  * players in three tabs, and joining, changing the lineup or leaving by the footer.
  */
 export class JoinTournamentCtrl {
+  readonly viewTitle = 'tournament.join.JOIN_TOURNAMENT';
+  /** A join or a leave under way: the footer's buttons wait for it. */
+  private readonly busy = new Busy();
   private readonly fields = reactive({
     tournament: null as Tournament | null,
     events: [] as Event[],
     players: [] as Player[],
     loading: true,
     error: null as ErrorObject | null,
-    viewTitle: 'tournament.join.JOIN_TOURNAMENT',
     quantity: QUANTITY_STEP,
-    busy: false,
+    busy: this.busy.active,
   });
   readonly state = readonly(this.fields);
+  private readonly loads: ScreenLoad<JoinTournamentCtrl['fields']>;
+  private readonly leaves: LeaveFlow;
   readonly kickoffFormat = 'kickoff';
   /** The player filters: the filter sheet's context. */
   readonly filterContext: PlayerFilterContext;
@@ -82,6 +89,8 @@ export class JoinTournamentCtrl {
   private readonly withoutIndividuals = computed(() => !toRaw(this.fields.players).some((p) => p.isIndividual));
 
   constructor(private readonly deps: JoinTournamentCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { helper: deps.helper, ui: deps.ui, clock: { now: deps.now }, timers: deps.screen });
+    this.leaves = new LeaveFlow(deps, this.busy);
     this.filterContext = createPlayerFilters(deps.filters, { title: deps.translate('tournament.filter.PLAYER_FILTERS'), quantity: QUANTITY_STEP });
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
@@ -92,11 +101,6 @@ export class JoinTournamentCtrl {
     // the players are replaced as a whole, never changed in place: their plain records sort without
     // tracking every field, and the rows drawn from them cost nothing to watch
     this.narrowed = computed(() => sortedPlayers(toRaw(this.fields.players), this.filterContext.checkFilters()));
-  }
-
-  /** The title key the frame shows. */
-  get viewTitle(): string {
-    return this.fields.viewTitle;
   }
 
   /** The rows shown now. */
@@ -115,7 +119,7 @@ export class JoinTournamentCtrl {
   }
 
   beforeEnter(): void {
-    this.fields.loading = this.deps.helper.load(true);
+    this.loads.arm();
   }
 
   enter(): void {
@@ -124,21 +128,17 @@ export class JoinTournamentCtrl {
 
   /** Loads the tournament from the "self" link of the navigation parameter, with its events and players. */
   async load(): Promise<void> {
-    const { helper, service, screen } = this.deps;
-    this.fields.loading = helper.load(true);
-    try {
-      const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
-      if (!url) throw new HttpFailure(null);
-      const bundle = await service.loadTournamentAndEventsAndPlayers(url);
-      this.fields.tournament = parseTournament(bundle.tournament);
-      this.fields.events = bundle.events;
-      this.fields.players = bundle.players;
-      this.fields.error = null;
-      this.filterContext.initFilters(bundle.players);
-    } catch (failure) {
-      this.fields.error = helper.getErrorObject(failure instanceof HttpFailure ? failure : new HttpFailure(200));
-    }
-    this.fields.loading = helper.load(false);
+    const { service, screen } = this.deps;
+    const url = tournamentUrl(screen.params.tournament, screen.params.id, this.deps.tournamentsHref());
+    await this.loads.full(
+      () => (url ? service.loadTournamentAndEventsAndPlayers(url) : Promise.reject(new HttpFailure(null))),
+      (bundle) => {
+        this.fields.tournament = parseTournament(bundle.tournament);
+        this.fields.events = bundle.events;
+        this.fields.players = bundle.players;
+        this.filterContext.initFilters(bundle.players);
+      },
+    );
   }
 
   /** False only while the tournament is "PRE" and its kickoff lies ahead. */
@@ -165,14 +165,11 @@ export class JoinTournamentCtrl {
   async joinTournament(): Promise<boolean> {
     const t = this.fields.tournament;
     if (!t || this.fields.busy) return false;
-    this.fields.busy = true;
-    try {
+    return this.busy.during(async () => {
       const joined = await this.deps.service.join(t, 'public');
       if (!joined) await this.refreshTournament(t);
       return joined;
-    } finally {
-      this.fields.busy = false;
-    }
+    });
   }
 
   /**
@@ -200,31 +197,11 @@ export class JoinTournamentCtrl {
     if (t) await this.deps.navigation.go('app.tournament:assemble', { tournament: t, id: t.id });
   }
 
-  /** Asks, then leaves and goes back; a failure is told and the screen stays. */
+  /** Asks, then leaves and goes back (the leave flow of both tournament screens); a failure is told and the screen stays. */
   async leaveTournament(): Promise<void> {
     const t = this.fields.tournament;
     if (!t || !this.canLeave || this.fields.busy) return;
-    const { ui, translate, helper, service, navigation } = this.deps;
-    const yes = await ui.confirm({
-      title: translate('tournament.join.CONFIRM'),
-      body: translate('tournament.details.LEAVE_CONFIRM_DESCRIPTION'),
-      cancelText: translate('tournament.join.NO'),
-      okText: translate('tournament.join.YES'),
-    });
-    if (!yes) return;
-    this.fields.busy = true;
-    helper.load(true);
-    try {
-      await service.leaveTournament(t);
-    } catch (failure) {
-      helper.load(false);
-      this.fields.busy = false;
-      void helper.showError(failure);
-      return;
-    }
-    helper.load(false);
-    this.fields.busy = false;
-    await navigation.back();
+    await this.leaves.leave(t, () => this.deps.service.leaveTournament(t));
   }
 
   /** The incremental step of the player list. */

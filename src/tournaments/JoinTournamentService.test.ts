@@ -1,7 +1,7 @@
 import { SERVICE_TEST_TIMEOUT } from '../testing/tournaments';
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type ApiResponse } from '../core/api/failure';
-import { JoinTournamentService } from './JoinTournamentService';
+import { JoinTournamentService, type JoinTournamentDeps } from './JoinTournamentService';
 import { SHEETS } from '../app/sheets';
 import { TournamentInvitationCtrl } from './TournamentInvitationCtrl';
 import { RecordedSheet, RecordingUi } from '../testing/recordingUi';
@@ -34,10 +34,31 @@ function cacheWith(answers: Record<string, unknown>) {
   };
 }
 
+/** The service over `deps`; every other port throws, so a test names each one it asks. */
+function serviceWith(deps: Partial<JoinTournamentDeps> & Pick<JoinTournamentDeps, 'cache'>): JoinTournamentService {
+  const unused = (): never => {
+    throw new Error('not asked in this test');
+  };
+  return new JoinTournamentService({
+    cacheLists: { invalidate: unused, invalidateAll: unused },
+    resource: unused,
+    device: { tournamentInvitationData: null, decrypt: unused, resolvePendingInvitation: unused, setRedirect: unused },
+    helper: { load: unused, showError: unused, showErrorForKey: unused, popup: unused, hasPassed: unused },
+    ui: { openSheet: unused, alert: unused },
+    invitationSheet: SHEETS.tournamentInvitation,
+    userId: unused,
+    track: unused,
+    navigation: { go: unused },
+    translate: unused,
+    reminders: { joined: unused, left: unused },
+    ...deps,
+  });
+}
+
 describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
   it('reads the tournament, then its events and players through their cache types', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: { pool: [event] }, [`${T}/players`]: { pool: [player(2), player(3)] } });
-    const result = await new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T);
+    const result = await serviceWith({ cache }).loadTournamentAndEventsAndPlayers(T);
     expect(result.tournament).toBe(tournament);
     expect(result.events.map((e) => e.id)).toEqual([1]);
     expect(result.players.map((p) => [p.id, p.club.name])).toEqual([
@@ -53,12 +74,12 @@ describe('JoinTournamentService.loadTournamentAndEventsAndPlayers', () => {
     ['a tournament without collection links', { [T]: { id: 5, _links: {} } }],
   ])('fails as a whole on %s', async (_name, answers) => {
     const cache = cacheWith(answers);
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toBeInstanceOf(HttpFailure);
+    await expect(serviceWith({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toBeInstanceOf(HttpFailure);
   });
 
   it('takes missing pools as empty lists', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: {}, [`${T}/players`]: { pool: null } });
-    const result = await new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T);
+    const result = await serviceWith({ cache }).loadTournamentAndEventsAndPlayers(T);
     expect(result.events).toEqual([]);
     expect(result.players).toEqual([]);
   });
@@ -92,7 +113,7 @@ describe('against the stand-in service', { timeout: SERVICE_TEST_TIMEOUT }, () =
 
   it('fails on a player list whose records are unusable', async () => {
     const cache = cacheWith({ [T]: tournament, [`${T}/events`]: { pool: [] }, [`${T}/players`]: { pool: [{ id: 1, club: 'x' }] } });
-    await expect(new JoinTournamentService({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
+    await expect(serviceWith({ cache }).loadTournamentAndEventsAndPlayers(T)).rejects.toMatchObject({ name: 'HttpFailure', status: 200 });
   });
 });
 
@@ -102,11 +123,13 @@ describe('finding a tournament by invitation code', () => {
     const device = {
       tournamentInvitationData: null as InvitationData | null,
       decrypt: (code: unknown) => (options.decrypts === false ? null : { tournamentUrl: T, invitationSender: `sender of ${String(code)}` }),
+      resolvePendingInvitation: () => undefined,
+      setRedirect: (state: string) => calls.push(`redirect:${state}`),
     };
     const ui = new RecordingUi();
     const body = { ...tournament, ...tournamentBody };
     const cache = cacheWith(options.loads === false ? { [T]: new Error() } : { [T]: body, [`${T}/events`]: { pool: [event] }, [`${T}/players`]: { pool: [] } });
-    const service = new JoinTournamentService({
+    const service = serviceWith({
       cache,
       device,
       ui,
@@ -118,6 +141,7 @@ describe('finding a tournament by invitation code', () => {
         showError: (failure?: unknown) => calls.push(`error:${failure instanceof HttpFailure ? failure.status : String(failure)}`),
         showErrorForKey: (key: string) => calls.push(`error:${key}`),
         popup: (body: string, title?: string) => calls.push(`hint:${title}:${body}`),
+        hasPassed: () => false,
       },
     });
     const sheet = new RecordedSheet('views/partials/find_tournament_modal', {});

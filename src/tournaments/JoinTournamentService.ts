@@ -43,29 +43,29 @@ export const STARTED_MESSAGE = 'Cannot join tournament after it has started';
 
 export interface JoinTournamentDeps {
   cache: CacheReader;
-  cacheLists?: CacheLists;
-  resource?: (url: string) => { post(data?: unknown): Promise<ApiResponse>; delete(): Promise<ApiResponse> };
-  device?: {
+  cacheLists: CacheLists;
+  resource: (url: string) => { post(data?: unknown): Promise<ApiResponse>; delete(): Promise<ApiResponse> };
+  device: {
     tournamentInvitationData: InvitationData | null;
     decrypt(text: unknown): InvitationData | null;
-    resolvePendingInvitation?(): void;
-    setRedirect?(state: string, params?: string): unknown;
+    resolvePendingInvitation(): void;
+    setRedirect(state: string, params?: string): unknown;
   };
-  helper?: {
+  helper: {
     load(state?: boolean): boolean;
     showError(failure?: unknown, onClose?: () => void): unknown;
     showErrorForKey(key: string, onClose?: () => void): unknown;
     popup(body: string, title?: string): unknown;
-    hasPassed?(timestamp: unknown): boolean;
+    hasPassed(timestamp: unknown): boolean;
   };
-  ui?: Pick<Ui, 'openSheet' | 'alert'>;
-  invitationSheet?: SheetDef<TournamentInvitationContext>;
-  userId?: () => Id | null;
-  track?: (event: 'join_tournament_public' | 'join_tournament_invite') => void;
-  navigation?: Navigation;
-  translate?: (key: string, values?: Record<string, unknown>) => string;
+  ui: Pick<Ui, 'openSheet' | 'alert'>;
+  invitationSheet: SheetDef<TournamentInvitationContext>;
+  userId: () => Id | null;
+  track: (event: 'join_tournament_public' | 'join_tournament_invite') => void;
+  navigation: Pick<Navigation, 'go'>;
+  translate: (key: string, values?: Record<string, unknown>) => string;
   /** Told of joins and leaves, to keep the kickoff reminders right. */
-  reminders?: Pick<SquadReminders, 'joined' | 'left'>;
+  reminders: Pick<SquadReminders, 'joined' | 'left'>;
 }
 
 /**
@@ -75,16 +75,9 @@ export interface JoinTournamentDeps {
 export class JoinTournamentService {
   constructor(private readonly deps: JoinTournamentDeps) {}
 
-  private need<K extends keyof JoinTournamentDeps>(name: K): NonNullable<JoinTournamentDeps[K]> {
-    const dep = this.deps[name];
-    if (!dep) throw new Error(`JoinTournamentService needs ${String(name)} for this operation`);
-    return dep as NonNullable<JoinTournamentDeps[K]>;
-  }
-
   /** Decodes an invitation code, loads its tournament and runs the invitation decision. */
   async findTournament(code: string, sheet?: SheetHandle): Promise<void> {
-    const device = this.need('device');
-    const helper = this.need('helper');
+    const { device, helper } = this.deps;
     helper.load(true);
     const invitation = device.decrypt(code);
     if (!invitation) {
@@ -114,14 +107,14 @@ export class JoinTournamentService {
    * A failed load drops the offer quietly: the user has just arrived and can still paste the code.
    */
   async takeUpPendingInvitation(): Promise<void> {
-    const device = this.need('device');
-    device.resolvePendingInvitation?.();
+    const { device } = this.deps;
+    device.resolvePendingInvitation();
     const invitation = device.tournamentInvitationData;
     if (!invitation || isRecord(invitation.tournament)) return;
     try {
       const { tournament, events } = await this.loadTournamentAndEventsAndPlayers(invitation.tournamentUrl);
       const participants = isRecord(tournament.participants) ? tournament.participants : {};
-      if (participants.self === true) device.setRedirect?.('app.tournament:details', JSON.stringify({ tournament, id: tournament.id }));
+      if (participants.self === true) device.setRedirect('app.tournament:details', JSON.stringify({ tournament, id: tournament.id }));
       else {
         invitation.tournament = tournament;
         invitation.events = events;
@@ -133,16 +126,14 @@ export class JoinTournamentService {
 
   /** Sends a participant to the details, says why a tournament cannot be joined, or offers the invitation. */
   showTournamentInvitationPopup(sheet?: SheetHandle): void {
-    const device = this.need('device');
+    const { device, helper, translate: t, navigation } = this.deps;
     const invitation = device.tournamentInvitationData;
     const tournament = invitation?.tournament as Record<string, unknown> | undefined;
     if (!invitation || !isRecord(tournament) || !Array.isArray(invitation.events)) return;
     const participants = isRecord(tournament.participants) ? tournament.participants : {};
-    const helper = this.need('helper');
-    const t = this.need('translate');
     if (participants.self === true) {
       void sheet?.close();
-      void this.need('navigation').go('app.tournament:details', { tournament, id: tournament.id });
+      void navigation.go('app.tournament:details', { tournament, id: tournament.id });
       return;
     }
     const hint = (what: 'CLOSED' | 'STARTED' | 'FINISHED') =>
@@ -167,13 +158,13 @@ export class JoinTournamentService {
   /** Opens the invitation sheet in a fresh context of its own. */
   private openInvitation(sender: string, tournament: Tournament, events: Event[]): SheetHandle {
     const ctrl = new TournamentInvitationCtrl(
-      { join: (t, origin, sheet) => this.join(t, origin, sheet), navigation: this.need('navigation') },
+      { join: (t, origin, sheet) => this.join(t, origin, sheet), navigation: this.deps.navigation },
       sender,
       tournament,
       events,
     );
-    const label = this.need('translate')('device.INVITATION_TO_TOURNAMENT_MESSAGE2', { INVITATION_SENDER: sender });
-    const handle = this.need('ui').openSheet(this.need('invitationSheet'), { ctrl }, { animation: 'fade', label });
+    const label = this.deps.translate('device.INVITATION_TO_TOURNAMENT_MESSAGE2', { INVITATION_SENDER: sender });
+    const handle = this.deps.ui.openSheet(this.deps.invitationSheet, { ctrl }, { animation: 'fade', label });
     ctrl.attach(handle);
     return handle;
   }
@@ -209,20 +200,20 @@ export class JoinTournamentService {
   async joinTournament(tournament: Pick<Tournament, '_links'>): Promise<ApiResponse> {
     const href = linkHref(tournament, REL.TOURNAMENT_USERS_JOIN);
     if (!href) throw new HttpFailure(null);
-    const response = await this.need('resource')(href).post({ userId: this.need('userId')() });
-    const lists = this.need('cacheLists');
+    const response = await this.deps.resource(href).post({ userId: this.deps.userId() });
+    const lists = this.deps.cacheLists;
     const self = linkHref(tournament, REL.SELF);
     const users = linkHref(tournament, REL.TOURNAMENT_USERS_READ);
     if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
     if (users) lists.invalidate('TOURNAMENT_USERS', users);
     lists.invalidateAll('OPEN_TOURNAMENTS');
     lists.invalidateAll('YOUR_TOURNAMENTS');
-    this.deps.reminders?.joined(tournament as TournamentLike);
+    this.deps.reminders.joined(tournament as TournamentLike);
     return response;
   }
 
   private forgetStale(tournament: Pick<Tournament, '_links'>): void {
-    const lists = this.need('cacheLists');
+    const lists = this.deps.cacheLists;
     const self = linkHref(tournament, REL.SELF);
     if (self) lists.invalidate('TOURNAMENT_DETAILS', self);
     lists.invalidateAll('OPEN_TOURNAMENTS');
@@ -235,9 +226,9 @@ export class JoinTournamentService {
   async leaveTournament(tournament: Pick<Tournament, '_links'>): Promise<ApiResponse> {
     const href = linkHref(tournament, REL.TOURNAMENT_USERS_LEAVE);
     if (!href) throw new HttpFailure(null);
-    const response = await this.need('resource')(href).delete();
-    forgetLeftTournament(this.need('cacheLists'), tournament);
-    this.deps.reminders?.left(tournament as TournamentLike);
+    const response = await this.deps.resource(href).delete();
+    forgetLeftTournament(this.deps.cacheLists, tournament);
+    this.deps.reminders.left(tournament as TournamentLike);
     return response;
   }
 
@@ -248,10 +239,9 @@ export class JoinTournamentService {
    * sheet closes once the request has ended. Resolves true when joined.
    */
   async join(tournament: Tournament, origin: JoinOrigin, sheet: SheetHandle | null = null): Promise<boolean> {
-    const helper = this.need('helper');
-    const t = this.need('translate');
-    if (helper.hasPassed?.(tournament.kickoff)) {
-      await this.need('ui').alert({ title: t('tournament.join.KICKOFF_PASSED'), body: t('tournament.join.KICKOFF_PASSED_DESCRIPTION') });
+    const { helper, translate: t, navigation } = this.deps;
+    if (helper.hasPassed(tournament.kickoff)) {
+      await this.deps.ui.alert({ title: t('tournament.join.KICKOFF_PASSED'), body: t('tournament.join.KICKOFF_PASSED_DESCRIPTION') });
       return false;
     }
     helper.load(true);
@@ -268,8 +258,8 @@ export class JoinTournamentService {
       return false;
     }
     void sheet?.close();
-    this.deps.track?.(origin === 'public' ? 'join_tournament_public' : 'join_tournament_invite');
-    await this.need('navigation').go('app.tournament:assemble', origin === 'public' ? { tournament, id: tournament.id, joined: true } : { tournament, id: tournament.id });
+    this.deps.track(origin === 'public' ? 'join_tournament_public' : 'join_tournament_invite');
+    await navigation.go('app.tournament:assemble', origin === 'public' ? { tournament, id: tournament.id, joined: true } : { tournament, id: tournament.id });
     return true;
   }
 }
