@@ -121,6 +121,8 @@ test.describe('joining', () => {
   });
 
   test('a darts tournament: its players and games, rows without controls, scroll by keys too', async ({ page }) => {
+    // the small phone, where each of these lists scrolls
+    await page.setViewportSize({ width: 320, height: 568 });
     const account = await openAsExistingUser(page, 'darts');
     const events = await api<{ pool: { id: number; isIndividual: boolean }[] }>(page.request, account, 'GET', '/api/v1/events?status=PRE');
     const darts = events.pool.filter((e) => e.isIndividual).slice(0, 12);
@@ -137,11 +139,19 @@ test.describe('joining', () => {
       await page.getByTestId('scroll-tab-item').nth(tab).click();
       const content = page.locator(`[data-page="${name}"] > ion-content`);
       await expect(content).toBeInViewport({ ratio: 0.99 });
-      await wheelToEnd(page, content);
+      expect(await wheelToEnd(page, content)).toBeGreaterThan(0);
       await audit(page, `a darts tournament's join screen, ${name} tab at its end`);
     }
     // the wheel reached the end of a list that pages by ten
     expect(await page.getByTestId('join-player-list').getByTestId('player-row').count()).toBeGreaterThan(10);
+
+    // the creator plays in it already
+    await tapUntil(page.getByTestId('join-lineup'), (timeout) => expect(page).toHaveURL(new RegExp(`#/app/tournament/${created.id}/assemble$`), { timeout }));
+    await page.getByTestId('assemble-team').getByTestId('scroll-tab-item').nth(2).click();
+    const games = page.getByTestId('assemble-events');
+    await expect(games).toBeInViewport({ ratio: 0.99 });
+    expect(await wheelToEnd(page, games)).toBeGreaterThan(0);
+    await audit(page, "a darts tournament's team assembly, games tab at its end");
   });
 
   test('a code typed into "I have been invited" offers its tournament', async ({ page }) => {
