@@ -191,7 +191,7 @@ describe('TournamentsCtrl: cards and ads', { timeout: SERVICE_TEST_TIMEOUT }, ()
   it('the create button opens the creation sheet and keeps its handle', async () => {
     const { app, ctrl } = await openList();
     const handle = await ctrl.openCreateTournamentModal();
-    expect(app.ui.lastSheet().layout).toBe('views/partials/create_tournament_modal');
+    expect([app.ui.lastSheet().layout, app.ui.lastSheet().animation]).toEqual(['views/partials/create_tournament_modal', 'fade']);
     expect(ctrl.state.createTournamentModal).toBe(handle);
     await handle.close();
     await settle();
