@@ -80,7 +80,7 @@ type Outcome = { ok: true; response: ApiResponse } | { ok: false; failure: HttpF
  * which every operation already has its message.
  */
 export class ResourceClient implements SharedState {
-  private language: string = DEFAULT_LANGUAGE;
+  private language: string = FALLBACK_LANGUAGE;
   private token: string | null = null;
   private readonly shared: SharedState;
   private readonly apiOrigin: string | null;
