@@ -83,6 +83,8 @@ async function chart(n: number): Promise<number> {
     root: { getState: () => ({ href: 'https://bench.invalid/statistic' }) },
     helper: { load: (state) => state !== false, hideSplashScreen: () => undefined, getErrorObject: () => ({ key: 'error.UNKNOWN_ERROR', reload: true }) },
     ui: new RecordingUi(),
+    clock: systemClock,
+    screen: systemClock,
     navigation: { go: async () => true },
     translate: (key) => key,
     formatDate: (date) => date.toISOString().slice(0, 10),
@@ -114,8 +116,8 @@ async function step(): Promise<number> {
   const ctrl = statistics;
   if (!ctrl) throw new Error('draw a chart first');
   // back and forth by one, so that the window never runs into an end
-  if (ctrl.window.start === 0) stepSign = 1;
-  else if (ctrl.window.end === ctrl.staticData.length) stepSign = -1;
+  if (ctrl.state.window.start === 0) stepSign = 1;
+  else if (ctrl.state.window.end === ctrl.state.staticData.length) stepSign = -1;
   const by = stepSign;
   stepSign = -stepSign;
   return timed(() => ctrl.setViewBoundaries(by));

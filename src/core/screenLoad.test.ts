@@ -10,7 +10,15 @@ const FAILED = { key: 'error.SERVER_UNAVAILABLE', reload: true };
 function kit(options: { lockAfterFull?: boolean } = {}) {
   const clock = new FakeClock(1_000_000);
   const ui = new RecordingUi(clock);
-  const fields = reactive({ loading: false, error: null as typeof FAILED | null, loadingNext: false, loadingPrevious: false, spinner: false, rows: [] as number[] });
+  const fields = reactive({
+    loading: false,
+    error: null as typeof FAILED | null,
+    loadingNext: false,
+    loadingPrevious: false,
+    loadingNextLocked: false,
+    spinner: false,
+    rows: [] as number[],
+  });
   const helper = {
     // the overlay as the helper drives it: shown for anything but false
     load: (state?: unknown) => (state === false ? (ui.hideLoading(), false) : (ui.showLoading(), true)),
@@ -127,5 +135,36 @@ describe('ScreenLoad', () => {
     clock.advance(NEXT_PAGE_LOCK_MS);
     expect(await loads.more('loadingNext', () => Promise.resolve([2]), (rows) => fields.rows.push(...rows))).toBe(true);
     expect(fields.rows).toEqual([1, 2]);
+  });
+
+  it('shows the lock in `loadingNextLocked` from the start of a full load until a moment after it', async () => {
+    const { clock, fields, loads } = kit({ lockAfterFull: true });
+    const first = pending<number[]>();
+    const running = loads.full(first.read, (rows) => (fields.rows = rows));
+    expect(fields.loadingNextLocked).toBe(true);
+    first.fail(new HttpFailure(500));
+    await running;
+    expect(fields.loadingNextLocked).toBe(true);
+    clock.advance(NEXT_PAGE_LOCK_MS);
+    expect(fields.loadingNextLocked).toBe(false);
+  });
+
+  it('pages a list that keeps its own flag under the same refusals, the flag held until the failure is told', async () => {
+    const { ui, fields, loads } = kit();
+    const list = reactive({ increasing: false, rows: [1] });
+    const refresh = pending<number[]>();
+    const refreshing = loads.refresh(refresh.read, () => undefined);
+    expect(await loads.moreFor(list, 'increasing', () => Promise.resolve([2]), (rows) => list.rows.push(...rows))).toBe(false);
+    refresh.answer([]);
+    await refreshing;
+    const popup = pending<void>();
+    const paging = loads.moreFor(list, 'increasing', () => Promise.reject(new HttpFailure(500)), () => undefined, popup.read);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([list.increasing, fields.loadingNext]).toEqual([true, false]);
+    const before = ui.infiniteScrollCompletions;
+    popup.answer();
+    expect(await paging).toBe(false);
+    expect([list.increasing, list.rows, ui.infiniteScrollCompletions]).toEqual([false, [1], before + 1]);
   });
 });

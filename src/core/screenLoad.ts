@@ -12,9 +12,11 @@ export const NEXT_PAGE_LOCK_MS = 300;
 export interface LoadFields {
   loading: boolean;
   error: ErrorObject | null;
+  /** Where a screen shows it: next pages wait (a full load runs, or has just ended under `lockAfterFull`). */
+  loadingNextLocked?: boolean;
 }
 
-/** The flag fields of a controller that mark a next page under way, one per direction of paging. */
+/** The flag fields of a controller (or of one of its lists) that mark a next page under way, one per direction or list. */
 export type MoreFlag<F> = { [K in keyof F]: F[K] extends boolean ? K : never }[keyof F];
 
 export interface ScreenLoadDeps {
@@ -23,7 +25,10 @@ export interface ScreenLoadDeps {
   clock: Pick<Clock, 'now'>;
   /** Timers that end with the screen. */
   timers: { setTimeout(callback: () => void, ms: number): TimerHandle };
-  /** Next pages wait `NEXT_PAGE_LOCK_MS` after a full load (a list that scrolls back to its top meanwhile). */
+  /**
+   * Next pages wait from the start of a full load until `NEXT_PAGE_LOCK_MS` after it (a list that
+   * scrolls back to its top meanwhile); a `loadingNextLocked` field shows the lock.
+   */
   lockAfterFull?: boolean;
 }
 
@@ -84,7 +89,7 @@ export class ScreenLoad<F extends LoadFields> {
     const { helper, timers } = this.deps;
     if (!this.fields.loading) this.fields.loading = helper.load(true);
     this.fullRuns++;
-    if (this.deps.lockAfterFull) this.nextLocked = true;
+    if (this.deps.lockAfterFull) this.lock(true);
     let taken = false;
     try {
       take(await read());
@@ -94,7 +99,7 @@ export class ScreenLoad<F extends LoadFields> {
       this.fields.error = failed?.(failure) ?? helper.getErrorObject(failure);
     } finally {
       this.fullRuns--;
-      if (this.deps.lockAfterFull) timers.setTimeout(() => (this.nextLocked = false), NEXT_PAGE_LOCK_MS);
+      if (this.deps.lockAfterFull) timers.setTimeout(() => this.lock(false), NEXT_PAGE_LOCK_MS);
       this.fields.loading = helper.load(false);
     }
     return taken;
@@ -143,24 +148,38 @@ export class ScreenLoad<F extends LoadFields> {
   /**
    * The next page in one direction, marked by the controller's `flag`: refused (resolving false)
    * while a full load or a refresh runs, shortly after a full load, or while that direction already
-   * loads one. A failure leaves the list as it was and resolves false; `failed` may say so.
+   * loads one. A failure leaves the list as it was and resolves false; `failed` may say so (the flag
+   * holds until what it returns has settled, a popup say).
    */
-  async more<P>(flag: MoreFlag<F>, read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => void): Promise<boolean> {
-    const fields = this.fields as Record<MoreFlag<F>, boolean>;
-    if (this.nextLocked || this.running || fields[flag]) {
+  more<P>(flag: MoreFlag<F>, read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => unknown): Promise<boolean> {
+    return this.moreFor(this.fields, flag, read, take, failed);
+  }
+
+  /**
+   * `more` for a list of the screen that keeps its own flag (one of several lists that page on
+   * their own): the same refusals, and the flag is the holder's.
+   */
+  async moreFor<H extends object, P>(holder: H, flag: MoreFlag<H>, read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => unknown): Promise<boolean> {
+    const flags = holder as Record<MoreFlag<H>, boolean>;
+    if (this.nextLocked || this.running || flags[flag]) {
       this.deps.ui.completeInfiniteScroll();
       return false;
     }
-    fields[flag] = true;
+    flags[flag] = true;
     try {
       take(await read());
       return true;
     } catch (failure) {
-      failed?.(failure);
+      await failed?.(failure);
       return false;
     } finally {
-      fields[flag] = false;
+      flags[flag] = false;
       this.deps.ui.completeInfiniteScroll();
     }
+  }
+
+  private lock(locked: boolean): void {
+    this.nextLocked = locked;
+    if ('loadingNextLocked' in this.fields) this.fields.loadingNextLocked = locked;
   }
 }

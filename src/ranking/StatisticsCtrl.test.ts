@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../core/api/failure';
+import { RecordingUi } from '../testing/recordingUi';
 import type { ChartModel } from './chart';
 import { StatisticsCtrl, STATISTICS_SCROLL_HANDLE, type StatisticsChartView } from './StatisticsCtrl';
 import type { StatisticEntry } from './StatisticsService';
@@ -54,6 +55,12 @@ class FakeChart implements StatisticsChartView {
 function statisticsScreen(answer: StatisticEntry[] | Error, options: { root?: boolean } = {}) {
   const calls: string[] = [];
   const scrolls: string[] = [];
+  const ui = new RecordingUi();
+  ui.setScrollHandle(STATISTICS_SCROLL_HANDLE, {
+    scrollTop: () => scrolls.push('top'),
+    scrollTo: (_x, y) => scrolls.push(y > 1e6 ? 'bottom' : `to ${y}`),
+    measure: () => ({ contentWidth: 0, viewWidth: 0 }),
+  });
   const ctrl = new StatisticsCtrl({
     statistics: {
       loadStatistics: async (url: string) => {
@@ -68,12 +75,9 @@ function statisticsScreen(answer: StatisticEntry[] | Error, options: { root?: bo
       hideSplashScreen: () => calls.push('splash'),
       getErrorObject: (failure) => ({ key: failure instanceof HttpFailure && failure.status === 503 ? 'error.SERVER_MAINTENANCE' : 'error.UNKNOWN_ERROR', reload: false }),
     },
-    ui: {
-      scrollHandle: (name) =>
-        name === STATISTICS_SCROLL_HANDLE
-          ? { scrollTop: () => scrolls.push('top'), scrollTo: (_x, y) => scrolls.push(y > 1e6 ? 'bottom' : `to ${y}`), measure: () => ({ contentWidth: 0, viewWidth: 0 }) }
-          : null,
-    },
+    ui,
+    clock: { now: () => 0 },
+    screen: { setTimeout: () => 0 },
     navigation: { go: async (state, params) => (calls.push(`go ${state} ${String(params?.id)}`), true) },
     translate: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
     formatDate: (date) => date.toISOString().slice(0, 10),
@@ -93,8 +97,8 @@ async function loaded(n: number) {
 describe('loading the statistics', () => {
   it('reads the detailed statistics, shows the last 25 and draws them growing; the buttons wait for the animation', async () => {
     const { ctrl, chart, calls } = await loaded(40);
-    expect(calls).toEqual(['overlay on', 'overlay on', `load ${STAT}?detailed=true`, 'overlay off']);
-    expect([ctrl.window, ctrl.loading, ctrl.error]).toEqual([{ start: 15, end: 40 }, false, null]);
+    expect(calls).toEqual(['overlay on', `load ${STAT}?detailed=true`, 'overlay off']);
+    expect([ctrl.state.window, ctrl.state.loading, ctrl.state.error]).toEqual([{ start: 15, end: 40 }, false, null]);
     expect(chart.calls).toEqual(['draw:animated']);
     expect(chart.drawn?.bars.map((b) => b.tournamentId)).toEqual(Array.from({ length: 25 }, (_, i) => 1015 + i));
     expect(ctrl.disableButtons).toEqual({ left: false, right: true, all: true });
@@ -112,13 +116,13 @@ describe('loading the statistics', () => {
     const { ctrl, chart } = statisticsScreen(answer as StatisticEntry[] | Error);
     await ctrl.enter();
     ctrl.attachChart(chart, 370);
-    expect([ctrl.error, ctrl.loading, chart.calls]).toEqual([error, false, []]);
+    expect([ctrl.state.error, ctrl.state.loading, chart.calls]).toEqual([error, false, []]);
   });
 
   it('says the statistics are not available when the root document offers none', async () => {
     const { ctrl, calls } = statisticsScreen(entries(3), { root: false });
     await ctrl.enter();
-    expect(ctrl.error).toEqual({ key: 'statistics.STATISTICS_NOT_AVAILABLE', reload: false });
+    expect(ctrl.state.error).toEqual({ key: 'statistics.STATISTICS_NOT_AVAILABLE', reload: false });
     expect(calls.filter((c) => c.startsWith('load'))).toEqual([]);
   });
 
@@ -138,13 +142,13 @@ describe('moving the window', () => {
     const { ctrl, chart, scrolls } = await loaded(40);
     await chart.finish();
     ctrl.setViewBoundaries(-10);
-    expect([ctrl.window, { ...ctrl.disableButtons }]).toEqual([{ start: 0, end: 25 }, { left: true, right: false, all: false }]);
+    expect([ctrl.state.window, { ...ctrl.disableButtons }]).toEqual([{ start: 0, end: 25 }, { left: true, right: false, all: false }]);
     expect(chart.calls).toEqual(['draw:animated', 'draw']);
     expect(chart.drawn?.bars[0].tournamentId).toBe(1000);
     ctrl.setViewBoundaries(-1);
-    expect(ctrl.window).toEqual({ start: 0, end: 25 });
+    expect(ctrl.state.window).toEqual({ start: 0, end: 25 });
     ctrl.setViewBoundaries(100);
-    expect([ctrl.window, { ...ctrl.disableButtons }]).toEqual([{ start: 15, end: 40 }, { left: false, right: true, all: false }]);
+    expect([ctrl.state.window, { ...ctrl.disableButtons }]).toEqual([{ start: 15, end: 40 }, { left: false, right: true, all: false }]);
     expect(scrolls).toEqual(['top', 'top']);
   });
 
@@ -152,15 +156,15 @@ describe('moving the window', () => {
     const { ctrl, chart } = await loaded(40);
     await chart.finish();
     ctrl.setNumberOfDisplayedItems(10);
-    expect([ctrl.window, ctrl.disableButtons.all, chart.calls.at(-1)]).toEqual([{ start: 30, end: 40 }, true, 'draw:animated']);
+    expect([ctrl.state.window, ctrl.disableButtons.all, chart.calls.at(-1)]).toEqual([{ start: 30, end: 40 }, true, 'draw:animated']);
     // until the new drawing has grown, the steps wait
     ctrl.setViewBoundaries(-10);
-    expect(ctrl.window).toEqual({ start: 30, end: 40 });
+    expect(ctrl.state.window).toEqual({ start: 30, end: 40 });
     await chart.finish();
     ctrl.setViewBoundaries(-10);
-    expect(ctrl.window).toEqual({ start: 20, end: 30 });
+    expect(ctrl.state.window).toEqual({ start: 20, end: 30 });
     ctrl.setViewBoundaries(-100);
-    expect([ctrl.window, ctrl.disableButtons.left]).toEqual([{ start: 0, end: 10 }, true]);
+    expect([ctrl.state.window, ctrl.disableButtons.left]).toEqual([{ start: 0, end: 10 }, true]);
   });
 
   it('clears the selection and resets the toggles on a step', async () => {
@@ -169,7 +173,7 @@ describe('moving the window', () => {
     ctrl.clickOnBar(3);
     ctrl.setTrend(false);
     ctrl.setViewBoundaries(-1);
-    expect([ctrl.selectedTournament, ctrl.trendVisible, { ...ctrl.showLineToggle }, { ...ctrl.sortToggle }]).toEqual([null, true, { value: true, disabled: false }, { value: false, disabled: false }]);
+    expect([ctrl.state.selectedTournament, ctrl.state.trendVisible, { ...ctrl.showLineToggle }, { ...ctrl.sortToggle }]).toEqual([null, true, { value: true, disabled: false }, { value: false, disabled: false }]);
     expect(chart.trendVisible).toBe(true);
   });
 });
@@ -206,9 +210,9 @@ describe('sorting and the trend', () => {
   it('hides and shows the trend with its toggle while the bars are in order', async () => {
     const { ctrl, chart } = await loaded(5);
     ctrl.setTrend(false);
-    expect([ctrl.trendVisible, chart.trendVisible]).toEqual([false, false]);
+    expect([ctrl.state.trendVisible, chart.trendVisible]).toEqual([false, false]);
     ctrl.setTrend(true);
-    expect([ctrl.trendVisible, chart.trendVisible]).toEqual([true, true]);
+    expect([ctrl.state.trendVisible, chart.trendVisible]).toEqual([true, true]);
   });
 });
 
@@ -216,19 +220,19 @@ describe('selecting a bar', () => {
   it('selects, scrolls down to its figures, opens its details, and a second tap deselects and scrolls up', async () => {
     const { ctrl, chart, scrolls, calls } = await loaded(40);
     ctrl.clickOnBar(2);
-    expect([ctrl.selectedTournament?.tournamentId, chart.selected, scrolls]).toEqual([1017, 2, ['bottom']]);
+    expect([ctrl.state.selectedTournament?.tournamentId, chart.selected, scrolls]).toEqual([1017, 2, ['bottom']]);
     expect(ctrl.summary).toContain('statistics.SELECTED_SUMMARY {"id":1017,"position":3,"points":17}');
     await ctrl.openSelectedTournament();
     expect(calls.at(-1)).toBe('go app.tournament:details 1017');
     ctrl.clickOnBar(2);
-    expect([ctrl.selectedTournament, chart.selected, scrolls]).toEqual([null, null, ['bottom', 'top']]);
+    expect([ctrl.state.selectedTournament, chart.selected, scrolls]).toEqual([null, null, ['bottom', 'top']]);
   });
 
   it('moves the selection from one bar to another', async () => {
     const { ctrl, chart } = await loaded(5);
     ctrl.clickOnBar(1);
     ctrl.clickOnBar(4);
-    expect([ctrl.selectedTournament?.tournamentId, chart.selected]).toEqual([1004, 4]);
+    expect([ctrl.state.selectedTournament?.tournamentId, chart.selected]).toEqual([1004, 4]);
   });
 
   it('draws once the surface arrives after the load', async () => {
@@ -255,6 +259,8 @@ describe('against the stand-in service', () => {
       root: graph.root,
       helper: graph.helper,
       ui: graph.ports.ui,
+      clock: graph.ports.clock,
+      screen: { setTimeout: () => 0 },
       navigation: graph.navigator,
       translate: graph.translate,
       formatDate: (date) => graph.format.date(date),
@@ -265,14 +271,14 @@ describe('against the stand-in service', () => {
 
   it('charts the demo account: more than forty finished tournaments, the last 25 first', async () => {
     const ctrl = await screenOf(await takeOverAccount(service, DEMO_ACCOUNTS[0].number));
-    expect(ctrl.error).toBeNull();
-    expect(ctrl.staticData.length).toBeGreaterThanOrEqual(40);
-    expect(ctrl.window).toEqual({ start: ctrl.staticData.length - 25, end: ctrl.staticData.length });
-    expect(ctrl.trend).toHaveLength(ctrl.staticData.length);
+    expect(ctrl.state.error).toBeNull();
+    expect(ctrl.state.staticData.length).toBeGreaterThanOrEqual(40);
+    expect(ctrl.state.window).toEqual({ start: ctrl.state.staticData.length - 25, end: ctrl.state.staticData.length });
+    expect(ctrl.state.trend).toHaveLength(ctrl.state.staticData.length);
   });
 
   it('tells a new account that it has no statistics yet', async () => {
     const ctrl = await screenOf(await registerAccount(service));
-    expect(ctrl.error).toEqual({ key: 'statistics.STATISTICS_NOT_AVAILABLE', reload: false });
+    expect(ctrl.state.error).toEqual({ key: 'statistics.STATISTICS_NOT_AVAILABLE', reload: false });
   });
 });

@@ -1,8 +1,10 @@
-import { reactive, shallowReactive } from 'vue';
+import { reactive, shallowReactive, shallowReadonly } from 'vue';
 import { parseServiceTimestamp } from '../core/api/timestamp';
 import type { ErrorObject } from '../core/HelperService';
+import type { ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
-import type { Ui } from '../core/ports';
+import type { Clock, Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import { QUERY, REL } from '../core/api/relations';
 import {
   boundaries,
@@ -24,6 +26,11 @@ import type { StatisticEntry, StatisticsService } from './StatisticsService';
 export const STATISTICS_SCROLL_HANDLE = 'statistics-content';
 
 export const NOT_AVAILABLE_KEY = 'statistics.STATISTICS_NOT_AVAILABLE';
+/** Shown instead of a chart to a user without finished tournaments (or whose root document offers no statistics). */
+export const NOT_AVAILABLE: ErrorObject = Object.freeze({ key: NOT_AVAILABLE_KEY, reload: false });
+
+/** What a load that found nothing to chart rejects with, so that the load's error view says so. */
+const NO_STATISTICS = Symbol('no statistics');
 
 /**
  * The drawing surface of the chart as the controller uses it. Every operation works on the bars of
@@ -43,7 +50,10 @@ export interface StatisticsCtrlDeps {
   statistics: Pick<StatisticsService, 'loadStatistics'>;
   root: { getState(name: string): { href: string } | undefined };
   helper: { load(state?: unknown): boolean; hideSplashScreen(): void; getErrorObject(failure?: unknown): ErrorObject };
-  ui: Pick<Ui, 'scrollHandle'>;
+  ui: Pick<Ui, 'scrollHandle' | 'completeRefresh' | 'completeInfiniteScroll'>;
+  clock: Pick<Clock, 'now'>;
+  /** Timers that end with the screen. */
+  screen: Pick<ScreenContext, 'setTimeout'>;
   navigation: Pick<Navigation, 'go'>;
   translate: (key: string, values?: Record<string, unknown>) => string;
   formatDate: (date: Date) => string;
@@ -59,52 +69,37 @@ interface Toggle {
  * by six step buttons, bars sorted by points on demand, a tapped bar's figures below the chart.
  */
 export class StatisticsCtrl {
-  private readonly state = shallowReactive({
-    staticData: [] as StatisticEntry[],
-    window: { start: 0, end: 0 } as ChartWindow,
-    trend: [] as number[],
+  // the entries are replaced whole, never changed in place: shallow, so that no entry needs a proxy
+  private readonly fields = shallowReactive({
+    staticData: [] as readonly StatisticEntry[],
+    window: { start: 0, end: 0 } as Readonly<ChartWindow>,
+    trend: [] as readonly number[],
     selectedTournament: null as StatisticEntry | null,
     loading: true,
     error: null as ErrorObject | null,
     trendVisible: true,
   });
+  /** What the layout shows. */
+  readonly state = shallowReadonly(this.fields);
   readonly disableButtons = reactive({ left: false, right: true, all: true });
   readonly sortToggle: Toggle = reactive({ value: false, disabled: false });
   readonly showLineToggle: Toggle = reactive({ value: true, disabled: false });
   /** The title's translation key; the frame's header translates it. */
   readonly viewTitle = 'statistics.STATISTICS';
+  private readonly loads: ScreenLoad<StatisticsCtrl['fields']>;
   private view: StatisticsChartView | null = null;
   private screenWidth = 0;
   private pendingDraw = false;
   /** Counts drawings and sorts, so that the end of an interrupted one changes nothing. */
   private generation = 0;
 
-  constructor(private readonly deps: StatisticsCtrlDeps) {}
+  constructor(private readonly deps: StatisticsCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { ...deps, timers: deps.screen });
+  }
 
-  get staticData(): readonly StatisticEntry[] {
-    return this.state.staticData;
-  }
-  get window(): Readonly<ChartWindow> {
-    return this.state.window;
-  }
-  get trend(): readonly number[] {
-    return this.state.trend;
-  }
-  get selectedTournament(): StatisticEntry | null {
-    return this.state.selectedTournament;
-  }
-  get loading(): boolean {
-    return this.state.loading;
-  }
-  get error(): ErrorObject | null {
-    return this.state.error;
-  }
-  get trendVisible(): boolean {
-    return this.state.trendVisible;
-  }
   /** The entries of the bars, in window order. */
   get shown(): readonly StatisticEntry[] {
-    return this.state.staticData.slice(this.state.window.start, this.state.window.end);
+    return this.fields.staticData.slice(this.fields.window.start, this.fields.window.end);
   }
   get firstDate(): string | null {
     return this.shown[0]?.dateJoined ?? null;
@@ -119,22 +114,22 @@ export class StatisticsCtrl {
     return first && last ? `${this.deps.formatDate(first)} - ${this.deps.formatDate(last)}` : '';
   }
   get windowButtons(): boolean {
-    return this.state.staticData.length > WINDOW_BUTTONS_FROM;
+    return this.fields.staticData.length > WINDOW_BUTTONS_FROM;
   }
 
   /** What a screen reader is told instead of the picture: the window, the trend's way and the selected bar. */
   get summary(): string {
     const { translate } = this.deps;
     if (this.shown.length === 0) return '';
-    const direction = trendDirection(this.state.trend, this.state.window);
+    const direction = trendDirection(this.fields.trend, this.fields.window);
     const parts = [translate('statistics.CHART_SUMMARY', { count: this.shown.length, value: translate(`statistics.TREND_${direction.toUpperCase()}`) })];
-    const selected = this.state.selectedTournament;
+    const selected = this.fields.selectedTournament;
     if (selected) parts.push(translate('statistics.SELECTED_SUMMARY', { id: selected.tournamentId, position: selected.position ?? '-', points: selected.points }));
     return parts.join(' ');
   }
 
   beforeEnter(): void {
-    this.state.loading = this.deps.helper.load();
+    this.loads.arm();
   }
 
   enter(): Promise<void> {
@@ -148,30 +143,23 @@ export class StatisticsCtrl {
   /** Loads the user's statistics; a failure always offers "Reload", which calls this again. */
   async load(): Promise<void> {
     const { statistics, root, helper } = this.deps;
-    this.state.loading = helper.load();
-    try {
-      const link = root.getState(REL.USER_STATISTIC);
-      // a root document without statistics has none for this user: say so, as for no finished tournament
-      if (!link) {
-        this.state.error = { key: NOT_AVAILABLE_KEY, reload: false };
-        return;
-      }
-      const { detailedStatistics } = (await statistics.loadStatistics(link.href + QUERY.DETAILED)).statistics;
-      if (detailedStatistics.length === 0) {
-        this.state.error = { key: NOT_AVAILABLE_KEY, reload: false };
-        return;
-      }
-      this.state.error = null;
-      this.state.staticData = [...detailedStatistics];
-      this.state.trend = trendSeries(detailedStatistics.map((entry) => entry.points));
-      this.resetControls();
-      this.state.window = lastWindow(detailedStatistics.length, INITIAL_WINDOW);
-      this.requestDraw();
-    } catch (failure) {
-      this.state.error = { key: helper.getErrorObject(failure).key, reload: true };
-    } finally {
-      this.state.loading = helper.load(false);
-    }
+    await this.loads.full(
+      async () => {
+        const link = root.getState(REL.USER_STATISTIC);
+        // a root document without statistics has none for this user: say so, as for no finished tournament
+        const entries = link ? (await statistics.loadStatistics(link.href + QUERY.DETAILED)).statistics.detailedStatistics : [];
+        if (entries.length === 0) throw NO_STATISTICS;
+        return entries;
+      },
+      (entries) => {
+        this.fields.staticData = [...entries];
+        this.fields.trend = trendSeries(entries.map((entry) => entry.points));
+        this.resetControls();
+        this.fields.window = lastWindow(entries.length, INITIAL_WINDOW);
+        this.requestDraw();
+      },
+      (failure) => (failure === NO_STATISTICS ? NOT_AVAILABLE : { key: helper.getErrorObject(failure).key, reload: true }),
+    );
   }
 
   /** The view hands over its surface once it is shown; a drawing that waited for it happens now. */
@@ -187,7 +175,7 @@ export class StatisticsCtrl {
 
   /** The geometry of the current window. */
   model(): ChartModel {
-    return chartModel(this.state.staticData, this.state.trend, this.state.window, this.screenWidth);
+    return chartModel(this.fields.staticData, this.fields.trend, this.fields.window, this.screenWidth);
   }
 
   private requestDraw(): void {
@@ -203,20 +191,20 @@ export class StatisticsCtrl {
     const view = this.view;
     if (!view) return;
     const generation = ++this.generation;
-    Object.assign(this.disableButtons, boundaries(this.state.window, this.state.staticData.length));
+    Object.assign(this.disableButtons, boundaries(this.fields.window, this.fields.staticData.length));
     const drawn = view.draw(this.model(), { animate });
-    view.setTrendVisible(this.state.trendVisible);
+    view.setTrendVisible(this.fields.trendVisible);
     // an animation cut short by the next drawing or a sort ends here too; the generation tells them apart
     await drawn.catch(() => undefined);
     if (animate && generation === this.generation) this.disableButtons.all = false;
   }
 
   private resetControls(): void {
-    this.state.selectedTournament = null;
+    this.fields.selectedTournament = null;
     Object.assign(this.disableButtons, { left: false, right: true, all: true });
     Object.assign(this.sortToggle, { value: false, disabled: false });
     Object.assign(this.showLineToggle, { value: true, disabled: false });
-    this.state.trendVisible = true;
+    this.fields.trendVisible = true;
   }
 
   private scroll(toBottom: boolean): void {
@@ -230,8 +218,8 @@ export class StatisticsCtrl {
   clickOnBar(index: number): void {
     const entry = this.shown[index];
     if (!entry) return;
-    const deselect = this.state.selectedTournament === entry;
-    this.state.selectedTournament = deselect ? null : entry;
+    const deselect = this.fields.selectedTournament === entry;
+    this.fields.selectedTournament = deselect ? null : entry;
     this.view?.setSelected(deselect ? null : index);
     this.scroll(!deselect);
   }
@@ -241,18 +229,18 @@ export class StatisticsCtrl {
     if (this.disableButtons.all) return;
     this.resetControls();
     this.scroll(false);
-    this.state.window = lastWindow(this.state.staticData.length, count);
+    this.fields.window = lastWindow(this.fields.staticData.length, count);
     void this.draw(true);
   }
 
   /** The six step buttons: the window moves by `step` (±10: one window length), cut at either end. */
   setViewBoundaries(step: number): void {
     if (this.disableButtons.all || (step < 0 ? this.disableButtons.left : this.disableButtons.right)) return;
-    this.state.window = stepWindow(this.state.window, step, this.state.staticData.length);
-    this.state.selectedTournament = null;
+    this.fields.window = stepWindow(this.fields.window, step, this.fields.staticData.length);
+    this.fields.selectedTournament = null;
     Object.assign(this.sortToggle, { value: false, disabled: false });
     Object.assign(this.showLineToggle, { value: true, disabled: false });
-    this.state.trendVisible = true;
+    this.fields.trendVisible = true;
     this.scroll(false);
     void this.draw(false);
   }
@@ -286,7 +274,7 @@ export class StatisticsCtrl {
     const model = this.model();
     const slots = sorted ? sortedSlots(model.bars.map((bar) => bar.points)) : model.bars.map((bar) => bar.index);
     if (sorted) {
-      this.state.trendVisible = false;
+      this.fields.trendVisible = false;
       view?.setTrendVisible(false);
     }
     await view?.moveBars(
@@ -297,7 +285,7 @@ export class StatisticsCtrl {
     this.sortToggle.disabled = false;
     this.disableButtons.all = false;
     if (!sorted) {
-      this.state.trendVisible = true;
+      this.fields.trendVisible = true;
       view?.setTrendVisible(true);
       Object.assign(this.showLineToggle, { value: true, disabled: false });
     }
@@ -306,13 +294,13 @@ export class StatisticsCtrl {
   /** Shows or hides the trend line; sorted bars have none. */
   toggleLineVisibility(): void {
     if (this.sortToggle.value) return;
-    this.state.trendVisible = !this.state.trendVisible;
-    this.view?.setTrendVisible(this.state.trendVisible);
+    this.fields.trendVisible = !this.fields.trendVisible;
+    this.view?.setTrendVisible(this.fields.trendVisible);
   }
 
   /** The selected tournament's details. */
   openSelectedTournament(): Promise<boolean> {
-    const entry = this.state.selectedTournament;
+    const entry = this.fields.selectedTournament;
     if (!entry) return Promise.resolve(false);
     return this.deps.navigation.go('app.tournament:details', { tournament: entry, id: entry.tournamentId });
   }

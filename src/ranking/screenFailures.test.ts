@@ -17,8 +17,7 @@ import { StatisticsCtrl } from './StatisticsCtrl';
 
 interface Screen {
   load(): Promise<void>;
-  readonly error: ErrorObject | null;
-  readonly loading: boolean;
+  readonly state: { readonly error: ErrorObject | null; readonly loading: boolean };
 }
 
 type Fault = { status: number; times?: number; raw?: string } | 'no answer';
@@ -40,14 +39,14 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
     path: '/api/v1/user/statistic',
     reads: 1,
     make: async (graph) =>
-      new StatisticsCtrl({ statistics: await graph.statistics(), root: graph.root, helper: graph.helper, ui: graph.ports.ui, navigation: graph.navigator, translate: graph.translate, formatDate: (d) => graph.format.date(d) }),
-    shown: (screen) => (screen as StatisticsCtrl).staticData.length >= 40,
+      new StatisticsCtrl({ statistics: await graph.statistics(), root: graph.root, helper: graph.helper, ui: graph.ports.ui, clock: graph.ports.clock, screen: { setTimeout: () => 0 }, navigation: graph.navigator, translate: graph.translate, formatDate: (d) => graph.format.date(d) }),
+    shown: (screen) => (screen as StatisticsCtrl).state.staticData.length >= 40,
   },
   ranking: {
     path: '/api/v1/user/*',
     reads: 9,
-    make: async (graph) => {
-      const ctrl = new RankingCtrl({
+    make: async (graph) =>
+      new RankingCtrl({
         ranking: new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper }),
         helper: graph.helper,
         ui: graph.ports.ui,
@@ -55,11 +54,8 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
         slider: await graph.slider(),
         navigation: graph.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
-      });
-      // the ranking's layout reads its fields from `state`
-      return { ctrl, load: () => ctrl.load(), get error() { return ctrl.state.error; }, get loading() { return ctrl.state.loading; } };
-    },
-    shown: (screen) => (screen as unknown as { ctrl: RankingCtrl }).ctrl.list('overall').length > 0,
+      }),
+    shown: (screen) => (screen as RankingCtrl).list('overall').length > 0,
   },
   overview: {
     path: '/api/v1/user/tournaments',
@@ -69,12 +65,13 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
         service: new TournamentOverviewService({ cache: graph.cache, root: graph.root }),
         helper: graph.helper,
         ui: graph.ports.ui,
+        clock: graph.ports.clock,
         bus: graph.bus,
         slider: await graph.slider(),
         navigation: graph.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
       }),
-    shown: (screen) => ((screen as TournamentOverviewCtrl).completedTournaments?.pool.length ?? 0) > 0,
+    shown: (screen) => ((screen as TournamentOverviewCtrl).state.completedTournaments?.pool.length ?? 0) > 0,
   },
 };
 
@@ -101,12 +98,12 @@ describe.each(Object.keys(screens))('the %s screen', (name) => {
     }
     const screen = await make(app.graph);
     await screen.load();
-    expect(screen.error?.key).toBe(key);
-    expect(screen.loading).toBe(false);
+    expect(screen.state.error?.key).toBe(key);
+    expect(screen.state.loading).toBe(false);
     silent = false;
     await service.app.inject({ method: 'DELETE', url: '/api/test/fault' });
     await screen.load();
-    expect(screen.error).toBeNull();
+    expect(screen.state.error).toBeNull();
     expect(shown(screen)).toBe(true);
   });
 });

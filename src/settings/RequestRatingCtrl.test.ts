@@ -34,12 +34,12 @@ describe('RequestRatingCtrl', () => {
 
   it('goes from the question to either branch, and "Not now" back to the question', () => {
     const { ctrl } = make();
-    expect(ctrl.step).toBe(0);
+    expect(ctrl.state.step).toBe(0);
     for (const branch of [1, 2] as const) {
       ctrl.setStep(branch);
-      expect(ctrl.step).toBe(branch);
+      expect(ctrl.state.step).toBe(branch);
       ctrl.setStep(0);
-      expect(ctrl.step).toBe(0);
+      expect(ctrl.state.step).toBe(0);
     }
   });
 
@@ -51,7 +51,7 @@ describe('RequestRatingCtrl', () => {
     ctrl.setStep(1);
     await ctrl.rating();
     expect(reviews).toEqual([{ appId }]);
-    expect(ctrl.step).toBe(1);
+    expect(ctrl.state.step).toBe(1);
   });
 
   it('does nothing for a rating without the store facility', async () => {
@@ -64,6 +64,6 @@ describe('RequestRatingCtrl', () => {
     ctrl.setStep(2);
     ctrl.feedback();
     expect(mails).toEqual([['feedback@pelmar.example', 'Feedback Pelmar FUN iOS', '']]);
-    expect(ctrl.step).toBe(2);
+    expect(ctrl.state.step).toBe(2);
   });
 });

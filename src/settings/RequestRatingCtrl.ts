@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { StoreReviewFacility } from '../core/ports';
 
 export type RatingStep = 0 | 1 | 2;
@@ -33,19 +33,17 @@ export class RequestRatingCtrl {
   readonly visible: boolean;
   /** The store the rating text names. */
   readonly name: string;
-  private readonly state = reactive({ step: 0 as RatingStep });
+  private readonly fields = reactive({ step: 0 as RatingStep });
+  /** What the box shows: the question (0), the rating (1) or the feedback (2). */
+  readonly state = readonly(this.fields);
 
   constructor(private readonly deps: RequestRatingCtrlDeps) {
     this.visible = deps.participations() > 0;
     this.name = deps.platform() === 'iOS' ? 'iTunes' : 'Google Play';
   }
 
-  get step(): RatingStep {
-    return this.state.step;
-  }
-
   setStep(step: RatingStep): void {
-    this.state.step = step;
+    this.fields.step = step;
   }
 
   /** The store's review prompt for this app; without the facility nothing happens. */

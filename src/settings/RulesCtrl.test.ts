@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingUi } from '../testing/recordingUi';
 import type { ScrollHandle } from '../core/ports';
@@ -83,21 +85,12 @@ describe('RulesCtrl content', () => {
     expect(find('WHICH_EVENTS_EXIST').answers.at(-1)).toBe('WHICH_EVENTS_EXIST_ANSWER_16');
   });
 
-  it('gives the player symbols one status picture per answer, in order', () => {
+  it('gives the player symbols one status picture per answer, each a picture the app has', () => {
     const { find } = rules();
     const symbols = find('WHAT_DO_THE_PLAYER_SYMBOLS_MEAN');
-    expect(symbols.answersPNGs).toEqual([
-      'img/status_injured.png',
-      'img/status_weakened.png',
-      'img/status_rehabilitation.png',
-      'img/status_suspended.png',
-      'img/status_yellow_banned.png',
-      'img/status_yellow_red_banned.png',
-      'img/status_red_banned.png',
-      'img/status_away.png',
-      'img/status_retired.png',
-      'img/status_deceased.png',
-    ]);
+    const pictures = symbols.answersPNGs ?? [];
+    expect([pictures.length, new Set(pictures).size]).toEqual([symbols.answers.length, symbols.answers.length]);
+    for (const path of pictures) expect(existsSync(join(__dirname, '..', path)), path).toBe(true);
     expect(symbols.answers[0]).toBe('WHAT_DO_THE_PLAYER_SYMBOLS_MEAN_ANSWER_1');
   });
 

@@ -121,9 +121,6 @@ function item(question: string, answers: readonly RulesAnswer[], extra: Partial<
   return { question, answers, ...extra, answerVisible: false };
 }
 
-/** The layout the introduction's button names; the app's slideshow sheet has it. */
-export const SLIDESHOW_LAYOUT = 'views/partials/slideshow_modal';
-
 /** A fresh copy of the rules: four sections, every item folded. */
 export function rulesFaq(): RulesSection[] {
   return [
@@ -131,7 +128,7 @@ export function rulesFaq(): RulesSection[] {
       title: 'GENERAL',
       items: [
         item('HOW_DOES_PELMAR_FUN_WORK', ['HOW_DOES_PELMAR_FUN_WORK_ANSWER'], {
-          button: { text: 'WATCH_SLIDESHOW', icon: 'images', type: 'MODAL', layout: SLIDESHOW_LAYOUT, animation: 'fade' },
+          button: { text: 'WATCH_SLIDESHOW', icon: 'images', type: 'MODAL', layout: 'views/partials/slideshow_modal', animation: 'fade' },
         }),
       ],
     },

@@ -321,7 +321,7 @@ function clampInt(value: number, min: number, max: number): number {
 /** Opens a new create-tournament sheet with a fresh controller and starts loading its events. */
 export function openCreateTournament(ui: Pick<Ui, 'openSheet'>, sheet: SheetDef<CreateTournamentContext>, deps: CreateTournamentCtrlDeps): SheetHandle {
   const ctrl = new CreateTournamentCtrl(deps);
-  const handle = ui.openSheet(sheet, { ctrl }, { animation: 'fade', label: deps.translate('tournament.create.CREATE_TOURNAMENT') });
+  const handle = ui.openSheet(sheet, { ctrl }, { label: deps.translate('tournament.create.CREATE_TOURNAMENT') });
   ctrl.attach(handle);
   void ctrl.load();
   return handle;

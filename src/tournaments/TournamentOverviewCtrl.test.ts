@@ -4,7 +4,8 @@ import { FakeClock } from '../../common/clock';
 import { EventBus, TOPICS } from '../core/EventBus';
 import { SliderService, type SlidesInstance } from '../play/SliderService';
 import { RecordingUi } from '../testing/recordingUi';
-import { medalFor, NEXT_LOCK_MS, OVERVIEW_SCROLL_HANDLE, sortByDate, TournamentOverviewCtrl } from './TournamentOverviewCtrl';
+import { NEXT_PAGE_LOCK_MS } from '../core/screenLoad';
+import { medalFor, OVERVIEW_SCROLL_HANDLE, sortByDate, TournamentOverviewCtrl } from './TournamentOverviewCtrl';
 import { TournamentOverviewService, type OverviewTournament, type TournamentCollection, type UserTournaments } from './TournamentOverviewService';
 import { startTestService, type TestService } from '../../service/testing/testService';
 import { DEMO_ACCOUNTS } from '../../service/domain/seedDemo';
@@ -59,6 +60,7 @@ function overviewScreen(answers: { load?: () => Promise<UserTournaments>; pages?
       showError: async (failure) => void calls.push(`error ${failure instanceof HttpFailure ? failure.status : '?'}`),
     },
     ui,
+    clock,
     bus,
     slider: new SliderService({ bus, clock, ui }),
     navigation: { go: async (state, params) => (calls.push(`go ${state} ${String(params?.id)}`), true), hasForwardView: () => forward },
@@ -78,10 +80,10 @@ describe('loading the overview', () => {
   it('shows the three categories, an absent one as empty, and scrolls to the top', async () => {
     const { ctrl, calls, enter, scrolled } = overviewScreen();
     await enter();
-    expect([ctrl.noCompletedTournaments, ctrl.noRunningTournaments, ctrl.noUpcomingTournaments]).toEqual([false, true, false]);
+    expect([ctrl.state.noCompletedTournaments, ctrl.state.noRunningTournaments, ctrl.state.noUpcomingTournaments]).toEqual([false, true, false]);
     expect(ids(ctrl.lists.completed.tournaments)).toEqual([1, 2]);
-    expect([ctrl.runningTournaments, ctrl.loading, ctrl.error]).toEqual([null, false, null]);
-    expect(calls).toEqual(['overlay on', 'overlay on', 'overlay off', 'splash']);
+    expect([ctrl.state.runningTournaments, ctrl.state.loading, ctrl.state.error]).toEqual([null, false, null]);
+    expect(calls).toEqual(['overlay on', 'overlay off', 'splash']);
     expect(scrolled).toEqual([false]);
   });
 
@@ -98,7 +100,7 @@ describe('loading the overview', () => {
   it('shows the error view after a failure and is latched all the same', async () => {
     const screen = overviewScreen({ load: () => Promise.reject(new HttpFailure(500)) });
     await screen.enter();
-    expect([screen.ctrl.error, screen.ctrl.loading]).toEqual([{ key: 'error.SERVER_UNAVAILABLE', reload: true }, false]);
+    expect([screen.ctrl.state.error, screen.ctrl.state.loading]).toEqual([{ key: 'error.SERVER_UNAVAILABLE', reload: true }, false]);
     await screen.enter();
     expect(screen.loads()).toBe(1);
   });
@@ -151,14 +153,15 @@ describe('further pages', () => {
     });
     await enter();
     const list = ctrl.lists.upcoming;
-    expect([ctrl.loadingNextLocked, list.quantityCanBeIncreased]).toEqual([true, false]);
+    expect([ctrl.state.loadingNextLocked, list.quantityCanBeIncreased]).toEqual([true, false]);
     await list.increaseQuantity();
     expect(calls.filter((c) => c.startsWith('page'))).toEqual([]);
-    clock.advance(NEXT_LOCK_MS);
+    clock.advance(NEXT_PAGE_LOCK_MS);
     expect(list.quantityCanBeIncreased).toBe(true);
     await list.increaseQuantity();
-    expect([list.quantity, list.tournaments.length, list.collection?._links.next?.href]).toEqual([20, 12, 'https://svc/upcoming/3']);
-    expect(ui.infiniteScrollCompletions).toBe(1);
+    expect([list.state.quantity, list.tournaments.length, list.collection?._links.next?.href]).toEqual([20, 12, 'https://svc/upcoming/3']);
+    // the refused call ended its gesture too, so the trigger does not hang on its spinner
+    expect(ui.infiniteScrollCompletions).toBe(2);
   });
 
   it('drops the next link after the last page, and keeps the list after a failed one', async () => {
@@ -167,7 +170,7 @@ describe('further pages', () => {
       pages: { 'https://svc/fin/2': async () => collection([2]) },
     });
     await enter();
-    clock.advance(NEXT_LOCK_MS);
+    clock.advance(NEXT_PAGE_LOCK_MS);
     await ctrl.lists.completed.increaseQuantity();
     expect([ids(ctrl.lists.completed.tournaments), ctrl.lists.completed.quantityCanBeIncreased]).toEqual([[1, 2], false]);
     await ctrl.lists.running.increaseQuantity();
@@ -181,7 +184,7 @@ describe('further pages', () => {
     });
     await enter();
     expect(ids(ctrl.lists.completed.tournaments)).toEqual([2, 1]);
-    clock.advance(NEXT_LOCK_MS);
+    clock.advance(NEXT_PAGE_LOCK_MS);
     await ctrl.lists.completed.increaseQuantity();
     expect(ids(ctrl.lists.completed.tournaments)).toEqual([3, 2, 1]);
   });
@@ -193,9 +196,9 @@ describe('further pages', () => {
       pages: { 'https://svc/fin/2': () => new Promise((resolve) => (release = resolve)), 'https://svc/run/2': async () => collection([8]) },
     });
     await enter();
-    clock.advance(NEXT_LOCK_MS);
+    clock.advance(NEXT_PAGE_LOCK_MS);
     const finished = ctrl.lists.completed.increaseQuantity();
-    expect([ctrl.lists.completed.increasing, ctrl.lists.completed.quantityCanBeIncreased, ctrl.lists.running.quantityCanBeIncreased]).toEqual([true, false, true]);
+    expect([ctrl.lists.completed.state.increasing, ctrl.lists.completed.quantityCanBeIncreased, ctrl.lists.running.quantityCanBeIncreased]).toEqual([true, false, true]);
     await ctrl.lists.running.increaseQuantity();
     expect(ids(ctrl.lists.running.tournaments)).toEqual([7, 8]);
     release(collection([2]));
@@ -216,12 +219,12 @@ describe('a card', () => {
     const screen = overviewScreen();
     await screen.enter();
     await screen.enter({ tab: null, left: 5 });
-    expect([screen.loads(), screen.ctrl.upcomingTournaments?.pool, screen.ctrl.noUpcomingTournaments]).toEqual([1, [], false]);
+    expect([screen.loads(), screen.ctrl.state.upcomingTournaments?.pool, screen.ctrl.state.noUpcomingTournaments]).toEqual([1, [], false]);
     // the upcoming list has further pages, so it is not known to be empty; without them it is
     const other = overviewScreen({ load: async () => ({ completed: null, running: null, upcoming: collection([5]) }) });
     await other.enter();
     await other.enter({ tab: null, left: '5' });
-    expect(other.ctrl.noUpcomingTournaments).toBe(true);
+    expect(other.ctrl.state.noUpcomingTournaments).toBe(true);
   });
 });
 

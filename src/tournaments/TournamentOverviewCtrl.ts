@@ -1,18 +1,17 @@
-import { reactive, shallowReactive } from 'vue';
+import { reactive, readonly, shallowReactive } from 'vue';
 import { parseServiceTimestamp } from '../core/api/timestamp';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { ErrorObject } from '../core/HelperService';
 import type { EnterInfo, ScreenContext } from '../core/navigation/Navigator';
 import type { Navigation } from '../core/navigation/types';
-import type { Ui } from '../core/ports';
+import type { Clock, Ui } from '../core/ports';
+import { ScreenLoad } from '../core/screenLoad';
 import { LAYOUT_TIMER_MS, type SliderService, type SliderState } from '../play/SliderService';
 import type { Id } from '../play/records';
 import type { OverviewTournament, TournamentCollection, TournamentOverviewService, UserTournaments } from './TournamentOverviewService';
 
 /** The scroll area of the overview's pages, registered by its layout. */
 export const OVERVIEW_SCROLL_HANDLE = 'tournament-overview';
-/** Further pages stay blocked this long after a full load, so that the fresh lists settle first. */
-export const NEXT_LOCK_MS = 300;
 export const QUANTITY_STEP = 10;
 
 export type OverviewType = 'completed' | 'running' | 'upcoming';
@@ -49,69 +48,82 @@ export interface TournamentOverviewCtrlDeps {
     getErrorObject(failure?: unknown): ErrorObject;
     showError(failure?: unknown): Promise<void>;
   };
-  ui: Pick<Ui, 'scrollHandle' | 'completeInfiniteScroll'>;
+  ui: Pick<Ui, 'scrollHandle' | 'completeRefresh' | 'completeInfiniteScroll'>;
+  clock: Pick<Clock, 'now'>;
   bus: Pick<EventBus, 'scope'>;
   slider: Pick<SliderService, 'createSlider' | 'initSlider'>;
   navigation: Pick<Navigation, 'go' | 'hasForwardView'>;
   screen: Pick<ScreenContext, 'setTimeout' | 'onDispose' | 'onLeave'>;
 }
 
+/** The overview's state; the list elements read `loadingNextLocked` from it. */
+function overviewFields() {
+  return {
+    completedTournaments: null as TournamentCollection | null,
+    runningTournaments: null as TournamentCollection | null,
+    upcomingTournaments: null as TournamentCollection | null,
+    noCompletedTournaments: false,
+    noRunningTournaments: false,
+    noUpcomingTournaments: false,
+    loading: true,
+    error: null as ErrorObject | null,
+    loadingNextLocked: false,
+  };
+}
+type OverviewFields = ReturnType<typeof overviewFields>;
+
 /**
  * The list of one tab. It pages on its own (`increasing` keeps it to one page at a time) and shows
  * `quantity` tournaments, ten more after each page; the finished list is kept in date order.
  */
 export class OverviewList {
-  private readonly state = reactive({ quantity: QUANTITY_STEP, increasing: false });
+  private readonly fields = reactive({ quantity: QUANTITY_STEP, increasing: false });
+  /** What the list's layout shows. */
+  readonly state = readonly(this.fields);
 
   constructor(
     readonly type: OverviewType,
     private readonly owner: TournamentOverviewCtrl,
-    private readonly deps: Pick<TournamentOverviewCtrlDeps, 'service' | 'helper' | 'ui' | 'navigation'>,
+    private readonly loads: Pick<ScreenLoad<OverviewFields>, 'moreFor'>,
+    private readonly deps: Pick<TournamentOverviewCtrlDeps, 'service' | 'helper' | 'navigation'>,
   ) {}
 
-  get quantity(): number {
-    return this.state.quantity;
-  }
-
-  get increasing(): boolean {
-    return this.state.increasing;
-  }
-
+  /** The tab's collection, as the screen holds it. */
   get collection(): TournamentCollection | null {
     return this.owner.collectionOf(this.type);
   }
 
   /** The cards shown: the first `quantity` of the collection. */
   get tournaments(): OverviewTournament[] {
-    return (this.collection?.pool ?? []).slice(0, this.state.quantity);
+    return (this.collection?.pool ?? []).slice(0, this.fields.quantity);
   }
 
   get quantityCanBeIncreased(): boolean {
     const collection = this.collection;
-    return collection !== null && !this.owner.loadingNextLocked && !this.state.increasing && collection._links.next !== undefined;
+    return collection !== null && !this.owner.state.loadingNextLocked && !this.fields.increasing && collection._links.next !== undefined;
   }
 
   /** Appends the collection's next page; a failure shows the error popup and leaves the list as it was. */
   async increaseQuantity(): Promise<void> {
     const collection = this.collection;
     const next = collection?._links.next;
-    if (this.owner.loadingNextLocked || this.state.increasing || !collection || !next) return;
-    this.state.increasing = true;
-    try {
-      const page = await this.deps.service.loadNextTournaments(next.href);
-      const pool = [...collection.pool, ...page.pool];
-      collection.pool = this.type === 'completed' ? sortByDate(pool) : pool;
-      const links = { ...collection._links };
-      if (page._links.next) links.next = page._links.next;
-      else delete links.next;
-      collection._links = links;
-      this.state.quantity += QUANTITY_STEP;
-    } catch (failure) {
-      await this.deps.helper.showError(failure);
-    } finally {
-      this.deps.ui.completeInfiniteScroll();
-      this.state.increasing = false;
-    }
+    if (!collection || !next) return;
+    await this.loads.moreFor(
+      this.fields,
+      'increasing',
+      () => this.deps.service.loadNextTournaments(next.href),
+      (page) => {
+        const pool = [...collection.pool, ...page.pool];
+        collection.pool = this.type === 'completed' ? sortByDate(pool) : pool;
+        const links = { ...collection._links };
+        if (page._links.next) links.next = page._links.next;
+        else delete links.next;
+        collection._links = links;
+        this.fields.quantity += QUANTITY_STEP;
+      },
+      // the list stays busy until the popup is closed, so scrolling on behind it asks nothing
+      (failure) => this.deps.helper.showError(failure),
+    );
   }
 
   routeToTournamentDetails(tournament: OverviewTournament): Promise<boolean> {
@@ -125,75 +137,38 @@ export class OverviewList {
  * coming back from a tournament's details costs no request.
  */
 export class TournamentOverviewCtrl {
-  private readonly state = shallowReactive({
-    completedTournaments: null as TournamentCollection | null,
-    runningTournaments: null as TournamentCollection | null,
-    upcomingTournaments: null as TournamentCollection | null,
-    noCompletedTournaments: false,
-    noRunningTournaments: false,
-    noUpcomingTournaments: false,
-    loading: true,
-    error: null as ErrorObject | null,
-    loadingNextLocked: false,
-  });
+  private readonly fields = shallowReactive(overviewFields());
+  /** What the layout shows. */
+  readonly state = readonly(this.fields);
   private loaded = false;
+  private readonly loads: ScreenLoad<OverviewFields>;
   readonly slider: SliderState;
   /** The title's translation key; the frame's header translates it. */
   readonly viewTitle = 'tournament.overview.YOUR_TOURNAMENTS';
   readonly lists: Readonly<Record<OverviewType, OverviewList>>;
 
   constructor(private readonly deps: TournamentOverviewCtrlDeps) {
+    this.loads = new ScreenLoad(this.fields, { ...deps, timers: deps.screen, lockAfterFull: true });
     this.slider = deps.slider.createSlider();
     deps.slider.initSlider(this, deps.screen);
-    this.lists = Object.freeze({
-      completed: new OverviewList('completed', this, deps),
-      running: new OverviewList('running', this, deps),
-      upcoming: new OverviewList('upcoming', this, deps),
-    });
+    const list = (type: OverviewType) => new OverviewList(type, this, this.loads, deps);
+    this.lists = Object.freeze({ completed: list('completed'), running: list('running'), upcoming: list('upcoming') });
     const scope = deps.bus.scope();
     scope.subscribe(TOPICS.TOURNAMENT_DETAILS_RELEASE_LOADING, () => (this.loaded = false));
     deps.screen.onDispose(() => scope.dispose());
   }
 
-  get completedTournaments(): TournamentCollection | null {
-    return this.state.completedTournaments;
-  }
-  get runningTournaments(): TournamentCollection | null {
-    return this.state.runningTournaments;
-  }
-  get upcomingTournaments(): TournamentCollection | null {
-    return this.state.upcomingTournaments;
-  }
-  get noCompletedTournaments(): boolean {
-    return this.state.noCompletedTournaments;
-  }
-  get noRunningTournaments(): boolean {
-    return this.state.noRunningTournaments;
-  }
-  get noUpcomingTournaments(): boolean {
-    return this.state.noUpcomingTournaments;
-  }
-  get loading(): boolean {
-    return this.state.loading;
-  }
-  get error(): ErrorObject | null {
-    return this.state.error;
-  }
-  get loadingNextLocked(): boolean {
-    return this.state.loadingNextLocked;
-  }
-
   collectionOf(type: OverviewType): TournamentCollection | null {
-    return type === 'completed' ? this.state.completedTournaments : type === 'running' ? this.state.runningTournaments : this.state.upcomingTournaments;
+    return type === 'completed' ? this.fields.completedTournaments : type === 'running' ? this.fields.runningTournaments : this.fields.upcomingTournaments;
   }
 
   /** Whether a tab shows its empty text instead of its list. */
   isEmpty(type: OverviewType): boolean {
-    return type === 'completed' ? this.state.noCompletedTournaments : type === 'running' ? this.state.noRunningTournaments : this.state.noUpcomingTournaments;
+    return type === 'completed' ? this.fields.noCompletedTournaments : type === 'running' ? this.fields.noRunningTournaments : this.fields.noUpcomingTournaments;
   }
 
   beforeEnter(): void {
-    if (!this.loaded) this.state.loading = this.deps.helper.load();
+    if (!this.loaded) this.loads.arm();
   }
 
   enter(info: Pick<EnterInfo, 'params'>): Promise<void> {
@@ -206,29 +181,25 @@ export class TournamentOverviewCtrl {
     this.deps.helper.hideSplashScreen();
   }
 
-  /** Loads all three lists at once; a failure shows the error view, whose "Reload" calls this again. */
+  /**
+   * Loads all three lists at once; a failure shows the error view, whose "Reload" calls this again.
+   * Further pages wait during the load and a moment after it.
+   */
   async load(params: Record<string, unknown> = {}): Promise<void> {
-    const { service, helper, ui, screen } = this.deps;
-    this.state.loading = helper.load();
-    this.state.loadingNextLocked = true;
-    try {
-      const lists = await service.loadUserTournaments();
-      this.store(lists);
-      this.state.error = null;
-      this.moveToInitialTab(params.tab);
-    } catch (failure) {
-      this.state.error = helper.getErrorObject(failure);
-    } finally {
-      this.loaded = true;
-      ui.scrollHandle(OVERVIEW_SCROLL_HANDLE)?.scrollTop(false);
-      screen.setTimeout(() => (this.state.loadingNextLocked = false), NEXT_LOCK_MS);
-      this.state.loading = helper.load(false);
-    }
+    await this.loads.full(
+      () => this.deps.service.loadUserTournaments(),
+      (lists) => {
+        this.store(lists);
+        this.moveToInitialTab(params.tab);
+      },
+    );
+    this.loaded = true;
+    this.deps.ui.scrollHandle(OVERVIEW_SCROLL_HANDLE)?.scrollTop(false);
   }
 
   private store(lists: UserTournaments): void {
     if (lists.completed) lists.completed.pool = sortByDate(lists.completed.pool);
-    Object.assign(this.state, {
+    Object.assign(this.fields, {
       noCompletedTournaments: lists.completed === null,
       noRunningTournaments: lists.running === null,
       noUpcomingTournaments: lists.upcoming === null,
@@ -258,9 +229,9 @@ export class TournamentOverviewCtrl {
       if (!collection || !collection.pool.some((t) => sameId(t.id, left))) continue;
       collection.pool = collection.pool.filter((t) => !sameId(t.id, left));
       if (collection.pool.length === 0 && !collection._links.next) {
-        if (type === 'completed') this.state.noCompletedTournaments = true;
-        else if (type === 'running') this.state.noRunningTournaments = true;
-        else this.state.noUpcomingTournaments = true;
+        if (type === 'completed') this.fields.noCompletedTournaments = true;
+        else if (type === 'running') this.fields.noRunningTournaments = true;
+        else this.fields.noUpcomingTournaments = true;
       }
     }
   }

@@ -56,7 +56,11 @@ describe('TournamentsCtrl: loading and the latch', { timeout: SERVICE_TEST_TIMEO
       intercept: (r) => (fail && new URL(r.url).pathname.endsWith('/v1/tournaments') ? json(status, { status }) : null),
     });
     expect(ctrl.state.error).toEqual({ key, reload });
-    expect(ctrl.latched).toBe(true);
+    // the latch holds: entering again asks nothing, the error view stays
+    ctrl.beforeEnter();
+    ctrl.enter();
+    await settle();
+    expect([listReads(app!).length, ctrl.state.error?.key]).toEqual([1, key]);
     fail = false;
     await ctrl.reload();
     expect(ctrl.state.error).toBeNull();
@@ -121,7 +125,7 @@ describe('TournamentsCtrl: pull-to-refresh and next pages', { timeout: SERVICE_T
 });
 
 describe('TournamentsCtrl: filters', { timeout: SERVICE_TEST_TIMEOUT }, () => {
-  const groupsOf = (ctrl: TournamentsCtrl) => ctrl.filters.data;
+  const groupsOf = (ctrl: TournamentsCtrl) => ctrl.filterContext.filters.data;
 
   it('offers the favourite competitions as leagues and the four ranges at their limits', async () => {
     const { app, ctrl } = await openList();
@@ -133,7 +137,7 @@ describe('TournamentsCtrl: filters', { timeout: SERVICE_TEST_TIMEOUT }, () => {
       ['NUMBER_OF_PARTICIPANTS', 2, 20],
       ['SQUAD_SIZE', 3, 11],
     ]);
-    expect(ctrl.filters.options.createTournament).toBeTypeOf('function');
+    expect(ctrl.filterContext.filters.options.createTournament).toBeTypeOf('function');
   });
 
   it.each([
@@ -149,7 +153,7 @@ describe('TournamentsCtrl: filters', { timeout: SERVICE_TEST_TIMEOUT }, () => {
     ctrl.apply();
     await settle();
     expect(listReads(app)[1]).toMatch(query);
-    expect(ctrl.filters.options.active).toBe(1);
+    expect(ctrl.filterContext.filters.options.active).toBe(1);
     expect(ctrl.state.tournaments.length).toBeLessThanOrEqual(all);
     for (const t of ctrl.state.tournaments) {
       if (query.source.includes('Players=11')) expect(t.tradables.max).toBe(11);
@@ -187,7 +191,7 @@ describe('TournamentsCtrl: cards and ads', { timeout: SERVICE_TEST_TIMEOUT }, ()
   it('the create button opens the creation sheet and keeps its handle', async () => {
     const { app, ctrl } = await openList();
     const handle = await ctrl.openCreateTournamentModal();
-    expect(app.ui.lastSheet().layout).toBe('views/partials/create_tournament_modal');
+    expect([app.ui.lastSheet().layout, app.ui.lastSheet().animation]).toEqual(['views/partials/create_tournament_modal', 'fade']);
     expect(ctrl.state.createTournamentModal).toBe(handle);
     await handle.close();
     await settle();

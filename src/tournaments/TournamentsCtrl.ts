@@ -80,7 +80,6 @@ export function tournamentFilterGroups(filters: TournamentsCtrlDeps['filters'], 
 export class TournamentsCtrl {
   private readonly fields = reactive({
     tournaments: [] as Tournament[],
-    viewTitle: 'tournaments.OPEN_TOURNAMENTS',
     pullingText: 'tournaments.REFRESH',
     webAds: false,
     loading: true,
@@ -95,6 +94,7 @@ export class TournamentsCtrl {
   });
   /** What the layout shows. */
   readonly state = readonly(this.fields);
+  readonly viewTitle = 'tournaments.OPEN_TOURNAMENTS';
   /** The filter sheet's context: the filter set and the sheet's handle (`modal`). */
   readonly filterContext: FilterContext;
   private latch = false;
@@ -115,20 +115,6 @@ export class TournamentsCtrl {
     this.filterContext = reactive({ filters: filterSet, modal: null as SheetHandle | null }) as FilterContext;
     this.filterContext.filters.options.hash = filters.hash(this.filterContext);
     deps.bus.subscribe(TOPICS.TOURNAMENTS_RELEASE_LOADING, () => (this.latch = false));
-  }
-
-  /** The title key the frame shows. */
-  get viewTitle(): string {
-    return this.fields.viewTitle;
-  }
-
-  get filters() {
-    return this.filterContext.filters;
-  }
-
-  /** True while the loading latch holds: entering shows the list as it is, without a request. */
-  get latched(): boolean {
-    return this.latch;
   }
 
   /** The query form of the current filter set (which recounts the active filters). */

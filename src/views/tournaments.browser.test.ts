@@ -54,7 +54,7 @@ async function listWith(
     navigation: { go: async () => true },
     translate: fakes.translate,
   });
-  if (options.active) (ctrl.filters.data[0] as { data: { value?: boolean }[] }).data[0].value = true;
+  if (options.active) (ctrl.filterContext.filters.data[0] as { data: { value?: boolean }[] }).data[0].value = true;
   await ctrl.load(ctrl.query());
   const wrapper = mount(Tournaments, { props: { ctrl }, global, attachTo: document.body });
   mounted.push(wrapper);

@@ -1,27 +1,26 @@
+import { FALLBACK_LANGUAGE, isLanguage, type Language } from '../../i18n/language';
 import type { HttpAnswer, HttpMethod, HttpRequest, HttpTransport } from '../ports';
 import type { Config } from './Config';
 import { type ApiResponse, HttpFailure, initializationFailure } from './failure';
 import { CONFIG_KEY } from './relations';
 
-/** Language tags sent in Accept-Language, by two-letter language. */
-export const SUPPORTED_LANGUAGES: Readonly<Record<string, string>> = Object.freeze({
+/** Language tags sent in Accept-Language, by the app's languages. */
+export const SUPPORTED_LANGUAGES: Readonly<Record<Language, string>> = Object.freeze({
   en: 'en-EN',
   de: 'de-DE',
   es: 'es-ES',
   fr: 'fr-FR',
 });
 
-export const DEFAULT_LANGUAGE = 'en';
-
 /**
- * The Accept-Language value for a selected language: its tag, and for every supported language but
- * the default one the English fallback after it; an unsupported language sends English.
+ * The Accept-Language value for a selected language: its tag, and for every language but the
+ * fallback one the fallback's tag after it; a language the app does not have sends the fallback.
  */
 export function acceptLanguage(language: string): string {
-  const tag = Object.prototype.hasOwnProperty.call(SUPPORTED_LANGUAGES, language) ? SUPPORTED_LANGUAGES[language] : undefined;
-  const fallback = SUPPORTED_LANGUAGES[DEFAULT_LANGUAGE];
-  if (tag === undefined) return fallback;
-  return language === DEFAULT_LANGUAGE ? tag : `${tag},${fallback};q=0.9`;
+  const fallback = SUPPORTED_LANGUAGES[FALLBACK_LANGUAGE];
+  if (!isLanguage(language)) return fallback;
+  const tag = SUPPORTED_LANGUAGES[language];
+  return language === FALLBACK_LANGUAGE ? tag : `${tag},${fallback};q=0.9`;
 }
 
 export interface RequestOptions {
@@ -81,7 +80,7 @@ type Outcome = { ok: true; response: ApiResponse } | { ok: false; failure: HttpF
  * which every operation already has its message.
  */
 export class ResourceClient implements SharedState {
-  private language: string = DEFAULT_LANGUAGE;
+  private language: string = FALLBACK_LANGUAGE;
   private token: string | null = null;
   private readonly shared: SharedState;
   private readonly apiOrigin: string | null;

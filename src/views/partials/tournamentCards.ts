@@ -1,4 +1,4 @@
-import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import type { Clock } from '../../core/ports';
 import { COUNTDOWN_TICK_MS } from '../../play/timeTexts';
 
@@ -52,13 +52,6 @@ export interface CardReveal {
   /** Calls `show` once `element` comes near the visible part of the list; gives the undo. */
   whenNear(element: Element, show: () => void): () => void;
 }
-
-export const CARD_REVEAL_KEY: InjectionKey<CardReveal> = Symbol('card-reveal');
-
-/** Cards draw at once where the list offers no reveal (a card shown on its own). */
-const ALWAYS: CardReveal = { atOnce: () => true, whenNear: () => () => undefined };
-
-export const useCardReveal = (): CardReveal => inject(CARD_REVEAL_KEY, ALWAYS);
 
 /** The lowest height a card takes in the list (its figures on one line each), for the count of a screenful. */
 export const CARD_MIN_HEIGHT = 110;
