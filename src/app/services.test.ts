@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, ScriptedTransport } from '../testing/scriptedTransport';
-import { buildTestGraph, TEST_SETTINGS } from '../testing/testApp';
+import { buildTestApp, TEST_SETTINGS } from '../testing/testApp';
 import { encryptInvitation } from '../core/invitation';
 
 const API = 'http://pelmar.test/api';
@@ -29,47 +29,47 @@ function service(loginStatus: number) {
 
 async function launched(loginStatus: number, languages: string[] = ['en-GB']) {
   const transport = service(loginStatus);
-  const test = buildTestGraph({ transport, platform: { languages } });
-  await test.graph.launch();
+  const test = buildTestApp({ transport, platform: { languages } });
+  await test.services.launch();
   // the start screen's controller runs its start-up when its layout is shown; do it here
-  const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+  const startup = test.services.navigator.currentScreen.value?.controller as { init(): Promise<void> };
   await startup.init();
   await settle();
   return { ...test, transport };
 }
 
-describe('the app graph at start-up', () => {
+describe('the app services at start-up', () => {
   it.each([
     [200, 'app.dashboard'],
     [404, 'registration'],
     [401, 'verification'],
   ])('a login answered %s leads to %s', async (status, state) => {
-    const { graph } = await launched(status);
-    expect(graph.navigator.current()?.state).toBe(state);
+    const { services } = await launched(status);
+    expect(services.navigator.current()?.state).toBe(state);
   });
 
   it('leaves nothing behind the redirect target to go back to', async () => {
-    const { graph } = await launched(200);
-    expect(graph.navigator.historyLength()).toBe(1);
+    const { services } = await launched(200);
+    expect(services.navigator.historyLength()).toBe(1);
   });
 
   it('takes up an invitation link handed over before the configuration once logged in', async () => {
     const transport = service(200);
     const code = invitationCode();
-    const test = buildTestGraph({ transport });
+    const test = buildTestApp({ transport });
     transport.on('GET', `${API}/tournaments/9`, json(500, {}));
-    await test.graph.launch();
+    await test.services.launch();
     test.platform.emitDeepLink(`https://invite.test/tournaments/${code}`);
-    expect(test.graph.device.tournamentInvitationData).toBeNull();
-    const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+    expect(test.services.device.tournamentInvitationData).toBeNull();
+    const startup = test.services.navigator.currentScreen.value?.controller as { init(): Promise<void> };
     const done = startup.init();
     await settle();
     // the invited tournament fails to load: the error is shown, and closing it follows the redirect
-    expect(test.graph.device.tournamentInvitationData?.tournamentUrl).toBe(`${API}/tournaments/9`);
+    expect(test.services.device.tournamentInvitationData?.tournamentUrl).toBe(`${API}/tournaments/9`);
     await test.ui.lastAlert()!.press(test.ui.lastAlert()!.labels[0]);
     await done;
     await settle();
-    expect(test.graph.navigator.current()?.state).toBe('app.dashboard');
+    expect(test.services.navigator.current()?.state).toBe('app.dashboard');
   });
 
   it('logs in with a random browser id that stays the same across launches on one store', async () => {
@@ -77,8 +77,8 @@ describe('the app graph at start-up', () => {
     const body = JSON.parse(first.transport.sent('POST', `${API}/login`)[0].body!);
     expect(body.deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(body.fcmToken).toBe('local');
-    expect(first.graph.user.name).toBe('Ann');
-    expect(first.graph.config.get('APP_VERSION')).toBe('127.0.0.1');
+    expect(first.services.user.name).toBe('Ann');
+    expect(first.services.config.get('APP_VERSION')).toBe('127.0.0.1');
     expect(first.store.get('appStarts')).toBe(1);
   });
 

@@ -16,7 +16,7 @@ import { veteranDevice } from '../testing/home';
 import { launchApp, settle as settleApp, until, type LaunchedApp } from '../testing/onboarding';
 import { RecordingUi } from '../testing/recordingUi';
 import { deferred, json, noAnswer, ScriptedTransport } from '../testing/scriptedTransport';
-import { TEST_SETTINGS, type buildTestGraph } from '../testing/testApp';
+import { TEST_SETTINGS, type buildTestApp } from '../testing/testApp';
 import { buildApp } from './app';
 
 const CONFIG_URL = `http://pelmar.test/api/config?apikey=${TEST_SETTINGS.clientSecret}`;
@@ -31,7 +31,7 @@ function appWithHeldTranslations() {
   const transport = new ScriptedTransport().on('GET', CONFIG_URL, json(500, {}));
   const clock = new FakeClock(Date.UTC(2026, 11, 23, 12, 0, 0));
   const ui = new RecordingUi(clock);
-  const graph = buildApp({
+  const services = buildApp({
     transport,
     platform: new FakePlatform({ isDevice: false, deviceInfo: null, appVersion: null, push: null, nativeAds: null, attribution: null, storeReview: null, networkType: null }),
     ui,
@@ -43,7 +43,7 @@ function appWithHeldTranslations() {
         releases.push((ok) => (ok ? resolve(JSON.parse(readFileSync(fileURLToPath(new URL(`../lang/locale-${lang}.json`, import.meta.url)), 'utf8'))) : reject(new Error('gone')))),
       ),
   });
-  return { graph, ui, transport, release: (ok: boolean) => releases.forEach((release) => release(ok)) };
+  return { services, ui, transport, release: (ok: boolean) => releases.forEach((release) => release(ok)) };
 }
 
 describe('the start-up and the translations', () => {
@@ -51,9 +51,9 @@ describe('the start-up and the translations', () => {
     ['once the tables have arrived, in words', true, 'Error during initialization! Please restart the app.'],
     ['once the tables have failed, as their keys rather than never', false, 'error.ERROR_DURING_INITIALIZATION'],
   ])('asks for the configuration without waiting for the tables, and shows its error popup %s', async (_name, arrive, body) => {
-    const { graph, ui, transport, release } = appWithHeldTranslations();
-    await graph.launch();
-    const startup = graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+    const { services, ui, transport, release } = appWithHeldTranslations();
+    await services.launch();
+    const startup = services.navigator.currentScreen.value?.controller as { init(): Promise<void> };
     void startup.init();
     await settle();
     expect(transport.sent('GET', CONFIG_URL)).toHaveLength(1);
@@ -75,7 +75,7 @@ describe('the start-up and the device language', () => {
     const platform = new FakePlatform({ isDevice: false, deviceInfo: null, appVersion: null, push: null, nativeAds: null, attribution: null, storeReview: null, networkType: null, languages: [tag] });
     // a platform still on its way: the configuration is asked for before it is ready
     platform.ready = () => new Promise(() => undefined);
-    const graph = buildApp({
+    const services = buildApp({
       transport,
       platform,
       ui: new RecordingUi(clock),
@@ -85,9 +85,9 @@ describe('the start-up and the device language', () => {
       // tables that never arrive: the language must not wait for them
       loadTable: () => new Promise(() => undefined),
     });
-    void graph.launch();
+    void services.launch();
     await settle();
-    void (graph.navigator.currentScreen.value?.controller as { init(): Promise<void> }).init();
+    void (services.navigator.currentScreen.value?.controller as { init(): Promise<void> }).init();
     await settle();
     expect(transport.sent('GET', CONFIG_URL).map((request) => request.headers['Accept-Language'])).toEqual([header]);
   });
@@ -163,12 +163,12 @@ describe('the start with a kept dashboard', { timeout: 30_000 }, () => {
     expect(again.state()).toBe('app.dashboard');
     login.answer();
     await tapped;
-    expect(again.graph.navigator.current()?.state).toBe('app.tournaments');
+    expect(again.services.navigator.current()?.state).toBe('app.tournaments');
     expect(ctrl.state.waiting).toBeNull();
     expect(again.ui.sheets).toHaveLength(0);
   });
 
-  it.each<[string, (app: ReturnType<typeof buildTestGraph>) => void, string]>([
+  it.each<[string, (app: ReturnType<typeof buildTestApp>) => void, string]>([
     // a tournament that is gone: the start says so, then goes on to the dashboard
     ['an invitation link', (app) => app.platform.emitDeepLink(`http://pelmar.test/tournaments/${encryptInvitation({ tournamentUrl: 'http://pelmar.test/api/v1/tournaments/999999', invitationSender: 'Ina' })}`), 'app.dashboard'],
     ['an opened notification', (app) => app.platform.push!.emitOpened({ redirect: 'app.tournament:overview', params: '{"tab":1}', tap: true }), 'app.tournament:overview'],

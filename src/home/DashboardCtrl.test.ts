@@ -88,9 +88,9 @@ describe('figures', () => {
   ])('reached positions read in %s as %j, ascending by value, medals for the first three', async (lang, texts) => {
     await start();
     const app = await launchAccount();
-    await app.graph.translator.use(lang);
+    await app.services.translator.use(lang);
     const reached = reachedPositions({ '21': 1, '4': 1, '1': 2, '3': 5, '2': 1 });
-    expect(reached.map((p) => app.graph.translate('dashboard.POSITION', { position: p.position }))).toEqual(texts);
+    expect(reached.map((p) => app.services.translate('dashboard.POSITION', { position: p.position }))).toEqual(texts);
     expect(reached.map((p) => [p.count, p.medal])).toEqual([
       [2, 'medal_gold_white'],
       [1, 'medal_silver_white'],
@@ -112,7 +112,7 @@ describe('a newcomer and a veteran', () => {
     const ctrl = dashboardOf(app);
     expect([ctrl.newcomer, ctrl.hasFigures, ctrl.figures, ctrl.state.accountShouldBeProtected]).toEqual([true, false, null, true]);
     expect(ctrl.state.error).toBeNull();
-    expect(app.graph.user.participations).toBe(0);
+    expect(app.services.user.participations).toBe(0);
   });
 
   it('a veteran of the demo world sees figures, places and favourite players, individual ones without club logo', async () => {
@@ -122,10 +122,10 @@ describe('a newcomer and a veteran', () => {
     const ctrl = dashboardOf(app);
     const stats = ctrl.state.statistics!;
     expect(ctrl.newcomer).toBe(false);
-    expect(app.graph.user.participations).toBe(stats.participations);
+    expect(app.services.user.participations).toBe(stats.participations);
     expect(stats.participations).toBeGreaterThan(0);
     expect(ctrl.figures!.ranking).toEqual({ position: stats.ranking, marker: changeMarker(stats.rankingChange) });
-    expect(ctrl.figures!.totalPoints).toBe(app.graph.format.number(stats.totalPoints));
+    expect(ctrl.figures!.totalPoints).toBe(app.services.format.number(stats.totalPoints));
     expect(ctrl.positions.length).toBeGreaterThan(0);
     const players = ctrl.state.favoritePlayers;
     expect(players.length).toBeGreaterThan(0);
@@ -154,13 +154,13 @@ describe('routeTo', () => {
     await ctrl.load();
     ctrl.routeTo(destination, { tournament: { id: 7, _links: {} } });
     await settle();
-    expect(app.graph.navigator.current()).toMatchObject({ state, params });
+    expect(app.services.navigator.current()).toMatchObject({ state, params });
   });
 });
 
 /** The dependencies the screen table gives the dashboard, from a launched app's services. */
 async function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } = {}) {
-  const s = app.graph;
+  const s = app.services;
   return {
     service: new DashboardService({ cache: s.cache, root: s.root }),
     navigation: s.navigator,
@@ -194,7 +194,7 @@ describe('the buttons into play', () => {
     await start();
     const app = await launchAccount();
     const opened: string[] = [];
-    const create = () => app.ui.openSheet(app.graph.sheets.slideshow, { ctrl: {} as never });
+    const create = () => app.ui.openSheet(app.services.sheets.slideshow, { ctrl: {} as never });
     const newcomer = new DashboardCtrl(await depsOf(app, { create: () => (opened.push('create'), create()) }));
     await newcomer.load();
     expect([newcomer.createTournamentEnabled, newcomer.showCreateButton]).toEqual([true, false]);
@@ -319,7 +319,7 @@ describe('the checks on arrival', () => {
   ])('store version %s against installed %s offers the update: %s', async (storeVersion, appVersion, offered) => {
     await start({ storeVersion, storeUrl: 'https://store.example/pelmar' });
     const app = await launchAccount({ appVersion, number: '+447700900871' });
-    const popups = app.ui.alerts.filter((a) => a.text === app.graph.translate('dashboard.NEW_STORE_VERSION'));
+    const popups = app.ui.alerts.filter((a) => a.text === app.services.translate('dashboard.NEW_STORE_VERSION'));
     expect(popups).toHaveLength(offered ? 1 : 0);
     if (!offered) return;
     expect(popups[0].title).toBe('Hint');
@@ -367,7 +367,7 @@ describe('the checks on arrival', () => {
     const alert = ui.alert.bind(ui);
     ui.openSheet = (def, context, options) => (order.push(def.name), openSheet(def, context, options));
     ui.alert = (options) => (order.push(`popup: ${options.title}`), alert(options));
-    const join = await app.graph.joinTournament();
+    const join = await app.services.joinTournament();
     const invitation = join.showTournamentInvitationPopup.bind(join);
     join.showTournamentInvitationPopup = (sheet) => (order.push('invitation'), invitation(sheet));
     app.store.set(APP_STARTS_KEY, 30);
@@ -380,11 +380,11 @@ describe('the checks on arrival', () => {
       'views/partials/new_feature_modal',
       'invitation',
     ]);
-    expect(app.graph.navigator.historyLength()).toBe(1);
+    expect(app.services.navigator.historyLength()).toBe(1);
 
     const dashboard = dashboardOf(app);
-    await app.graph.navigator.go('app.rules');
-    await app.graph.navigator.back();
+    await app.services.navigator.go('app.rules');
+    await app.services.navigator.back();
     await until(() => !dashboard.state.loading, 'the reload');
     await dashboard.load();
     expect(dashboardOf(app)).toBe(dashboard);
@@ -414,10 +414,10 @@ describe('the checks on arrival', () => {
   it('from start-up the history is cleared; from another screen it is kept', async () => {
     await start();
     const app = await launchAccount({ number: '+447700900873' });
-    expect(app.graph.navigator.historyLength()).toBe(1);
-    await app.graph.navigator.go('app.rules');
-    await app.graph.navigator.go('app.dashboard');
+    expect(app.services.navigator.historyLength()).toBe(1);
+    await app.services.navigator.go('app.rules');
+    await app.services.navigator.go('app.dashboard');
     await until(() => !dashboardOf(app).state.loading, 'the reload');
-    expect(app.graph.navigator.historyLength()).toBe(3);
+    expect(app.services.navigator.historyLength()).toBe(3);
   });
 });

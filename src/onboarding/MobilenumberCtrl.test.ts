@@ -79,7 +79,7 @@ describe('the restoration screen', () => {
     expect(JSON.parse(started.body!)).toEqual({ mobileNumber: '+491512345678' });
     expect(app.ui.loadingVisible).toBe(false);
     expect(app.attribution.events).toEqual(['restoration_successful']);
-    expect(app.graph.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: true, restoration: true } });
+    expect(app.services.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: true, restoration: true } });
     expect(app.ui.lastAlert().title).toBe('Information');
     expect(app.ui.lastAlert().text).toBe('A SMS with a restoration code was sent to you.');
     expect(service.sms.list('+491512345678')).toHaveLength(2);
@@ -104,7 +104,7 @@ describe('the restoration screen', () => {
     app.restoring.setNumber('15112345678');
     await app.restoring.restore();
     await app.ui.lastAlert().press('OK');
-    await app.graph.navigator.go('restoration');
+    await app.services.navigator.go('restoration');
     const again = app.ctrl<MobilenumberCtrl>();
     again.setCountryCode('49');
     again.setNumber('15112345678');
@@ -117,7 +117,7 @@ describe('the restoration screen', () => {
     expect(app.state()).toBe('restoration');
     await message.press('OK');
     await done;
-    expect(app.graph.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: false, restoration: true } });
+    expect(app.services.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: false, restoration: true } });
     expect(app.ui.alerts.slice(alertsBefore + 1)).toEqual([]);
     expect(app.attribution.events).toEqual(['restoration_successful']);
   });
@@ -167,7 +167,7 @@ describe('protecting the account on app.mobilenumber', () => {
     const account = await serviceAccount(service, 'Guarded Gus', options);
     const app = await launchApp(service, { deviceId: account.deviceId });
     expect(app.state()).toBe('app.dashboard');
-    await app.graph.navigator.go('app.mobilenumber');
+    await app.services.navigator.go('app.mobilenumber');
     return { ...app, numbers: () => app.ctrl<MobilenumberCtrl>() };
   }
 
@@ -197,7 +197,7 @@ describe('protecting the account on app.mobilenumber', () => {
 
     const [saved] = app.posts('/api/v1/user');
     expect(JSON.parse(saved.body!)).toEqual({ mobileNumber: GERMAN });
-    expect([app.graph.user.countryCode, app.graph.user.mobileNumber]).toEqual(['+49', GERMAN]);
+    expect([app.services.user.countryCode, app.services.user.mobileNumber]).toEqual(['+49', GERMAN]);
     expect(app.ui.lastAlert().title).toBe('Information');
     expect(app.ui.lastAlert().text).toBe('A SMS with a verification code was sent to you. Please enter this code in the input field to verify your number');
     expect(app.ui.lastAlert().buttons).toHaveLength(1);
@@ -266,7 +266,7 @@ describe('protecting the account on app.mobilenumber', () => {
     ctrl.setNumber(number);
     await ctrl.store();
     expect(app.ui.lastAlert().text).toBe(text);
-    expect(app.graph.user.hasNoMobileNumber()).toBe(true);
+    expect(app.services.user.hasNoMobileNumber()).toBe(true);
     expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.busy]).toEqual([true, false, false]);
     expect(app.ui.loadingVisible).toBe(false);
   });
@@ -276,8 +276,8 @@ describe('protecting the account on app.mobilenumber', () => {
     app.numbers().setCountryCode('49');
     app.numbers().setNumber('15112345678');
     await app.numbers().store();
-    await app.graph.navigator.go('app.dashboard');
-    await app.graph.navigator.go('app.mobilenumber');
+    await app.services.navigator.go('app.dashboard');
+    await app.services.navigator.go('app.mobilenumber');
     const ctrl = app.numbers();
     expect([ctrl.state.hasNoMobileNumber, ctrl.state.needsVerification, ctrl.state.countryCode, ctrl.state.number]).toEqual([false, false, '49', '15112345678']);
   });

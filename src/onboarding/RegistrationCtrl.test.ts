@@ -65,12 +65,12 @@ describe('creating an account', () => {
     expect(JSON.parse(registered.body!)).toEqual({ deviceId: app.deviceId, name: 'Kickoff Kim' });
     expect(app.attribution.events).toEqual(['registration_successful']);
     expect(app.ui.lastSuccess().message).toBe('Your registration was successful.');
-    expect(app.graph.user.name).toBe('Kickoff Kim');
+    expect(app.services.user.name).toBe('Kickoff Kim');
     expect(app.state()).toBe('registration');
 
     app.clock.advance(2000);
     await done;
-    expect(app.graph.navigator.current()).toEqual({ state: 'app.dashboard', params: { fromRegistration: true } });
+    expect(app.services.navigator.current()).toEqual({ state: 'app.dashboard', params: { fromRegistration: true } });
     expect(app.ui.alerts).toHaveLength(0);
   });
 
@@ -167,6 +167,6 @@ describe('creating an account', () => {
   it('leads to the restoration screen', async () => {
     const app = await registrationScreen();
     await app.registration.restore();
-    expect(app.graph.navigator.current()).toEqual({ state: 'restoration', params: { restoration: true } });
+    expect(app.services.navigator.current()).toEqual({ state: 'restoration', params: { restoration: true } });
   });
 });

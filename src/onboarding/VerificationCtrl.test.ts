@@ -21,7 +21,7 @@ type CodeScreen = LaunchedApp & { verification: () => VerificationCtrl };
 async function verificationScreen(): Promise<CodeScreen> {
   const account = await serviceAccount(service, 'Pending Pat', { number: NUMBER, verified: false });
   const app = await launchApp(service, { deviceId: account.deviceId });
-  expect(app.graph.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: false, restoration: false } });
+  expect(app.services.navigator.current()).toEqual({ state: 'verification', params: { showSMSInformation: false, restoration: false } });
   return { ...app, verification: () => app.ctrl<VerificationCtrl>() };
 }
 
@@ -69,7 +69,7 @@ describe('verification mode', () => {
     expect([ctrl.state.verifying, ctrl.disabled(), ctrl.requestDisabled()]).toEqual([true, true, true]);
     await until(() => app.ui.successes.length === 1, 'the success popup');
     expect(app.ui.lastSuccess().message).toBe('Your mobile number has successfully been verified');
-    expect(app.graph.user.mobileNumber).toBe(NUMBER);
+    expect(app.services.user.mobileNumber).toBe(NUMBER);
     app.clock.advance(2000);
     await done;
     expect(app.state()).toBe('app.dashboard');
@@ -151,12 +151,12 @@ describe('verification mode', () => {
     const first = app.verification();
     await first.requestVerification();
     const pending = app.clock.pending();
-    await app.graph.navigator.go('registration');
+    await app.services.navigator.go('registration');
     expect(app.clock.pending()).toBeLessThan(pending);
     app.clock.advance(RESEND_LOCK_MS);
     expect(first.state.resend).toBe(false);
 
-    await app.graph.navigator.go('verification');
+    await app.services.navigator.go('verification');
     expect(app.verification()).not.toBe(first);
     expect(app.verification().requestDisabled()).toBe(false);
   });
@@ -172,7 +172,7 @@ describe('verification mode', () => {
     expect(app.state()).toBe('app.dashboard');
     expect(app.ui.alerts).toHaveLength(0);
     expect(app.ui.successes).toHaveLength(0);
-    expect(app.graph.user.hasNoMobileNumber()).toBe(true);
+    expect(app.services.user.hasNoMobileNumber()).toBe(true);
   });
 
   it('"Not now" shows the verification message for a failed login, and does nothing while a request runs', async () => {
@@ -208,7 +208,7 @@ describe('restoration mode', () => {
     app.clock.advance(2000);
     await done;
     expect(app.state()).toBe('app.dashboard');
-    expect([app.graph.user.name, app.graph.user.mobileNumber]).toEqual(['Restored Rita', NUMBER]);
+    expect([app.services.user.name, app.services.user.mobileNumber]).toEqual(['Restored Rita', NUMBER]);
   });
 
   it('says so when the restoration code is wrong', async () => {
@@ -252,6 +252,6 @@ describe('restoration mode', () => {
   it('"Back" leads to the number entry', async () => {
     const app = await restorationCodeScreen();
     await app.verification().goBack();
-    expect(app.graph.navigator.current()).toEqual({ state: 'restoration', params: { restoration: true } });
+    expect(app.services.navigator.current()).toEqual({ state: 'restoration', params: { restoration: true } });
   });
 });

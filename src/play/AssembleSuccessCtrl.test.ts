@@ -30,8 +30,8 @@ async function openSuccess(size: number) {
 describe('AssembleSuccessCtrl', () => {
   it('shows the saved squad; a full one records "lineup_completed"', async () => {
     const tracked: string[] = [];
-    const original = app.graph.analytics.track.bind(app.graph.analytics);
-    app.graph.analytics.track = (event) => void (tracked.push(event), original(event));
+    const original = app.services.analytics.track.bind(app.services.analytics);
+    app.services.analytics.track = (event) => void (tracked.push(event), original(event));
     const { ctrl } = await openSuccess(11);
     expect(ctrl.state.squad).toHaveLength(11);
     expect(ctrl.state.loading).toBe(false);
@@ -57,13 +57,13 @@ describe('AssembleSuccessCtrl', () => {
 
   it('entered by its address alone says so and goes on to the tournament of the address', async () => {
     const tournament = await joinOpenTournament(app);
-    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/assemble/success`);
+    await app.services.navigator.goToUrl(`/app/tournament/${tournament.id}/assemble/success`);
     await settle();
     expect(app.ui.lastAlert().options.body).toBe('An error occurred.');
     await app.ui.lastAlert().dismiss();
     await settle();
     expect(app.state()).toBe('app.tournament:details');
-    expect(app.graph.navigator.current()?.params.id).toBe(String(tournament.id));
+    expect(app.services.navigator.current()?.params.id).toBe(String(tournament.id));
   });
 
   it.each([
@@ -81,8 +81,8 @@ describe('AssembleSuccessCtrl', () => {
   it('goes forward from every button', async () => {
     const { ctrl, tournament } = await openSuccess(3);
     await ctrl.toDetails();
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:details', params: { id: tournament.id } });
-    expect(app.graph.navigator.previous()?.state).toBe('app.tournament:assemble:success');
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:details', params: { id: tournament.id } });
+    expect(app.services.navigator.previous()?.state).toBe('app.tournament:assemble:success');
   });
 });
 

@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 async function openAssembly(tournament: Record<string, unknown>, joined = false): Promise<AssembleTeamCtrl> {
-  await app.graph.navigator.go('app.tournament:details', { tournament, id: tournament.id });
+  await app.services.navigator.go('app.tournament:details', { tournament, id: tournament.id });
   await settle();
   return app.open<AssembleTeamCtrl>('app.tournament:assemble', { tournament, id: tournament.id, joined });
 }
@@ -82,9 +82,9 @@ describe('AssembleTeamCtrl choosing', () => {
     const tournament = await joinOpenTournament(app, { club: true });
     const ctrl = await openAssembly(tournament);
     expect(typeof ctrl.filterContext.filters.options.popup).toBe('function');
-    app.graph.bus.publish(TOPICS.SLIDER_TARGET, 1);
+    app.services.bus.publish(TOPICS.SLIDER_TARGET, 1);
     expect(ctrl.filterContext.filters.options.popup).toBe(false);
-    app.graph.bus.publish(TOPICS.SLIDER_TARGET, 2);
+    app.services.bus.publish(TOPICS.SLIDER_TARGET, 2);
     expect(typeof ctrl.filterContext.filters.options.popup).toBe('function');
   });
 
@@ -92,8 +92,8 @@ describe('AssembleTeamCtrl choosing', () => {
     const tournament = await joinOpenTournament(app, { club: true });
     await openAssembly(tournament, true);
     expect(app.ui.successes.map((s) => [s.message, s.ms])).toEqual([['Great! Set your lineup before the tournament starts.', 2500]]);
-    await app.graph.navigator.go('app.rules');
-    await app.graph.navigator.back();
+    await app.services.navigator.go('app.rules');
+    await app.services.navigator.back();
     await settle();
     expect(app.state()).toBe('app.tournament:assemble');
     expect(app.ui.successes).toHaveLength(1);
@@ -109,7 +109,7 @@ describe('AssembleTeamCtrl saving', () => {
     await ctrl.addPlayers();
     await settle();
     expect(app.state()).toBe('app.tournament:assemble:success');
-    const params = app.graph.navigator.current()?.params ?? {};
+    const params = app.services.navigator.current()?.params ?? {};
     expect(params.newPlayers).toEqual(chosen);
     expect(params.squadUrl).toBe(tournament._links['tournament:user:players:read'].href);
     expect(params.id).toBe(tournament.id);
@@ -227,7 +227,7 @@ describe('AssembleTeamCtrl leaving', () => {
   it('lets the navigation pass without unsaved choices', async () => {
     const tournament = await joinOpenTournament(app, { club: true });
     await openAssembly(tournament);
-    expect(await app.graph.navigator.back()).toBe(true);
+    expect(await app.services.navigator.back()).toBe(true);
     expect(app.state()).toBe('app.tournament:details');
     expect(app.ui.confirms).toHaveLength(0);
   });
@@ -238,7 +238,7 @@ describe('AssembleTeamCtrl leaving', () => {
     const id = ctrl.playerRows[0].id;
     ctrl.updateSelectedPlayers(id);
     app.ui.confirmAnswers.push(false);
-    expect(await app.graph.navigator.back()).toBe(false);
+    expect(await app.services.navigator.back()).toBe(false);
     await settle();
     expect(app.state()).toBe('app.tournament:assemble');
     expect(ctrl.state.selectedPlayers).toEqual([id]);
@@ -246,8 +246,8 @@ describe('AssembleTeamCtrl leaving', () => {
 
   it.each([
     // history before: dashboard, details, assembly
-    ['back to the details', async () => app.graph.navigator.back(), 'app.tournament:details', 2],
-    ['ahead to another screen, which leaves no way back here', async () => app.graph.navigator.go('app.rules'), 'app.rules', 3],
+    ['back to the details', async () => app.services.navigator.back(), 'app.tournament:details', 2],
+    ['ahead to another screen, which leaves no way back here', async () => app.services.navigator.go('app.rules'), 'app.rules', 3],
   ])('"yes" throws the choices away and goes %s', async (_name, leave, target, historyLength) => {
     const tournament = await joinOpenTournament(app, { club: true });
     const ctrl = await openAssembly(tournament);
@@ -257,9 +257,9 @@ describe('AssembleTeamCtrl leaving', () => {
     await settle();
     expect(app.state()).toBe(target);
     expect(ctrl.state.selectedPlayers).toEqual([]);
-    expect(app.graph.navigator.historyLength()).toBe(historyLength);
+    expect(app.services.navigator.historyLength()).toBe(historyLength);
     if (target === 'app.rules') {
-      await app.graph.navigator.back();
+      await app.services.navigator.back();
       expect(app.state()).toBe('app.tournament:details');
     }
   });

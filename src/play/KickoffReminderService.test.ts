@@ -201,7 +201,7 @@ describe('kickoff reminders in the app', () => {
       const kickoff = parseServiceTimestamp(tournament.kickoff)!.getTime();
       const settled = async () => {
         await settle();
-        await (await app.graph.reminders()).settled();
+        await (await app.services.reminders()).settled();
         return facility.list().map((r) => r.at);
       };
       // a read never asks; without the permission nothing is scheduled
@@ -213,7 +213,7 @@ describe('kickoff reminders in the app', () => {
       expect(await settled()).toEqual([kickoff - 60 * MIN, kickoff - 10 * MIN]);
 
       // a full squad saved through the assembly: nothing is left to remind of
-      const assemble = await app.graph.play.assemble();
+      const assemble = await app.services.play.assemble();
       const squadUrl = tournament._links['tournament:user:players:read'].href;
       const { players } = await assemble.loadTournamentAndPlayersAndSquadAndEvents(tournament._links.self.href);
       const fitPlayers = players.filter((p) => p.status === 'ACTIVE').slice(0, 3);
@@ -226,7 +226,7 @@ describe('kickoff reminders in the app', () => {
       await assemble.removePlayer({ url: squad[0]._links['tournament:user:player:delete']!.href, player: squad[0], squadUrl });
       await assemble.loadOwnSquad(squadUrl);
       expect(await settled()).toHaveLength(2);
-      await (await app.graph.play.details()).leaveTournament(await app.tournament(tournament._links.self.href));
+      await (await app.services.play.details()).leaveTournament(await app.tournament(tournament._links.self.href));
       expect(await settled()).toEqual([]);
     } finally {
       app.ui.dispose();

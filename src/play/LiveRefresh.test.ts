@@ -158,7 +158,7 @@ describe('the live figures of a running tournament on the details screen', () =>
 
   it('stops once the screen is left', async () => {
     const { app, ctrl } = await runningDetails();
-    await app.graph.navigator.go('app.dashboard');
+    await app.services.navigator.go('app.dashboard');
     await settle();
     expect(ctrl.liveRefresh.active).toBe(false);
   });

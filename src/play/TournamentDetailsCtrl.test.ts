@@ -143,7 +143,7 @@ describe('TournamentDetailsCtrl loading', () => {
 
   it('reads the tournament of its address alone', async () => {
     const tournament = await joinOpenTournament(app);
-    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/details`);
+    await app.services.navigator.goToUrl(`/app/tournament/${tournament.id}/details`);
     await settle();
     const ctrl = app.ctrl<TournamentDetailsCtrl>();
     expect(ctrl.state.error).toBeNull();
@@ -162,16 +162,16 @@ describe('a private tournament reached again by its address', () => {
 
     await openDetails(created.body);
     // what the address bar shows
-    const address = urlFor(stateDefinition('app.tournament:details'), app.graph.navigator.current()!.params);
+    const address = urlFor(stateDefinition('app.tournament:details'), app.services.navigator.current()!.params);
     expect(address).toBe(`/app/tournament/${key}/details`);
 
     // a reload, a bookmark or the browser's Back: the address alone
-    await app.graph.navigator.goToUrl(address);
+    await app.services.navigator.goToUrl(address);
     await settle();
     const ctrl = app.ctrl<TournamentDetailsCtrl>();
     expect([ctrl.state.error, ctrl.state.tournament?.id]).toEqual([null, created.body.id]);
     // its number alone reads nothing: no one finds it by walking the numbers
-    await app.graph.navigator.goToUrl(`/app/tournament/${created.body.id}/details`);
+    await app.services.navigator.goToUrl(`/app/tournament/${created.body.id}/details`);
     await settle();
     expect(app.ctrl<TournamentDetailsCtrl>().state.error).not.toBeNull();
   });
@@ -190,8 +190,8 @@ describe('TournamentDetailsCtrl leaving', () => {
 
   it('leaves, forgets the stale lists and tells the overview which tournament was left', async () => {
     const tournament = await joinOpenTournament(app);
-    const { cache } = app.graph;
-    await app.graph.navigator.go('app.tournament:overview');
+    const { cache } = app.services;
+    await app.services.navigator.go('app.tournament:overview');
     const squad = tournament._links['tournament:user:players:read'].href;
     const ctrl = await openDetails(tournament);
     await cache.get('TOURNAMENT_SQUAD', squad);
@@ -201,7 +201,7 @@ describe('TournamentDetailsCtrl leaving', () => {
     await ctrl.leaveTournament();
     await settle();
     expect(app.state()).toBe('app.tournament:overview');
-    expect(app.graph.navigator.current()?.params.left).toBe(tournament.id);
+    expect(app.services.navigator.current()?.params.left).toBe(tournament.id);
     expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self.href)).toBe(false);
     expect(cache.isListed('TOURNAMENT_OWN_SQUAD', squad)).toBe(false);
     expect(cache.isListed('TOURNAMENT_SQUAD', squad)).toBe(false);
@@ -355,7 +355,7 @@ describe('TournamentDetailsService', () => {
 
   it('fails the empty URL at once, without a request', async () => {
     const before = app.transport.sent().length;
-    await expect((await app.graph.play.details()).loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });
+    await expect((await app.services.play.details()).loadTournamentDetails('')).rejects.toMatchObject({ key: 'error.UNKNOWN_ERROR' });
     expect(app.transport.sent().length).toBe(before);
   });
 
@@ -363,6 +363,6 @@ describe('TournamentDetailsService', () => {
     const tournament = await joinOpenTournament(app);
     const path = new URL(tournament._links.self.href).pathname;
     await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, status: 200, body: { id: 1, _links: {} } } });
-    await expect((await app.graph.play.details()).loadTournamentDetails(tournament._links.self.href)).rejects.toBeInstanceOf(HttpFailure);
+    await expect((await app.services.play.details()).loadTournamentDetails(tournament._links.self.href)).rejects.toBeInstanceOf(HttpFailure);
   });
 });

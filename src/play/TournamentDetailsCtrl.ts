@@ -316,7 +316,7 @@ export class TournamentDetailsCtrl {
     this.markUpdated(result.answeredAt);
     if (!this.sheet) {
       const label = this.deps.translate('tournament.details.TOURNAMENT_X_TEAM_OF_USER', { tournament: this.fields.tournament?.id, user: user.name });
-      const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { animation: 'fade', label });
+      const sheet = ui.openSheet(squadSheet, { ctrl: markRaw(this) }, { label });
       this.sheet = markRaw(sheet);
       void sheet.closed.then(() => {
         if (this.sheet === sheet) this.sheet = null;

@@ -9,7 +9,7 @@ import { NOT_AVAILABLE, RankingCtrl } from './RankingCtrl';
 import { RankingService, RANKING_KEYS, type RankingLists, type RankingPage } from './RankingService';
 import { startTestService, type TestService } from '../../service/testing/testService';
 import { DEMO_ACCOUNTS } from '../../service/domain/seedDemo';
-import { registerAccount, signedInGraph, takeOverAccount } from '../testing/accounts';
+import { registerAccount, signedInServices, takeOverAccount } from '../testing/accounts';
 
 const entry = (id: number, points = 100 - id): RankingEntry => ({ id, name: `U${id}`, position: id, points, change: null, _links: {} });
 const link = (name: string) => ({ href: `https://svc/${name}` });
@@ -172,9 +172,9 @@ describe('against the stand-in service', () => {
   afterAll(() => service.close());
 
   async function screenOf(deviceId: string) {
-    const { graph, transport } = await signedInGraph(service, deviceId);
-    const ranking = new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper });
-    const ctrl = new RankingCtrl({ ranking, helper: graph.helper, ui: graph.ports.ui, clock: graph.ports.clock, slider: await graph.slider(), navigation: graph.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
+    const { services, transport } = await signedInServices(service, deviceId);
+    const ranking = new RankingService({ cache: services.cache, root: services.root, helper: services.helper });
+    const ctrl = new RankingCtrl({ ranking, helper: services.helper, ui: services.ports.ui, clock: services.ports.clock, slider: await services.slider(), navigation: services.navigator, screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined } });
     await ctrl.enter({ params: {}, direction: 'forward' });
     return { ctrl, transport };
   }

@@ -6,7 +6,7 @@ import { StatisticsCtrl, STATISTICS_SCROLL_HANDLE, type StatisticsChartView } fr
 import type { StatisticEntry } from './StatisticsService';
 import { startTestService, type TestService } from '../../service/testing/testService';
 import { DEMO_ACCOUNTS } from '../../service/domain/seedDemo';
-import { registerAccount, signedInGraph, takeOverAccount } from '../testing/accounts';
+import { registerAccount, signedInServices, takeOverAccount } from '../testing/accounts';
 
 const STAT = 'https://svc/api/v1/user/statistic';
 
@@ -253,17 +253,17 @@ describe('against the stand-in service', () => {
   afterAll(() => service.close());
 
   async function screenOf(deviceId: string) {
-    const { graph } = await signedInGraph(service, deviceId);
+    const { services } = await signedInServices(service, deviceId);
     const ctrl = new StatisticsCtrl({
-      statistics: await graph.statistics(),
-      root: graph.root,
-      helper: graph.helper,
-      ui: graph.ports.ui,
-      clock: graph.ports.clock,
+      statistics: await services.statistics(),
+      root: services.root,
+      helper: services.helper,
+      ui: services.ports.ui,
+      clock: services.ports.clock,
       screen: { setTimeout: () => 0 },
-      navigation: graph.navigator,
-      translate: graph.translate,
-      formatDate: (date) => graph.format.date(date),
+      navigation: services.navigator,
+      translate: services.translate,
+      formatDate: (date) => services.format.date(date),
     });
     await ctrl.enter();
     return ctrl;

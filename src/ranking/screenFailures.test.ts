@@ -3,7 +3,7 @@ import { startTestService, type TestService } from '../../service/testing/testSe
 import { DEMO_ACCOUNTS } from '../../service/domain/seedDemo';
 import type { ErrorObject } from '../core/HelperService';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
-import { signedInGraph, takeOverAccount } from '../testing/accounts';
+import { signedInServices, takeOverAccount } from '../testing/accounts';
 import { TournamentOverviewCtrl } from '../tournaments/TournamentOverviewCtrl';
 import { TournamentOverviewService } from '../tournaments/TournamentOverviewService';
 import { RankingCtrl } from './RankingCtrl';
@@ -34,25 +34,25 @@ beforeEach(async () => {
 });
 
 /** `reads`: how many requests one load makes when all of them fail (the ranking asks nine times). */
-const screens: Record<string, { path: string; reads: number; make: (graph: Awaited<ReturnType<typeof signedInGraph>>['graph']) => Promise<Screen>; shown: (screen: Screen) => boolean }> = {
+const screens: Record<string, { path: string; reads: number; make: (services: Awaited<ReturnType<typeof signedInServices>>['services']) => Promise<Screen>; shown: (screen: Screen) => boolean }> = {
   statistics: {
     path: '/api/v1/user/statistic',
     reads: 1,
-    make: async (graph) =>
-      new StatisticsCtrl({ statistics: await graph.statistics(), root: graph.root, helper: graph.helper, ui: graph.ports.ui, clock: graph.ports.clock, screen: { setTimeout: () => 0 }, navigation: graph.navigator, translate: graph.translate, formatDate: (d) => graph.format.date(d) }),
+    make: async (services) =>
+      new StatisticsCtrl({ statistics: await services.statistics(), root: services.root, helper: services.helper, ui: services.ports.ui, clock: services.ports.clock, screen: { setTimeout: () => 0 }, navigation: services.navigator, translate: services.translate, formatDate: (d) => services.format.date(d) }),
     shown: (screen) => (screen as StatisticsCtrl).state.staticData.length >= 40,
   },
   ranking: {
     path: '/api/v1/user/*',
     reads: 9,
-    make: async (graph) =>
+    make: async (services) =>
       new RankingCtrl({
-        ranking: new RankingService({ cache: graph.cache, root: graph.root, helper: graph.helper }),
-        helper: graph.helper,
-        ui: graph.ports.ui,
-        clock: graph.ports.clock,
-        slider: await graph.slider(),
-        navigation: graph.navigator,
+        ranking: new RankingService({ cache: services.cache, root: services.root, helper: services.helper }),
+        helper: services.helper,
+        ui: services.ports.ui,
+        clock: services.ports.clock,
+        slider: await services.slider(),
+        navigation: services.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
       }),
     shown: (screen) => (screen as RankingCtrl).list('overall').length > 0,
@@ -60,15 +60,15 @@ const screens: Record<string, { path: string; reads: number; make: (graph: Await
   overview: {
     path: '/api/v1/user/tournaments',
     reads: 1,
-    make: async (graph) =>
+    make: async (services) =>
       new TournamentOverviewCtrl({
-        service: new TournamentOverviewService({ cache: graph.cache, root: graph.root }),
-        helper: graph.helper,
-        ui: graph.ports.ui,
-        clock: graph.ports.clock,
-        bus: graph.bus,
-        slider: await graph.slider(),
-        navigation: graph.navigator,
+        service: new TournamentOverviewService({ cache: services.cache, root: services.root }),
+        helper: services.helper,
+        ui: services.ports.ui,
+        clock: services.ports.clock,
+        bus: services.bus,
+        slider: await services.slider(),
+        navigation: services.navigator,
         screen: { setTimeout: () => 0, onDispose: () => undefined, onLeave: () => undefined },
       }),
     shown: (screen) => ((screen as TournamentOverviewCtrl).state.completedTournaments?.pool.length ?? 0) > 0,
@@ -87,7 +87,7 @@ describe.each(Object.keys(screens))('the %s screen', (name) => {
   it.each(faults)('shows its error view after %s, and reloads', async (_what, fault, key) => {
     const { path, reads, make, shown } = screens[name];
     let silent = fault === 'no answer';
-    const app = await signedInGraph(service, deviceId);
+    const app = await signedInServices(service, deviceId);
     if (fault !== 'no answer') {
       await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path, ...fault, times: (fault.times ?? 1) * reads } });
     } else {
@@ -96,7 +96,7 @@ describe.each(Object.keys(screens))('the %s screen', (name) => {
       app.transport.send = (request: HttpRequest): Promise<HttpAnswer> =>
         silent && new URL(request.url).pathname.startsWith(path.replace('*', '')) ? Promise.resolve({ status: null, headers: {}, text: '' }) : send(request);
     }
-    const screen = await make(app.graph);
+    const screen = await make(app.services);
     await screen.load();
     expect(screen.state.error?.key).toBe(key);
     expect(screen.state.loading).toBe(false);

@@ -17,7 +17,7 @@ async function associateScreen(): Promise<LaunchedApp & { associate: AssociateCt
   const account = await serviceAccount(service, 'Linking Lou');
   const app = await launchApp(service, { deviceId: account.deviceId });
   await until(() => app.state() === 'app.dashboard', 'the dashboard');
-  await app.graph.navigator.go('app.associate');
+  await app.services.navigator.go('app.associate');
   const associate = app.ctrl<AssociateCtrl>();
   await until(() => !associate.state.loading, 'the list');
   return { ...app, associate };
@@ -54,7 +54,7 @@ describe('the list', () => {
   ])('a load %s shows no list and no popup, and a later load brings the list', async (_what, fault) => {
     const app = await associateScreen();
     await service.app.inject({ method: 'POST', url: '/api/test/fault', payload: { path: '/api/v1/user/accounts', times: 1, ...fault } });
-    const fresh = await app.graph.navigator.go('app.associate').then(() => app.ctrl<AssociateCtrl>());
+    const fresh = await app.services.navigator.go('app.associate').then(() => app.ctrl<AssociateCtrl>());
     await until(() => !fresh.state.loading, 'the failed load');
     expect([fresh.state.associations, app.ui.alerts, app.ui.loadingVisible]).toEqual([null, [], false]);
     expect(await fresh.load()).toBe(true);

@@ -51,7 +51,7 @@ async function settingsScreen(options: Options = {}): Promise<LaunchedApp & { se
   });
   await until(() => app.state() === 'app.dashboard', 'the dashboard');
   push.emitToken('push-token-1');
-  await app.graph.navigator.go('app.settings');
+  await app.services.navigator.go('app.settings');
   return { ...app, settings: app.ctrl<SettingsCtrl>(), push };
 }
 
@@ -61,11 +61,11 @@ describe('what the screen shows', () => {
   it('the customer number, the name, the push switches from the user\'s settings without the language, and "Add mobile number"', async () => {
     const app = await settingsScreen();
     const { settings } = app;
-    expect(settings.state.customerNumber).toBe(`FUN${app.graph.user.id}`);
+    expect(settings.state.customerNumber).toBe(`FUN${app.services.user.id}`);
     expect([settings.state.name, settings.state.oldName]).toEqual(['Setting Sam', 'Setting Sam']);
     expect(Object.keys(settings.state.settings)).not.toContain('language');
     expect(settings.settingsEnabled).toBe(true);
-    expect(settings.subSettings.map((s) => [s.label, app.graph.translate(s.label)])).toEqual([
+    expect(settings.subSettings.map((s) => [s.label, app.services.translate(s.label)])).toEqual([
       ['settings.NOTIFICATIONS_TOURNAMENT_START', 'Tournament start'],
       ['settings.NOTIFICATIONS_TOURNAMENT_END', 'Tournament end'],
     ]);
@@ -94,7 +94,7 @@ describe('what the screen shows', () => {
     app.settings.associateAccount();
     await settle();
     expect(app.state()).toBe('app.associate');
-    await app.graph.navigator.go('app.settings');
+    await app.services.navigator.go('app.settings');
     app.ctrl<SettingsCtrl>().goToMobileNumber();
     await settle();
     expect(app.state()).toBe('app.mobilenumber');
@@ -141,18 +141,18 @@ describe('"Save"', () => {
     app.settings.setSetting('notifications', false);
     await app.settings.save();
     expect(lastBody(app, '/api/v1/user').settings).toEqual({ notifications: null, notifications_tournament_start: false, notifications_tournament_end: true });
-    const root = await app.graph.root.load();
+    const root = await app.services.root.load();
     expect((root.data as { _embedded: { settings: { pool: unknown } } })._embedded.settings.pool).toMatchObject({ notifications: false, notifications_tournament_start: false });
   });
 
   it('a new name goes to the user, whose settings keep their language', async () => {
     const app = await settingsScreen();
-    const language = app.graph.user.getSettings().language;
+    const language = app.services.user.getSettings().language;
     app.settings.setName('Renamed Rita');
     await app.settings.save();
     expect(lastBody(app, '/api/v1/user')).toEqual({ name: 'Renamed Rita', settings: null });
-    expect([app.graph.user.name, app.settings.state.oldName]).toEqual(['Renamed Rita', 'Renamed Rita']);
-    expect(app.graph.user.getSettings().language).toBe(language);
+    expect([app.services.user.name, app.settings.state.oldName]).toEqual(['Renamed Rita', 'Renamed Rita']);
+    expect(app.services.user.getSettings().language).toBe(language);
     expect(app.settings.state.saving).toBe(false);
   });
 
@@ -166,7 +166,7 @@ describe('"Save"', () => {
     app.settings.setName('Refused Rolf');
     await app.settings.save();
     expect([app.ui.lastAlert().title, app.ui.lastAlert().text]).toEqual(['Error', text]);
-    expect([app.settings.state.name, app.settings.state.saving, app.graph.user.name]).toEqual(['Refused Rolf', false, 'Setting Sam']);
+    expect([app.settings.state.name, app.settings.state.saving, app.services.user.name]).toEqual(['Refused Rolf', false, 'Setting Sam']);
   });
 
   it('a name another user holds is refused by the service itself', async () => {
@@ -218,7 +218,7 @@ describe('"Update contacts"', () => {
   it('in a browser it says that this needs the phone app, and sends nothing', async () => {
     const app = await settingsScreen({ browser: true });
     await app.settings.syncFriends();
-    expect(app.ui.lastAlert().text).toBe(app.graph.translate('settings.CONTACTS_NEED_PHONE_APP'));
+    expect(app.ui.lastAlert().text).toBe(app.services.translate('settings.CONTACTS_NEED_PHONE_APP'));
     expect(app.posts('/user/friends')).toEqual([]);
   });
 });

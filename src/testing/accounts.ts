@@ -2,7 +2,7 @@ import type { TestService } from '../../service/testing/testService';
 import { createInProcessTransport } from './inProcessTransport';
 import { newDeviceId } from './onboarding';
 import { ScriptedTransport } from './scriptedTransport';
-import { buildTestGraph } from './testApp';
+import { buildTestApp } from './testApp';
 
 async function post(service: TestService, url: string, body: unknown) {
   const answer = await service.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
@@ -29,15 +29,15 @@ export async function registerAccount(service: TestService, name = `Tester${Math
 }
 
 /**
- * The app's graph on fakes, logged in on the service with `deviceId` and holding the root document,
+ * The app's services on fakes, logged in on the service with `deviceId` and holding the root document,
  * the state in which every screen inside the app starts. Requests are recorded on `transport`.
  */
-export async function signedInGraph(service: TestService, deviceId: string) {
+export async function signedInServices(service: TestService, deviceId: string) {
   const inProcess = createInProcessTransport(service.app);
   const transport = new ScriptedTransport((request) => inProcess.send(request));
-  const test = buildTestGraph({ transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } });
-  await test.graph.configService.loadConfig();
-  test.graph.device.set(deviceId, 'Local', null);
-  await test.graph.loginService.login();
+  const test = buildTestApp({ transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } });
+  await test.services.configService.loadConfig();
+  test.services.device.set(deviceId, 'Local', null);
+  await test.services.loginService.login();
   return { ...test, transport };
 }

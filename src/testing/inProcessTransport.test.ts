@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing/testService';
-import { buildTestGraph } from './testApp';
+import { buildTestApp } from './testApp';
 import type { HttpTransport } from '../core/ports';
 import { createInProcessTransport } from './inProcessTransport';
 
@@ -42,12 +42,12 @@ describe('createInProcessTransport', () => {
 });
 
 describe("the app's own services against the service", () => {
-  function graph() {
-    return buildTestGraph({ transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } }).graph;
+  function services() {
+    return buildTestApp({ transport, settings: { apiUrl: service.apiUrl, clientSecret: service.settings.clientSecret } }).services;
   }
 
   it('loads the configuration, is sent to registration, then logs in and reads the root document', async () => {
-    const g = graph();
+    const g = services();
     g.device.set('browser-device-1', 'Local', null);
     await g.configService.loadConfig();
     expect(g.config.get('API_ROOT_RESOURCE')).toBe(`${service.apiUrl}/v1`);
@@ -65,7 +65,7 @@ describe("the app's own services against the service", () => {
   });
 
   it('reads a tournament with its events and players through the cache, and re-logs in silently after a lost token', async () => {
-    const g = graph();
+    const g = services();
     g.device.set('browser-device-2', 'Local', null);
     await g.configService.loadConfig();
     await g.resource(String(g.config.get('REGISTRATION_RESOURCE'))).post({ deviceId: 'browser-device-2', name: 'Graph Two' });

@@ -4,7 +4,7 @@ import type { MemoryStore } from '../core/adapters/memoryStore';
 import { ScriptedTransport } from './scriptedTransport';
 import type { Screen } from '../core/navigation/Navigator';
 import type { HttpAnswer, HttpRequest } from '../core/ports';
-import { buildTestGraph, TEST_SETTINGS } from './testApp';
+import { buildTestApp, TEST_SETTINGS } from './testApp';
 import { createInProcessTransport } from './inProcessTransport';
 
 /** Lets pending requests and their follow-ups run (the in-process service answers asynchronously). */
@@ -26,7 +26,7 @@ export async function until(condition: () => boolean, what = 'the condition'): P
   throw new Error(`Gave up waiting for ${what}`);
 }
 
-/** A stand-in service in-process that the app's test graph can talk to. */
+/** A stand-in service in-process that the app under test can talk to. */
 export async function startOnboardingService(): Promise<TestService> {
   return startTestService({ settings: { clientSecret: TEST_SETTINGS.clientSecret } });
 }
@@ -46,7 +46,7 @@ export function newDeviceId(): string {
 }
 
 /**
- * One app on the service: the real graph on fakes (a phone with the attribution SDK, whose events
+ * One app on the service: the real app on fakes (a phone with the attribution SDK, whose events
  * land in `attribution.events`) with the onboarding screens installed, launched through its start
  * screen. Every request is recorded on `transport`; `intercept` may answer one in the service's place.
  * The same `deviceId` starts the same phone again.
@@ -63,7 +63,7 @@ export async function launchApp(
     store?: MemoryStore;
     platform?: Partial<FakePlatformOptions>;
     /** Runs once the launch is through, before the start screen begins (a link or a notification arriving). */
-    beforeStart?: (test: ReturnType<typeof buildTestGraph>) => void | Promise<void>;
+    beforeStart?: (test: ReturnType<typeof buildTestApp>) => void | Promise<void>;
     /** false: returns while the start screen is still at work (`started` ends with it). */
     awaitStart?: boolean;
   } = {},
@@ -72,21 +72,21 @@ export async function launchApp(
   const transport = new ScriptedTransport(async (request) => (await options.intercept?.(request, inProcess)) ?? inProcess.send(request));
   const attribution = new FakeAttribution();
   const deviceId = options.deviceId ?? newDeviceId();
-  const test = buildTestGraph({
+  const test = buildTestApp({
     transport,
     settings: { apiUrl: service.apiUrl },
     platform: { isDevice: true, deviceInfo: { id: deviceId, platform: 'iOS' }, attribution, languages: options.languages ?? ['en-GB'], ...options.platform },
     ...(options.start !== undefined ? { start: options.start } : {}),
     ...(options.store ? { store: options.store } : {}),
   });
-  await test.graph.launch();
+  await test.services.launch();
   await options.beforeStart?.(test);
-  const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+  const startup = test.services.navigator.currentScreen.value?.controller as { init(): Promise<void> };
   const started = startup.init();
   if (options.awaitStart !== false) await started;
   await settle();
   const screen = (): Screen => {
-    const current = test.graph.navigator.currentScreen.value;
+    const current = test.services.navigator.currentScreen.value;
     if (!current) throw new Error('No screen is shown');
     return current;
   };
@@ -101,7 +101,7 @@ export async function launchApp(
     /** The controller of the current screen. */
     ctrl: <T>() => screen().controller as T,
     /** The current state's name. */
-    state: () => test.graph.navigator.current()?.state,
+    state: () => test.services.navigator.current()?.state,
     /** The request URLs sent with this method whose path ends with `suffix`. */
     posts: (suffix: string) => transport.sent('POST').filter((r) => new URL(r.url).pathname.endsWith(suffix)),
   };

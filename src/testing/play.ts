@@ -5,7 +5,7 @@ import type { HttpAnswer, HttpRequest } from '../core/ports';
 import { createInProcessTransport } from './inProcessTransport';
 import { newDeviceId, serviceAccount, settle, startOnboardingService } from './onboarding';
 import { ScriptedTransport } from './scriptedTransport';
-import { buildTestGraph } from './testApp';
+import { buildTestApp } from './testApp';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the service's answers loosely and assert on them
 type Loose = any;
@@ -44,21 +44,21 @@ export async function launchPlayer(service: TestService, options: { intercept?: 
   await serviceAccount(service, name, { deviceId });
   const inProcess = createInProcessTransport(service.app);
   const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
-  const test = buildTestGraph({
+  const test = buildTestApp({
     transport,
     start: service.clock.now(),
     settings: { apiUrl: service.apiUrl },
     platform: { isDevice: true, deviceInfo: { id: deviceId, platform: options.platform ?? 'Android' }, languages: ['en-GB'] },
   });
-  await test.graph.launch();
-  const startup = test.graph.navigator.currentScreen.value?.controller as { init(): Promise<void> };
+  await test.services.launch();
+  const startup = test.services.navigator.currentScreen.value?.controller as { init(): Promise<void> };
   await startup.init();
   await settle();
   const login = await serviceCall(service, 'POST', '/api/login', null, { deviceId, fcmToken: null });
   const token = String(login.body.token);
   const root = await serviceCall(service, 'GET', '/api/v1', token);
   const screen = (): Screen => {
-    const current = test.graph.navigator.currentScreen.value;
+    const current = test.services.navigator.currentScreen.value;
     if (!current) throw new Error('No screen is shown');
     return current;
   };
@@ -71,10 +71,10 @@ export async function launchPlayer(service: TestService, options: { intercept?: 
     rootLinks: root.body._links as Record<string, { href: string }>,
     screen,
     ctrl: <T>() => screen().controller as T,
-    state: () => test.graph.navigator.current()?.state,
+    state: () => test.services.navigator.current()?.state,
     /** Goes to a state and lets its load finish. */
     async open<T>(state: StateName, params: Params = {}): Promise<T> {
-      await test.graph.navigator.go(state, params);
+      await test.services.navigator.go(state, params);
       await settle();
       return screen().controller as T;
     },

@@ -29,11 +29,11 @@ function readTable(lang: string): Record<string, unknown> {
 }
 
 /**
- * The app's own object graph on fakes: a recording Ui, a scriptable platform (a plain browser by
+ * The app's services on fakes: a recording Ui, a scriptable platform (a plain browser by
  * default), an in-memory store, a fake clock and the real translation tables. Pass the transport:
  * a ScriptedTransport, or the in-process transport of a test service.
  */
-export function buildTestGraph(options: {
+export function buildTestApp(options: {
   transport: HttpTransport;
   platform?: FakePlatformOptions;
   settings?: Partial<AppSettings>;
@@ -56,7 +56,7 @@ export function buildTestGraph(options: {
   const store = options.store ?? new MemoryStore();
   // no page is looked at in a test until it shows one: what refreshes by itself stays still
   const visibility = new FakeVisibility(false);
-  const graph = buildApp({
+  const services = buildApp({
     transport: options.transport,
     platform,
     ui,
@@ -66,5 +66,5 @@ export function buildTestGraph(options: {
     loadTable: async (lang) => readTable(lang),
     visibility,
   });
-  return { graph, ui, platform, store, clock, visibility };
+  return { services, ui, platform, store, clock, visibility };
 }

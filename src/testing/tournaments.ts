@@ -5,7 +5,7 @@ import { createInProcessTransport } from './inProcessTransport';
 import { settle } from './onboarding';
 import { ScriptedTransport } from './scriptedTransport';
 import { FakeAttribution } from './fakePlatform';
-import { buildTestGraph } from './testApp';
+import { buildTestApp } from './testApp';
 
 export { settle, until } from './onboarding';
 
@@ -26,17 +26,17 @@ export async function signedInApp(options: { kit?: Kit; user?: TestUser; interce
   const inProcess = createInProcessTransport(kit.app);
   const transport = new ScriptedTransport((request) => options.intercept?.(request) ?? inProcess.send(request));
   const attribution = new FakeAttribution();
-  const test = buildTestGraph({
+  const test = buildTestApp({
     transport,
     settings: { apiUrl: kit.apiUrl, clientSecret: kit.settings.clientSecret, ...options.settings },
     start: kit.clock.now(),
     platform: { isDevice: true, deviceInfo: { id: user.deviceId, platform: 'iOS' }, attribution, languages: ['en-GB'] },
   });
-  test.graph.analytics.init(test.platform);
-  await test.graph.translator.use('en');
-  await test.graph.configService.loadConfig();
-  test.graph.device.set(user.deviceId, 'iOS', null);
-  await test.graph.loginService.login();
+  test.services.analytics.init(test.platform);
+  await test.services.translator.use('en');
+  await test.services.configService.loadConfig();
+  test.services.device.set(user.deviceId, 'iOS', null);
+  await test.services.loginService.login();
   return {
     ...test,
     kit,
@@ -46,9 +46,9 @@ export async function signedInApp(options: { kit?: Kit; user?: TestUser; interce
     attribution,
     /** Enters a state and lets its loading finish; gives the screen's controller. */
     async enter<T>(state: StateName, params: Record<string, unknown> = {}): Promise<T> {
-      await test.graph.navigator.go(state, params);
+      await test.services.navigator.go(state, params);
       await settle();
-      return test.graph.navigator.currentScreen.value?.controller as T;
+      return test.services.navigator.currentScreen.value?.controller as T;
     },
     /** The GET requests whose path ends with `suffix` (query ignored unless it is part of `suffix`). */
     gets: (suffix: string) => transport.sent('GET').filter((r) => {

@@ -19,7 +19,7 @@ type Intercept = NonNullable<Parameters<typeof signedInApp>[0]>['intercept'];
 
 async function openSheet(intercept?: Intercept) {
   app = app ?? (await signedInApp({ intercept }));
-  const sheet = await app.graph.tournaments.openCreateTournament();
+  const sheet = await app.services.tournaments.openCreateTournament();
   await settle();
   const ctrl = app.ui.lastSheet().context.ctrl as CreateTournamentCtrl;
   return { app, ctrl, sheet };
@@ -92,7 +92,7 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
     const { app, ctrl } = await openSheet();
     expect(app.gets('/events?status=PRE')).toHaveLength(1);
     expect(ctrl.state.loading).toBe(false);
-    const favourites = app.graph.root.getCompetitions().map((c) => c.id);
+    const favourites = app.services.root.getCompetitions().map((c) => c.id);
     const positions = ctrl.state.competitions.map((g) => {
       const at = favourites.indexOf(g.competition.id as never);
       return at < 0 ? favourites.length : at;
@@ -208,7 +208,7 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
 
     await ctrl.inviteFriends();
     const link = app.platform.shares.at(-1)?.url;
-    expect(app.graph.device.decrypt(link)).toMatchObject({ tournamentUrl: ctrl.state.createdTournament?._links.self?.href, invitationSender: app.user.name });
+    expect(app.services.device.decrypt(link)).toMatchObject({ tournamentUrl: ctrl.state.createdTournament?._links.self?.href, invitationSender: app.user.name });
 
     const next = await openSheet();
     expect(next.ctrl.state.control.showOnboarding).toBe(false);
@@ -229,7 +229,7 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
     await ctrl.createTournament();
     await ctrl.assembleTeam();
     expect(app.ui.sheets.find((s) => s === sheet)?.isClosed).toBe(true);
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: ctrl.state.createdTournament!.id } });
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: ctrl.state.createdTournament!.id } });
   });
 
   it('a 410 shows the daily limit, keeps the selection, and the next close asks nothing', async () => {
@@ -248,7 +248,7 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
     const { app, ctrl } = await openSheet((r) => (fail && isCreate(r) ? json(500, {}) : null));
     fillIn(ctrl, app);
     await ctrl.createTournament();
-    expect(app.ui.lastAlert().text).toBe(app.graph.translate('error.SERVER_UNAVAILABLE'));
+    expect(app.ui.lastAlert().text).toBe(app.services.translate('error.SERVER_UNAVAILABLE'));
     expect(app.ui.loadingVisible).toBe(false);
     fail = false;
     await ctrl.createTournament();
@@ -279,7 +279,7 @@ describe('CreateTournamentCtrl against the stand-in', { timeout: SERVICE_TEST_TI
     await ctrl.load();
     expect(ctrl.state.error).toBeNull();
     fail = true;
-    app.graph.cache.invalidateAll('EVENTS');
+    app.services.cache.invalidateAll('EVENTS');
     await ctrl.load();
     await ctrl.cancelTournamentCreation();
     expect(app.ui.confirms).toHaveLength(0);

@@ -12,9 +12,9 @@ afterEach(async () => {
 
 async function openFind() {
   app = await signedInApp();
-  const sheet = await app.graph.tournaments.openFindTournament();
+  const sheet = await app.services.tournaments.openFindTournament();
   const ctrl = app.ui.lastSheet().context.ctrl as FindTournamentCtrl;
-  const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
+  const page = await (await app.services.tournaments.list()).loadTournaments(null, '');
   const tournament = page.pool.find((t) => !t.participants.self && t.participants.current < t.participants.max)!;
   const code = encryptInvitation({ tournamentUrl: tournament._links.self!.href, invitationSender: 'Ann' });
   return { app, ctrl, sheet, tournament, code };
@@ -52,42 +52,42 @@ describe('FindTournamentCtrl', { timeout: SERVICE_TEST_TIMEOUT }, () => {
 
     expect(await invitation.join()).toBe(true);
     expect(invitationSheet.isClosed).toBe(true);
-    const current = app.graph.navigator.current()!;
+    const current = app.services.navigator.current()!;
     expect(current).toMatchObject({ state: 'app.tournament:assemble', params: { id: tournament.id } });
     expect(current.params.joined).not.toBe(true);
     expect(app.attribution.events).toContain('join_tournament_invite');
 
     // now a participant: the same code leads to the details
-    await (await app.graph.joinTournament()).findTournament(code);
+    await (await app.services.joinTournament()).findTournament(code);
     await settle();
-    expect(app.graph.navigator.current()?.state).toBe('app.tournament:details');
+    expect(app.services.navigator.current()?.state).toBe('app.tournament:details');
   });
 
   it('"Tournament Details" hides the invitation and opens the join screen; "Not now" only hides it', async () => {
     const { app, code, tournament } = await openFind();
-    await (await app.graph.joinTournament()).findTournament(code);
+    await (await app.services.joinTournament()).findTournament(code);
     const first = app.ui.lastSheet();
     await (first.context.ctrl as TournamentInvitationCtrl).details();
     expect(first.isClosed).toBe(true);
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:join', params: { id: tournament.id } });
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:join', params: { id: tournament.id } });
 
-    (await app.graph.joinTournament()).showTournamentInvitationPopup();
+    (await app.services.joinTournament()).showTournamentInvitationPopup();
     const second = app.ui.lastSheet();
     expect(second).not.toBe(first);
     await (second.context.ctrl as TournamentInvitationCtrl).hide();
     expect(second.isClosed).toBe(true);
-    expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
+    expect(app.services.navigator.current()?.state).toBe('app.tournament:join');
   });
 });
 
 describe('taking up a pending invitation after a later login', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('loads the invited tournament so that the decision can offer it', async () => {
     const { app, code, tournament } = await openFind();
-    app.graph.device.openDeepLink(`https://pelmar.test/tournaments/${code}`);
-    app.graph.device.tournamentInvitationData = { ...app.graph.device.tournamentInvitationData!, tournament: undefined, events: undefined };
-    await (await app.graph.joinTournament()).takeUpPendingInvitation();
-    expect(app.graph.device.tournamentInvitationData).toMatchObject({ invitationSender: 'Ann', tournament: { id: tournament.id } });
-    (await app.graph.joinTournament()).showTournamentInvitationPopup();
+    app.services.device.openDeepLink(`https://pelmar.test/tournaments/${code}`);
+    app.services.device.tournamentInvitationData = { ...app.services.device.tournamentInvitationData!, tournament: undefined, events: undefined };
+    await (await app.services.joinTournament()).takeUpPendingInvitation();
+    expect(app.services.device.tournamentInvitationData).toMatchObject({ invitationSender: 'Ann', tournament: { id: tournament.id } });
+    (await app.services.joinTournament()).showTournamentInvitationPopup();
     expect(app.ui.lastSheet().layout).toBe('views/partials/tournament_invitation_modal');
   });
 });

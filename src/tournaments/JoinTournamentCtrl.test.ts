@@ -18,7 +18,7 @@ type Intercept = Parameters<typeof signedInApp>[0] extends infer O ? (O extends 
 /** Opens the join screen of the first open tournament (or the one `pick` chooses). */
 async function openJoin(options: { intercept?: Intercept; pick?: (list: Tournament[]) => Tournament } = {}) {
   app = await signedInApp({ intercept: options.intercept });
-  const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
+  const page = await (await app.services.tournaments.list()).loadTournaments(null, '');
   const tournament = (options.pick ?? ((list) => list[0]))(page.pool);
   const ctrl = await app.enter<JoinTournamentCtrl>('app.tournament:join', { tournament, id: tournament.id });
   return { app, ctrl, tournament };
@@ -40,9 +40,9 @@ describe('JoinTournamentCtrl: loading', { timeout: SERVICE_TEST_TIMEOUT }, () =>
 
   it('reads the tournament of its address alone (a reload, a bookmark)', async () => {
     const { app, tournament } = await openJoin();
-    await app.graph.navigator.goToUrl(`/app/tournament/${tournament.id}/join`);
+    await app.services.navigator.goToUrl(`/app/tournament/${tournament.id}/join`);
     await settle();
-    const ctrl = app.graph.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
+    const ctrl = app.services.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
     expect([ctrl.state.error, ctrl.state.tournament?.id, ctrl.state.players.length > 0]).toEqual([null, tournament.id, true]);
   });
 
@@ -76,7 +76,7 @@ describe('JoinTournamentCtrl: the player list', { timeout: SERVICE_TEST_TIMEOUT 
 
     const scrolled: string[] = [];
     app.ui.setScrollHandle(PLAYER_LIST_HANDLE, { scrollTop: () => scrolled.push('top'), scrollTo: () => undefined, measure: () => ({ contentWidth: 0, viewWidth: 0 }) });
-    app.graph.bus.publish(TOPICS.QUANTITY_RESET, 10);
+    app.services.bus.publish(TOPICS.QUANTITY_RESET, 10);
     expect(ctrl.state.quantity).toBe(10);
     expect(scrolled).toEqual(['top']);
   });
@@ -95,20 +95,20 @@ describe('JoinTournamentCtrl: the player list', { timeout: SERVICE_TEST_TIMEOUT 
 describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('joins, invalidates the stale cache entries and opens the assembly with joined = true', async () => {
     const { app, ctrl, tournament } = await openJoin();
-    const { cache } = app.graph;
+    const { cache } = app.services;
     // the lists were read, so their URLs are cached
-    await (await app.graph.tournaments.list()).loadTournaments(null, '');
+    await (await app.services.tournaments.list()).loadTournaments(null, '');
     expect(cache.listed('OPEN_TOURNAMENTS').length).toBeGreaterThan(0);
     expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self!.href)).toBe(true);
 
     expect(await ctrl.joinTournament()).toBe(true);
     const post = app.transport.requests.find((r) => isJoin(r.method, r.url));
-    expect(JSON.parse(post!.body!)).toEqual({ userId: app.graph.user.id });
+    expect(JSON.parse(post!.body!)).toEqual({ userId: app.services.user.id });
     expect(cache.listed('OPEN_TOURNAMENTS')).toEqual([]);
     expect(cache.listed('YOUR_TOURNAMENTS')).toEqual([]);
     expect(cache.isListed('TOURNAMENT_DETAILS', tournament._links.self!.href)).toBe(false);
     expect(cache.isListed('TOURNAMENT_USERS', tournament._links['tournament:users:read']!.href)).toBe(false);
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: tournament.id, joined: true } });
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: tournament.id, joined: true } });
     expect(app.attribution.events).toContain('join_tournament_public');
     // the assembly hides the overlay once it has loaded
     expect(app.ui.loadingVisible).toBe(true);
@@ -117,7 +117,7 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
   it('a tournament filled meanwhile: the full text, the fresh count without Join, and the open list loads again', async () => {
     const { app, ctrl, tournament } = await openJoin({ pick: (list) => list.filter((t) => t.participants.max - t.participants.current <= 3).sort((a, b) => a.participants.max - b.participants.max)[0] });
     const released: string[] = [];
-    app.graph.bus.subscribe(TOPICS.TOURNAMENTS_RELEASE_LOADING, () => released.push('list'));
+    app.services.bus.subscribe(TOPICS.TOURNAMENTS_RELEASE_LOADING, () => released.push('list'));
     for (let free = tournament.participants.max - tournament.participants.current; free > 0; free--) {
       const other = await app.kit.newUser();
       const view = (await other.get(tournament._links.self!.href)).body;
@@ -126,8 +126,8 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     expect(await ctrl.joinTournament()).toBe(false);
     expect(app.ui.lastAlert().text).toBe('The tournament is already full.');
     expect([ctrl.state.tournament?.participants.current, ctrl.canJoin, released]).toEqual([tournament.participants.max, false, ['list']]);
-    expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
-    expect(app.graph.cache.listed('OPEN_TOURNAMENTS')).toEqual([]);
+    expect(app.services.navigator.current()?.state).toBe('app.tournament:join');
+    expect(app.services.cache.listed('OPEN_TOURNAMENTS')).toEqual([]);
   });
 
   it.each([
@@ -140,17 +140,17 @@ describe('JoinTournamentCtrl: joining', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     const { app, ctrl } = await openJoin({ intercept: (r) => (isJoin(r.method, r.url) ? answer() : null) });
     expect(await ctrl.joinTournament()).toBe(false);
     expect(app.ui.lastAlert().title).toBe('Error');
-    expect(app.ui.lastAlert().text).toBe(app.graph.translate(key));
-    expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
+    expect(app.ui.lastAlert().text).toBe(app.services.translate(key));
+    expect(app.services.navigator.current()?.state).toBe('app.tournament:join');
     expect(app.ui.loadingVisible).toBe(false);
-    expect(app.graph.cache.listed('OPEN_TOURNAMENTS').length > 0).toBe(listsKept);
+    expect(app.services.cache.listed('OPEN_TOURNAMENTS').length > 0).toBe(listsKept);
   });
 
   it('a PRE tournament whose kickoff has passed shows no footer button and is not joined', async () => {
     const { app, ctrl, tournament } = await openJoin();
     app.clock.set(parseServiceTimestamp(tournament.kickoff)!.getTime() + 1);
     expect([ctrl.tournamentHasStarted(), ctrl.canJoin, ctrl.canLeave, ctrl.canChangeLineup]).toEqual([true, false, false, false]);
-    const joining = (await app.graph.joinTournament()).join(ctrl.state.tournament as Tournament, 'invite');
+    const joining = (await app.services.joinTournament()).join(ctrl.state.tournament as Tournament, 'invite');
     await settle();
     expect([app.ui.lastAlert().title, app.ui.lastAlert().text]).toEqual(['Kickoff passed', 'The Tournament has already started.']);
     await app.ui.lastAlert().press('OK');
@@ -163,9 +163,9 @@ describe('JoinTournamentCtrl: leaving', { timeout: SERVICE_TEST_TIMEOUT }, () =>
   async function joined(intercept?: Intercept) {
     const opened = await openJoin({ intercept });
     await opened.ctrl.joinTournament();
-    await opened.app.graph.navigator.back();
+    await opened.app.services.navigator.back();
     await settle();
-    const ctrl = opened.app.graph.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
+    const ctrl = opened.app.services.navigator.currentScreen.value?.controller as JoinTournamentCtrl;
     return { ...opened, ctrl };
   }
 
@@ -176,7 +176,7 @@ describe('JoinTournamentCtrl: leaving', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     await ctrl.leaveTournament();
     expect(app.ui.lastConfirm().options).toEqual({ title: 'Confirm', body: 'Do you want to leave this Tournament?', cancelText: 'No', okText: 'Yes' });
     expect(app.transport.sent('DELETE')).toHaveLength(1);
-    const page = await (await app.graph.tournaments.list()).loadTournaments(null, '');
+    const page = await (await app.services.tournaments.list()).loadTournaments(null, '');
     expect(page.pool.find((t) => t.id === tournament.id)?.participants.self ?? false).toBe(false);
   });
 
@@ -184,7 +184,7 @@ describe('JoinTournamentCtrl: leaving', { timeout: SERVICE_TEST_TIMEOUT }, () =>
     const { app, ctrl } = await joined((r) => (r.method === 'DELETE' ? json(500, {}) : null));
     app.ui.confirmAnswers.push(true);
     await ctrl.leaveTournament();
-    expect(app.ui.lastAlert().text).toBe(app.graph.translate('error.SERVER_UNAVAILABLE'));
-    expect(app.graph.navigator.current()?.state).toBe('app.tournament:join');
+    expect(app.ui.lastAlert().text).toBe(app.services.translate('error.SERVER_UNAVAILABLE'));
+    expect(app.services.navigator.current()?.state).toBe('app.tournament:join');
   });
 });

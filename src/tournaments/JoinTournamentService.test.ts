@@ -89,19 +89,19 @@ describe('against the stand-in service', { timeout: SERVICE_TEST_TIMEOUT }, () =
   it('reads every open tournament of the demo world with records the screens can use', async () => {
     const { startKit } = await import('../../service/testing/testkit');
     const { createInProcessTransport } = await import('../testing/inProcessTransport');
-    const { buildTestGraph } = await import('../testing/testApp');
+    const { buildTestApp } = await import('../testing/testApp');
     const kit = await startKit();
     try {
       const user = await kit.newUser();
       const transport = createInProcessTransport(kit.app);
-      const { graph } = buildTestGraph({ transport, settings: { apiUrl: kit.apiUrl, clientSecret: kit.settings.clientSecret } });
-      await graph.configService.loadConfig();
-      graph.device.set(user.deviceId, 'Local', null);
-      await graph.loginService.login();
-      const list = await graph.resource(graph.root.getState('tournaments:read')!.href).get<{ pool: { _links: { self: { href: string } } }[] }>();
+      const { services } = buildTestApp({ transport, settings: { apiUrl: kit.apiUrl, clientSecret: kit.settings.clientSecret } });
+      await services.configService.loadConfig();
+      services.device.set(user.deviceId, 'Local', null);
+      await services.loginService.login();
+      const list = await services.resource(services.root.getState('tournaments:read')!.href).get<{ pool: { _links: { self: { href: string } } }[] }>();
       expect(list.data.pool.length).toBeGreaterThan(0);
       for (const tournament of list.data.pool.slice(0, 5)) {
-        const bundle = await (await graph.joinTournament()).loadTournamentAndEventsAndPlayers(tournament._links.self.href);
+        const bundle = await (await services.joinTournament()).loadTournamentAndEventsAndPlayers(tournament._links.self.href);
         expect(bundle.events.length).toBeGreaterThan(0);
         expect(bundle.players.length).toBeGreaterThan(0);
         expect(bundle.players[0].club).toBeDefined();

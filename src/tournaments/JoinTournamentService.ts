@@ -164,7 +164,7 @@ export class JoinTournamentService {
       events,
     );
     const label = this.deps.translate('device.INVITATION_TO_TOURNAMENT_MESSAGE2', { INVITATION_SENDER: sender });
-    const handle = this.deps.ui.openSheet(this.deps.invitationSheet, { ctrl }, { animation: 'fade', label });
+    const handle = this.deps.ui.openSheet(this.deps.invitationSheet, { ctrl }, { label });
     ctrl.attach(handle);
     return handle;
   }

@@ -9,7 +9,7 @@ import { medalFor, OVERVIEW_SCROLL_HANDLE, sortByDate, TournamentOverviewCtrl } 
 import { TournamentOverviewService, type OverviewTournament, type TournamentCollection, type UserTournaments } from './TournamentOverviewService';
 import { startTestService, type TestService } from '../../service/testing/testService';
 import { DEMO_ACCOUNTS } from '../../service/domain/seedDemo';
-import { registerAccount, signedInGraph, takeOverAccount } from '../testing/accounts';
+import { registerAccount, signedInServices, takeOverAccount } from '../testing/accounts';
 
 const day = (d: number) => `2024-03-${String(d).padStart(2, '0')}T12:00:00+0100`;
 const tournament = (id: number, finished: string | null = null, kickoff = day(1)): OverviewTournament => ({
@@ -236,8 +236,8 @@ describe('against the stand-in service', () => {
   afterAll(() => service.close());
 
   it('lists the demo account in all three tabs and pages the finished one by date', async () => {
-    const { graph } = await signedInGraph(service, await takeOverAccount(service, DEMO_ACCOUNTS[0].number));
-    const overview = new TournamentOverviewService({ cache: graph.cache, root: graph.root });
+    const { services } = await signedInServices(service, await takeOverAccount(service, DEMO_ACCOUNTS[0].number));
+    const overview = new TournamentOverviewService({ cache: services.cache, root: services.root });
     const lists = await overview.loadUserTournaments();
     expect([lists.completed?.pool.length, lists.running?.pool.length, lists.upcoming?.pool.length].every((n) => (n ?? 0) > 0)).toBe(true);
     const next = lists.completed?._links.next;
@@ -252,8 +252,8 @@ describe('against the stand-in service', () => {
   });
 
   it('shows a new account empty texts in all three tabs', async () => {
-    const { graph } = await signedInGraph(service, await registerAccount(service));
-    const lists = await new TournamentOverviewService({ cache: graph.cache, root: graph.root }).loadUserTournaments();
+    const { services } = await signedInServices(service, await registerAccount(service));
+    const lists = await new TournamentOverviewService({ cache: services.cache, root: services.root }).loadUserTournaments();
     expect(lists).toEqual({ completed: null, running: null, upcoming: null });
   });
 

@@ -35,14 +35,14 @@ describe('TournamentsCtrl: loading and the latch', { timeout: SERVICE_TEST_TIMEO
     expect(ctrl.state.next).toMatch(/page=2/);
     expect(app.ui.loadingVisible).toBe(false);
 
-    await app.graph.navigator.go('app.tournament:join', { tournament: ctrl.state.tournaments[0], id: ctrl.state.tournaments[0].id });
+    await app.services.navigator.go('app.tournament:join', { tournament: ctrl.state.tournaments[0], id: ctrl.state.tournaments[0].id });
     await settle();
-    await app.graph.navigator.back();
+    await app.services.navigator.back();
     await settle();
     expect(listReads(app)).toEqual(['']);
 
-    app.graph.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING);
-    await app.graph.navigator.go('app.dashboard');
+    app.services.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING);
+    await app.services.navigator.go('app.dashboard');
     await app.enter('app.tournaments');
     expect(listReads(app)).toEqual(['', '']);
   });
@@ -130,7 +130,7 @@ describe('TournamentsCtrl: filters', { timeout: SERVICE_TEST_TIMEOUT }, () => {
   it('offers the favourite competitions as leagues and the four ranges at their limits', async () => {
     const { app, ctrl } = await openList();
     const [leagues, ...ranges] = groupsOf(ctrl);
-    expect((leagues as CheckboxGroup).data.map((i) => i.query)).toEqual(app.graph.root.getCompetitions().map((c) => c.id));
+    expect((leagues as CheckboxGroup).data.map((i) => i.query)).toEqual(app.services.root.getCompetitions().map((c) => c.id));
     expect(ranges.map((g) => [g.label, (g as RangeGroup).lower.value, (g as RangeGroup).upper.value])).toEqual([
       ['TOURNAMENT_START', 0, 7],
       ['NUMBER_OF_EVENTS', 1, 20],
@@ -178,14 +178,14 @@ describe('TournamentsCtrl: cards and ads', { timeout: SERVICE_TEST_TIMEOUT }, ()
   it('a tap on a card opens the join screen with the record and its id, unless the list just scrolled', async () => {
     const { app, ctrl } = await openList();
     const tournament = ctrl.state.tournaments[1];
-    app.graph.helper.scroll();
+    app.services.helper.scroll();
     ctrl.routeToJoinTournament(tournament as never);
     await settle();
-    expect(app.graph.navigator.current()?.state).toBe('app.tournaments');
+    expect(app.services.navigator.current()?.state).toBe('app.tournaments');
     app.clock.advance(301);
     ctrl.routeToJoinTournament(tournament as never);
     await settle();
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:join', params: { id: tournament.id } });
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:join', params: { id: tournament.id } });
   });
 
   it('the create button opens the creation sheet and keeps its handle', async () => {

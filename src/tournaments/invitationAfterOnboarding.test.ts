@@ -42,7 +42,7 @@ describe('an invitation opened before the account exists', { timeout: SERVICE_TE
     const invitation = sheet!.context.ctrl as TournamentInvitationCtrl;
     expect([invitation.invitationSender, invitation.invitedTournament.id]).toEqual(['Inviting Ina', created.body.id]);
     expect(await invitation.join()).toBe(true);
-    expect(app.graph.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: created.body.id } });
+    expect(app.services.navigator.current()).toMatchObject({ state: 'app.tournament:assemble', params: { id: created.body.id } });
     const seen = await owner.get(created.body._links.self.href);
     // the creator takes part from the start
     expect(seen.body.participants.current).toBe(2);

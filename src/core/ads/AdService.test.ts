@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNativeAds } from '../../testing/fakePlatform';
 import { ScriptedTransport } from '../../testing/scriptedTransport';
-import { buildTestGraph } from '../../testing/testApp';
+import { buildTestApp } from '../../testing/testApp';
 import type { NativeAdFacility } from '../ports';
 import { AdService } from './AdService';
 
 const SETTINGS = { bannerId: '/1234/pf_banner', fullBannerId: '/1234/pf_full_banner' };
 
-/** The app's graph on a device with (or without) the native ad facility, the user's number and the configuration given. */
+/** The app's services on a device with (or without) the native ad facility, the user's number and the configuration given. */
 function setUp(options: { mobileNumber?: string | null; disableAds?: unknown; nativeAds?: boolean } = {}) {
   const ads = options.nativeAds === false ? null : new FakeNativeAds();
-  const { graph } = buildTestGraph({ transport: new ScriptedTransport(), platform: { isDevice: true, nativeAds: ads }, settings: { ads: SETTINGS } });
-  graph.config.setData({ DISABLE_ADS: options.disableAds ?? false });
-  graph.user.setSingle('mobileNumber', options.mobileNumber ?? null);
-  return { graph, ads, service: graph.ads };
+  const { services } = buildTestApp({ transport: new ScriptedTransport(), platform: { isDevice: true, nativeAds: ads }, settings: { ads: SETTINGS } });
+  services.config.setData({ DISABLE_ADS: options.disableAds ?? false });
+  services.user.setSingle('mobileNumber', options.mobileNumber ?? null);
+  return { services, ads, service: services.ads };
 }
 
 describe('the ad service of the app', () => {
@@ -34,9 +34,9 @@ describe('the ad service of the app', () => {
   });
 
   it('follows the user: a number added later changes the choice', () => {
-    const { graph, service } = setUp({ mobileNumber: null });
+    const { services, service } = setUp({ mobileNumber: null });
     expect(service.choice()).toBe('nativeBanner');
-    graph.user.setSingle('mobileNumber', '+491701234567');
+    services.user.setSingle('mobileNumber', '+491701234567');
     expect(service.choice()).toBe('webAdSlots');
   });
 });
