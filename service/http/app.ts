@@ -112,11 +112,6 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   if (!rankingsBuilt(db)) buildRankings(db, zone, clock.now());
   const ctx: ServiceContext = { db, clock, sms, settings, zone, world: new World(db, zone, settings.seed), catalog: new Catalog(db) };
   const faults = new FaultTable();
-  /** The user a bearer token signs in, or undefined for a missing, malformed or unknown one. */
-  const bearerUser = (header: string | undefined): number | undefined => {
-    const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? '');
-    return match ? userForToken(db, match[1]) : undefined;
-  };
 
   const app = Fastify({
     logger: false,
@@ -190,7 +185,8 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
     // the link under test is the API's: on a phone the app's own files are on the device
     if (settings.latencyMs > 0 && path.startsWith('/api/')) await sleep(clock, settings.latencyMs);
     if (settings.testMode && !path.startsWith('/api/test/')) {
-      const fault = faults.take(path, request.method, () => bearerUser(request.headers.authorization));
+      const client = request.headers['x-test-client'];
+      const fault = faults.take(path, request.method, typeof client === 'string' ? client : undefined);
       if (fault) {
         reply.code(fault.status).header('cache-control', 'no-cache');
         if (fault.raw !== undefined) return reply.type('application/json; charset=utf-8').send(fault.raw);
@@ -243,7 +239,9 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
   // everything below /api/v1 needs a bearer token: the hook holds for the routes of this scope only
   app.register(async (authenticated) => {
     authenticated.addHook('onRequest', async (request) => {
-      const userId = bearerUser(request.headers.authorization);
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
+      const userId = match ? userForToken(db, match[1]) : undefined;
       if (userId === undefined) throw unauthorised('Not authorised');
       request.userId = userId;
     });

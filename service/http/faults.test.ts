@@ -20,10 +20,10 @@ describe('fault table', () => {
     expect([table.take('/a', 'POST'), table.take('/a', 'GET')?.status]).toEqual([undefined, 500]);
   });
 
-  it("for a user answers only that user's requests, and is used up by them alone", () => {
+  it("for a client answers only that client's requests, and is used up by them alone", () => {
     const table = new FaultTable();
-    table.add({ path: '/a', status: 500, userId: 7, times: 1 });
-    expect([table.take('/a'), table.take('/a', 'GET', () => 8), table.take('/a', 'GET', () => 7)?.status, table.take('/a', 'GET', () => 7)]).toEqual([undefined, undefined, 500, undefined]);
+    table.add({ path: '/a', status: 500, client: 'one', times: 1 });
+    expect([table.take('/a'), table.take('/a', 'GET', 'two'), table.take('/a', 'GET', 'one')?.status, table.take('/a', 'GET', 'one')]).toEqual([undefined, undefined, 500, undefined]);
   });
 
   it('is used up after its number of times; the newest fault wins', () => {

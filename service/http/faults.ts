@@ -11,10 +11,11 @@ export interface Fault {
   /** Answers only requests of this method (a read and a write often share a path); any method when absent. */
   method?: string;
   /**
-   * Answers only requests signed in as this user: a test fails its own requests, not those that
-   * other tests make of a shared path at the same time. Any caller when absent.
+   * Answers only requests whose `x-test-client` header holds this value: a test fails the requests of
+   * its own browser, not those that other tests make of the same address (with the same account,
+   * even) at the same time. Any caller when absent.
    */
-  userId?: number;
+  client?: string;
 }
 
 function matches(pattern: string, path: string): boolean {
@@ -32,15 +33,15 @@ export class FaultTable {
   }
 
   /**
-   * The fault that answers this request, if any; a counted fault is used up by it. `caller` names
-   * the signed-in user, asked only when a fault is for one.
+   * The fault that answers this request, if any; a counted fault is used up by it. `client` is the
+   * request's `x-test-client` header.
    */
-  take(path: string, method?: string, caller: () => number | undefined = () => undefined): Fault | undefined {
+  take(path: string, method?: string, client?: string): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const fault = this.faults[i];
       if (!matches(fault.path, path)) continue;
       if (fault.method !== undefined && fault.method.toUpperCase() !== method?.toUpperCase()) continue;
-      if (fault.userId !== undefined && fault.userId !== caller()) continue;
+      if (fault.client !== undefined && fault.client !== client) continue;
       if (fault.times !== undefined) {
         fault.times--;
         if (fault.times <= 0) this.faults.splice(i, 1);

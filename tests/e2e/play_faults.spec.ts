@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures/journey';
 import { goTo, joinOpen, newPlayer, openAs, restoreRunningPlayer, serviceTime } from './fixtures/play';
+import { dismissError, FAULT_TEXTS } from './fixtures/faults';
 import { api, injectFault, serviceNow, type Account } from './fixtures/service';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the service's answers loosely */
@@ -12,10 +13,7 @@ import { api, injectFault, serviceNow, type Account } from './fixtures/service';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
-const TEXTS = {
-  en: { locale: 'en-GB', error: 'Error', ok: 'OK', maintenance: 'due to maintenance', started: 'The Tournament has already started', yourTeam: 'Your team' },
-  de: { locale: 'de-DE', error: 'Fehler', ok: 'OK', maintenance: 'wegen Wartungsarbeiten', started: 'Das Turnier hat bereits begonnen', yourTeam: 'Dein Team' },
-} as const;
+const TEXTS = FAULT_TEXTS;
 
 const path = (href: string) => new URL(href).pathname;
 
@@ -25,21 +23,6 @@ async function tapUntil(target: Locator, effect: (timeout: number) => Promise<un
     await target.tap();
     await effect(1_500);
   }).toPass({ timeout: 15_000 });
-}
-
-/**
- * The error popup on top is up with `text`, above everything: a touch on its button closes it, and
- * nothing covers the screen afterwards.
- */
-async function dismissError(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS], text: string | RegExp): Promise<void> {
-  const alerts = page.locator('ion-alert');
-  const alert = alerts.last();
-  await expect(alert.locator('.alert-title')).toHaveText(texts.error);
-  await expect(alert.locator('.alert-message')).toContainText(text);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const open = await alerts.count();
-  await alert.locator('button').filter({ hasText: texts.ok }).tap();
-  await expect(alerts).toHaveCount(open - 1);
 }
 
 /** A new tournament of `squadSize` over one upcoming match, created (and so joined) by the account. */

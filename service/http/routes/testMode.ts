@@ -67,7 +67,7 @@ export const testRoutes: Routes<{ faults: FaultTable }> = async (api, { ctx, fau
             raw: { type: 'string', maxLength: 100_000 },
             times: { type: 'integer', minimum: 1 },
             method: { type: 'string', enum: ['GET', 'POST', 'DELETE'] },
-            userId: { type: 'integer', minimum: 1 },
+            client: { type: 'string', minLength: 1, maxLength: 100 },
           },
         },
       },
