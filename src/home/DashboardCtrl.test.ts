@@ -185,6 +185,7 @@ async function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } 
     signIn: s.signIn,
     kept: s.keptDashboard,
     now: () => app.clock.now(),
+    clock: app.clock,
     shortTime: (date: Date) => s.format.date(date, 'shortTime'),
   };
 }

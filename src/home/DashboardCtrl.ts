@@ -6,10 +6,11 @@ import type { User } from '../core/api/User';
 import type { ErrorObject, HelperService } from '../core/HelperService';
 import type { EnterInfo } from '../core/navigation/Navigator';
 import type { Navigation, Params } from '../core/navigation/types';
-import type { KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { Clock, KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { APP_STARTS_KEY } from '../core/startup/launch';
 import type { KeptDashboard } from '../core/startup/keptDashboard';
 import type { StartSignIn } from '../core/startup/signIn';
+import { inTime } from '../core/startup/timeLimit';
 import { HttpFailure } from '../core/api/failure';
 import { isOlderVersion } from '../core/versions';
 import { openProtectAccountSheet, type ProtectSheetContext } from '../onboarding/protectSheet';
@@ -74,6 +75,8 @@ export interface DashboardCtrlDeps {
   /** The dashboard this device showed last. */
   kept: { read(): KeptDashboard | null; keep(userId: unknown, savedAt: number, view: KeptView): void; remove(): void };
   now: () => number;
+  /** Times the dashboard's request, which gives up after the start-up's time limit. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** A time of day in the device language ("2:05 PM"). */
   shortTime: (date: Date) => string;
   ads: { showsWebAdSlots(): boolean };
@@ -325,7 +328,9 @@ export class DashboardCtrl {
     }
     let fresh = false;
     try {
-      this.apply(await service.load());
+      // a request that never answers counts as failed, as the start-up's own do: a kept copy then
+      // says it is all there is, and nothing waits for good
+      this.apply(await inTime(this.deps.clock, service.load(), () => new HttpFailure(408)));
       fresh = true;
     } catch (failure) {
       // with a kept copy on screen, the copy stays and says it is all there is
