@@ -115,12 +115,14 @@ async function registeredDevice(service: Service): Promise<string> {
  * Notes when the dashboard box is first on screen: the frame that first finds it laid out. It looks
  * once a frame rather than at every change of the page, which would charge the page with a search
  * per batch of its own DOM changes: far more for the app, which changes far more, than for the bare page.
+ * The time noted is when the frame found it, not the frame's own time stamp: a frame held up by a
+ * long task runs its callbacks with the time it was due at, before the task that drew the box.
  */
 const WATCH_FOR_SHOWN = `
-  const look = (now) => {
+  const look = () => {
     const element = document.querySelector('[data-testid="dashboard-intro"]');
     if (element && element.getClientRects().length > 0) {
-      window.__shownAt = now;
+      window.__shownAt = performance.now();
       window.__heard?.('__shownAt');
     } else requestAnimationFrame(look);
   };
@@ -132,10 +134,10 @@ const FRESH_DASHBOARD = '.dashboard[data-source="service"]';
 
 /** Notes when the fresh dashboard has replaced a kept one, looking once a frame as above. */
 const WATCH_FOR_FRESH = `
-  const fresh = (now) => {
+  const fresh = () => {
     const element = document.querySelector('${FRESH_DASHBOARD}');
     if (element && element.getClientRects().length > 0) {
-      window.__freshAt = now;
+      window.__freshAt = performance.now();
       window.__heard?.('__freshAt');
     } else requestAnimationFrame(fresh);
   };
