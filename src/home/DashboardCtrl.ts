@@ -98,10 +98,13 @@ interface DashboardState {
   notifications: { pool: NotificationGroup[] };
   favoritePlayers: Player[];
   accountShouldBeProtected: boolean;
+  /** The footer with the web-ad slot "mobile_10" is shown. */
   adFooter: boolean;
   /** The user's name as of the last load, so that a name changed elsewhere shows on return. */
   userName: string;
+  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
   enabled: boolean;
+  /** The root document offers upcoming events (and the app a creation sheet), so a tournament can be created. */
   createTournamentEnabled: boolean;
   /** Where the data shown came from: the service, or the copy kept on the device; null for none yet. */
   source: 'service' | 'kept' | null;
@@ -197,16 +200,6 @@ export class DashboardCtrl {
     });
   }
 
-  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
-  get enabled(): boolean {
-    return this.fields.enabled;
-  }
-
-  /** The root document offers upcoming events, so a tournament can be created. */
-  get createTournamentEnabled(): boolean {
-    return this.fields.createTournamentEnabled;
-  }
-
   private enabledFlag(): boolean {
     return this.deps.helper.feature('DASHBOARD');
   }
@@ -231,11 +224,6 @@ export class DashboardCtrl {
     return this.fields.source === 'kept' && !this.deps.signIn.ready;
   }
 
-  /** True when the footer with the web-ad slot "mobile_10" is shown. */
-  get adFooter(): boolean {
-    return this.fields.adFooter;
-  }
-
   // ------------------------------------------------------------ what the layout shows
 
   /** No participation, no favourite players, no notices: the layout for someone new. */
@@ -246,7 +234,7 @@ export class DashboardCtrl {
 
   /** The top "Create Tournament" button; the newcomer gets it in the teaser box instead. */
   get showCreateButton(): boolean {
-    return this.createTournamentEnabled && !this.newcomer;
+    return this.fields.createTournamentEnabled && !this.newcomer;
   }
 
   get hasFigures(): boolean {
@@ -320,7 +308,7 @@ export class DashboardCtrl {
       this.fields.enabled = this.enabledFlag();
       this.fields.createTournamentEnabled = this.createFlag();
     }
-    if (!this.enabled) {
+    if (!this.fields.enabled) {
       this.deps.kept.remove();
       this.fields.retrying = false;
       this.fields.loading = helper.load(false);
