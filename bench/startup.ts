@@ -115,12 +115,16 @@ async function registeredDevice(service: Service): Promise<string> {
  * Notes when the dashboard box is first on screen: the frame that first finds it laid out. It looks
  * once a frame rather than at every change of the page, which would charge the page with a search
  * per batch of its own DOM changes: far more for the app, which changes far more, than for the bare page.
+ * The time noted is when the frame found it, not the frame's own time stamp: a frame held up by a
+ * long task runs its callbacks with the time it was due at, before the task that drew the box.
  */
 const WATCH_FOR_SHOWN = `
-  const look = (now) => {
+  const look = () => {
     const element = document.querySelector('[data-testid="dashboard-intro"]');
-    if (element && element.getClientRects().length > 0) window.__shownAt = now;
-    else requestAnimationFrame(look);
+    if (element && element.getClientRects().length > 0) {
+      window.__shownAt = performance.now();
+      window.__heard?.('__shownAt');
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 `;
@@ -130,10 +134,12 @@ const FRESH_DASHBOARD = '.dashboard[data-source="service"]';
 
 /** Notes when the fresh dashboard has replaced a kept one, looking once a frame as above. */
 const WATCH_FOR_FRESH = `
-  const fresh = (now) => {
+  const fresh = () => {
     const element = document.querySelector('${FRESH_DASHBOARD}');
-    if (element && element.getClientRects().length > 0) window.__freshAt = now;
-    else requestAnimationFrame(fresh);
+    if (element && element.getClientRects().length > 0) {
+      window.__freshAt = performance.now();
+      window.__heard?.('__freshAt');
+    } else requestAnimationFrame(fresh);
   };
   requestAnimationFrame(fresh);
 `;
@@ -168,8 +174,33 @@ async function shownFigures(tab: Page): Promise<Start> {
   });
 }
 
-const waitFor = (tab: Page, mark: '__shownAt' | '__freshAt') =>
-  tab.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name] !== undefined, mark, { timeout: 30_000 });
+/**
+ * Waits until the page has noted `mark`. The page is asked once and answers when the mark is set:
+ * Playwright's polling (waitForFunction) would first inject its selector engine, a script that takes
+ * tens of milliseconds to compile at 4x CPU, in the middle of the start being timed.
+ */
+async function waitFor(tab: Page, mark: '__shownAt' | '__freshAt'): Promise<void> {
+  const heard = tab.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        const page = window as unknown as Record<string, unknown> & { __heard?: (name: string) => void };
+        if (page[name] !== undefined) return resolve();
+        const before = page.__heard;
+        page.__heard = (noted) => {
+          before?.(noted);
+          if (noted === name) resolve();
+        };
+      }),
+    mark,
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`The page never noted ${mark} within 30 s`)), 30_000)));
+  try {
+    await Promise.race([heard, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** A registered device has been started before; `kept` is the dashboard its store holds from then. */
 function deviceScript(deviceId: string, kept?: string): string {

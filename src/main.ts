@@ -10,7 +10,7 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 import App from './App.vue';
 import { buildApp } from './app/app';
-import { screenFrame, screenLayouts } from './app/layouts';
+import { screenLayouts } from './app/layouts';
 import { readAppSettings } from './app/settings';
 import { appSheetTable } from './app/sheets';
 import { systemClock } from '../common/clock';
@@ -102,10 +102,11 @@ function start(platform: Platform): void {
   markLanguage(services.translator.current);
   services.translator.onChange(markLanguage);
 
+  const layouts = screenLayouts();
   const app = createApp(App, {
     navigator: services.navigator,
-    layoutFor: screenLayouts(),
-    frame: screenFrame(),
+    layoutFor: layouts,
+    frame: layouts.frame,
     createMenu: services.createMenu,
     backText: services.backText,
     adBanner: createAdBanner(services.ads),
@@ -127,6 +128,7 @@ function start(platform: Platform): void {
   // trip waits for a chunk once the login has answered. It is asked for in the next task, once the
   // launch has asked for the translations (in a microtask), which every screen needs first.
   setTimeout(() => {
+    layouts.preload(likelyScreen, isInsideApp(likelyScreen));
     preloadScreen(likelyScreen, services);
     // the screens inside the app enter with the loading overlay
     if (isInsideApp(likelyScreen)) ui.preloadOverlays();

@@ -255,6 +255,6 @@ export function buildService(deps: ServiceDeps): FastifyInstance {
 
   if (settings.testMode) app.register(testRoutes, { prefix: '/api/test', ctx, faults });
 
-  app.register(staticRoutes, { dir: deps.staticDir ?? null });
+  app.register(staticRoutes, { dir: deps.staticDir ?? null, testMode: settings.testMode });
   return app;
 }

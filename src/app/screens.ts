@@ -152,6 +152,7 @@ export const SCREENS: Record<Exclude<StateName, 'app'>, ScreenDef> = {
           signIn: s.signIn,
           kept: s.keptDashboard,
           now: () => s.ports.clock.now(),
+          clock: s.ports.clock,
           shortTime: (date) => s.format.date(date, 'shortTime'),
           }),
       ),

@@ -7,7 +7,7 @@ import { MemoryStore } from '../core/adapters/memoryStore';
 import { encryptInvitation } from '../core/invitation';
 import type { HttpRequest } from '../core/ports';
 import { KEPT_DASHBOARD_KEY } from '../core/startup/keptDashboard';
-import type { StartupCtrl } from '../core/startup/StartupCtrl';
+import { START_TIME_LIMIT_MS, type StartupCtrl } from '../core/startup/StartupCtrl';
 import type { DashboardCtrl } from '../home/DashboardCtrl';
 import type { DashboardStatistics } from '../home/DashboardService';
 import { registerAccount } from '../testing/accounts';
@@ -266,6 +266,35 @@ describe('the start with a kept dashboard', { timeout: 30_000 }, () => {
     online = true;
     startup.retry();
     await until(() => app.state() === 'app.dashboard', 'the dashboard');
+  });
+
+  it.each([
+    ['a kept dashboard stays, with the offline notice and Retry, which brings the fresh one', true],
+    ['a dashboard with nothing kept shows the error with its Reload, which brings the dashboard', false],
+  ])('the dashboard\'s own request never answering gives up after the start-up\'s time limit: %s', async (_name, withKept) => {
+    const phone = await phoneThatShowedItsDashboard();
+    let held = true;
+    const neverAnswered: Intercept = (request) => (held && path(request) === '/api/v1/user/dashboard' ? new Promise(() => undefined) : null);
+    const store = withKept ? phone.store : new MemoryStore();
+    const app = await launchApp(phone.service, { deviceId: phone.deviceId, store, start: phone.service.clock.now(), intercept: neverAnswered });
+    await until(() => app.state() === 'app.dashboard' && app.transport.sent('GET').some((request) => path(request) === '/api/v1/user/dashboard'), 'the dashboard\'s request');
+    const ctrl = dashboardOf(app);
+    app.clock.advance(START_TIME_LIMIT_MS - 1);
+    await settleApp();
+    expect(ctrl.state).toMatchObject({ offline: null, error: null });
+    app.clock.advance(1);
+    await until(() => (withKept ? ctrl.state.offline !== null : ctrl.state.error !== null), 'the request given up');
+    if (withKept) expect(ctrl.state).toMatchObject({ source: 'kept', statistics: phone.shown, offline: { key: 'dashboard.OFFLINE', reload: true }, error: null });
+    else expect(ctrl.state).toMatchObject({ source: null, statistics: null, error: { key: 'error.SERVER_UNAVAILABLE' } });
+    expect(ctrl.state.loading).toBe(false);
+    expect(app.ui.loadingVisible).toBe(false);
+    expect(app.ui.alerts).toHaveLength(0);
+
+    held = false;
+    if (withKept) ctrl.retry();
+    else void ctrl.load();
+    await until(() => ctrl.state.source === 'service', 'the fresh dashboard');
+    expect(ctrl.state).toMatchObject({ offline: null, error: null, statistics: phone.shown });
   });
 
   it('a second account on the phone never sees the first one\'s dashboard', async () => {

@@ -43,7 +43,7 @@ describe('the web app', () => {
     });
     expect(ui.alerts).toHaveLength(0);
     needRefresh();
-    expect(ui.lastAlert()).toMatchObject({ text: 'A new version is ready', labels: ['Later', 'Reload'] });
+    expect(ui.lastAlert()).toMatchObject({ title: 'A new version is ready', labels: ['Later', 'Reload'] });
     await ui.lastAlert()!.press('Reload');
     expect(taken).toEqual([true]);
   });

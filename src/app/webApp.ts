@@ -45,7 +45,8 @@ export async function registerWebApp(deps: WebAppDeps): Promise<void> {
   const takeUpdate = register({
     onNeedRefresh: () =>
       void ui.alert({
-        body: translate('dashboard.NEW_VERSION_READY'),
+        // the offer's one sentence is its title: a dialog without one has no name for screen readers
+        title: translate('dashboard.NEW_VERSION_READY'),
         buttons: [{ text: translate('dashboard.LATER') }, { text: translate('error.RELOAD'), style: 'positive', onTap: () => void takeUpdate(true) }],
       }),
   });

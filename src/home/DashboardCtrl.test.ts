@@ -185,6 +185,7 @@ async function depsOf(app: LaunchedApp, openers: { create?: () => SheetHandle } 
     signIn: s.signIn,
     kept: s.keptDashboard,
     now: () => app.clock.now(),
+    clock: app.clock,
     shortTime: (date: Date) => s.format.date(date, 'shortTime'),
   };
 }
@@ -197,11 +198,11 @@ describe('the buttons into play', () => {
     const create = () => app.ui.openSheet(app.services.sheets.slideshow, { ctrl: {} as never });
     const newcomer = new DashboardCtrl(await depsOf(app, { create: () => (opened.push('create'), create()) }));
     await newcomer.load();
-    expect([newcomer.createTournamentEnabled, newcomer.showCreateButton]).toEqual([true, false]);
+    expect([newcomer.state.createTournamentEnabled, newcomer.showCreateButton]).toEqual([true, false]);
     await newcomer.openCreateTournamentModal();
     expect(opened).toEqual(['create']);
     expect(newcomer.modals.createTournamentModal).toBe(app.ui.lastSheet());
-    expect(new DashboardCtrl(await depsOf(app)).createTournamentEnabled).toBe(false);
+    expect(new DashboardCtrl(await depsOf(app)).state.createTournamentEnabled).toBe(false);
   });
 
   it('opens the information website from the ad footer', async () => {
@@ -219,7 +220,7 @@ describe('the buttons into play', () => {
     const account = await serviceAccount(service, `Ads ${Math.floor(Math.random() * 1e6)}`);
     const app = await launchApp(service, { deviceId: account.deviceId, platform: { nativeAds } });
     await until(() => app.state() === 'app.dashboard' && !dashboardOf(app).state.loading, 'the dashboard');
-    expect(dashboardOf(app).adFooter).toBe(footer);
+    expect(dashboardOf(app).state.adFooter).toBe(footer);
   });
 });
 
@@ -264,7 +265,7 @@ describe('failures', () => {
     await start({ featureFlags: { SETTINGS: true } });
     const app = await launchAccount();
     const ctrl = dashboardOf(app);
-    expect([ctrl.enabled, ctrl.state.error, ctrl.state.loading]).toEqual([false, null, false]);
+    expect([ctrl.state.enabled, ctrl.state.error, ctrl.state.loading]).toEqual([false, null, false]);
     expect(app.transport.sent('GET').some((r) => r.url.endsWith('/user/dashboard'))).toBe(false);
   });
 });

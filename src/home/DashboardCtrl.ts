@@ -6,10 +6,11 @@ import type { User } from '../core/api/User';
 import type { ErrorObject, HelperService } from '../core/HelperService';
 import type { EnterInfo } from '../core/navigation/Navigator';
 import type { Navigation, Params } from '../core/navigation/types';
-import type { KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
+import type { Clock, KeyValueStore, SheetDef, SheetHandle, Ui } from '../core/ports';
 import { APP_STARTS_KEY } from '../core/startup/launch';
 import type { KeptDashboard } from '../core/startup/keptDashboard';
 import type { StartSignIn } from '../core/startup/signIn';
+import { inTime } from '../core/startup/timeLimit';
 import { HttpFailure } from '../core/api/failure';
 import { isOlderVersion } from '../core/versions';
 import { openProtectAccountSheet, type ProtectSheetContext } from '../onboarding/protectSheet';
@@ -74,6 +75,8 @@ export interface DashboardCtrlDeps {
   /** The dashboard this device showed last. */
   kept: { read(): KeptDashboard | null; keep(userId: unknown, savedAt: number, view: KeptView): void; remove(): void };
   now: () => number;
+  /** Times the dashboard's request, which gives up after the start-up's time limit. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** A time of day in the device language ("2:05 PM"). */
   shortTime: (date: Date) => string;
   ads: { showsWebAdSlots(): boolean };
@@ -95,10 +98,13 @@ interface DashboardState {
   notifications: { pool: NotificationGroup[] };
   favoritePlayers: Player[];
   accountShouldBeProtected: boolean;
+  /** The footer with the web-ad slot "mobile_10" is shown. */
   adFooter: boolean;
   /** The user's name as of the last load, so that a name changed elsewhere shows on return. */
   userName: string;
+  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
   enabled: boolean;
+  /** The root document offers upcoming events (and the app a creation sheet), so a tournament can be created. */
   createTournamentEnabled: boolean;
   /** Where the data shown came from: the service, or the copy kept on the device; null for none yet. */
   source: 'service' | 'kept' | null;
@@ -194,16 +200,6 @@ export class DashboardCtrl {
     });
   }
 
-  /** The `DASHBOARD` feature flag; an absent flag switches the dashboard off. */
-  get enabled(): boolean {
-    return this.fields.enabled;
-  }
-
-  /** The root document offers upcoming events, so a tournament can be created. */
-  get createTournamentEnabled(): boolean {
-    return this.fields.createTournamentEnabled;
-  }
-
   private enabledFlag(): boolean {
     return this.deps.helper.feature('DASHBOARD');
   }
@@ -228,11 +224,6 @@ export class DashboardCtrl {
     return this.fields.source === 'kept' && !this.deps.signIn.ready;
   }
 
-  /** True when the footer with the web-ad slot "mobile_10" is shown. */
-  get adFooter(): boolean {
-    return this.fields.adFooter;
-  }
-
   // ------------------------------------------------------------ what the layout shows
 
   /** No participation, no favourite players, no notices: the layout for someone new. */
@@ -243,7 +234,7 @@ export class DashboardCtrl {
 
   /** The top "Create Tournament" button; the newcomer gets it in the teaser box instead. */
   get showCreateButton(): boolean {
-    return this.createTournamentEnabled && !this.newcomer;
+    return this.fields.createTournamentEnabled && !this.newcomer;
   }
 
   get hasFigures(): boolean {
@@ -317,7 +308,7 @@ export class DashboardCtrl {
       this.fields.enabled = this.enabledFlag();
       this.fields.createTournamentEnabled = this.createFlag();
     }
-    if (!this.enabled) {
+    if (!this.fields.enabled) {
       this.deps.kept.remove();
       this.fields.retrying = false;
       this.fields.loading = helper.load(false);
@@ -325,7 +316,9 @@ export class DashboardCtrl {
     }
     let fresh = false;
     try {
-      this.apply(await service.load());
+      // a request that never answers counts as failed, as the start-up's own do: a kept copy then
+      // says it is all there is, and nothing waits for good
+      this.apply(await inTime(this.deps.clock, service.load(), () => new HttpFailure(408)));
       fresh = true;
     } catch (failure) {
       // with a kept copy on screen, the copy stays and says it is all there is

@@ -30,7 +30,7 @@ const KEEP = 'options:{"historyRoot":false,"disableAnimate":true}';
 describe('MenuCtrl', () => {
   it('reads its flags once, when the frame is built, and lists the ranking only when it is active', () => {
     const { ctrl } = menu({ ranking: false, invite: false });
-    expect(ctrl).toMatchObject({ rankingActive: false, inviteAvailable: false, season: 'winter' });
+    expect(ctrl).toMatchObject({ state: { rankingActive: false }, inviteAvailable: false, season: 'winter' });
     expect(ctrl.entries.map((e) => e.state)).not.toContain('app.ranking');
     expect(menu().ctrl.entries.filter((e) => e.state === 'app.ranking')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { TOPICS, type EventBus } from '../core/EventBus';
 import type { StartSignIn } from '../core/startup/signIn';
 import type { Season } from '../core/HelperService';
@@ -42,7 +42,7 @@ const ENTRIES: readonly (MenuEntry & { shown?: (ctrl: MenuCtrl) => boolean })[] 
   { label: 'tournament.overview.COMPLETED', state: 'app.tournament:overview', params: { tab: 0 }, main: false },
   { label: 'tournament.overview.RUNNING', state: 'app.tournament:overview', params: { tab: 1 }, main: false },
   { label: 'tournament.overview.UPCOMING', state: 'app.tournament:overview', params: { tab: 2 }, main: false },
-  { label: 'ranking.WORLD_RANKING', state: 'app.ranking', main: true, icon: 'ranking', shown: (ctrl) => ctrl.rankingActive },
+  { label: 'ranking.WORLD_RANKING', state: 'app.ranking', main: true, icon: 'ranking', shown: (ctrl) => ctrl.state.rankingActive },
   { label: 'statistics.STATISTICS', state: 'app.statistics', main: true, icon: 'statistics', separatorAfter: true },
   { label: 'menu.RULES', state: 'app.rules', main: true, icon: 'rules' },
   { label: 'menu.INFORMATION', state: 'app.info', main: true, icon: 'information' },
@@ -58,11 +58,12 @@ const entryKey = (entry: Pick<MenuEntry, 'state' | 'params'>) => `${entry.state}
 export class MenuCtrl {
   readonly inviteAvailable: boolean;
   readonly season: Season;
-  /** The entry whose tap waits for the start's login. */
-  readonly state = reactive<{ waiting: string | null; rankingActive: boolean }>({ waiting: null, rankingActive: false });
+  private readonly fields = reactive<{ waiting: string | null; rankingActive: boolean }>({ waiting: null, rankingActive: false });
+  /** The entry whose tap waits for the start's login, and whether the root offers the world ranking. */
+  readonly state = readonly(this.fields);
 
   constructor(private readonly deps: MenuDeps) {
-    this.state.rankingActive = deps.rankingActive();
+    this.fields.rankingActive = deps.rankingActive();
     this.inviteAvailable = deps.inviteAvailable();
     this.season = deps.season();
     const { signIn } = deps;
@@ -70,7 +71,7 @@ export class MenuCtrl {
       const stop = signIn.follow({
         ready: () => {
           stop();
-          this.state.rankingActive = deps.rankingActive();
+          this.fields.rankingActive = deps.rankingActive();
         },
         failed: () => undefined,
       });
@@ -80,10 +81,6 @@ export class MenuCtrl {
   /** The entry waits for the start's login. */
   waits(entry: Pick<MenuEntry, 'state' | 'params'>): boolean {
     return this.state.waiting === entryKey(entry);
-  }
-
-  get rankingActive(): boolean {
-    return this.state.rankingActive;
   }
 
   get entries(): readonly MenuEntry[] {
@@ -112,14 +109,14 @@ export class MenuCtrl {
     const { signIn } = this.deps;
     if (signIn && !signIn.ready) {
       if (this.state.waiting) return;
-      this.state.waiting = entryKey(entry);
+      this.fields.waiting = entryKey(entry);
       try {
         await signIn.wait();
       } catch {
         this.deps.showError?.('dashboard.NEEDS_CONNECTION');
         return;
       } finally {
-        this.state.waiting = null;
+        this.fields.waiting = null;
       }
     }
     this.keepHistory();

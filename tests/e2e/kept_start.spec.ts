@@ -130,6 +130,34 @@ test.describe('the start with a kept dashboard', () => {
 });
 
 test.describe('the installable web app', () => {
+  test('a new build is offered with "A new version is ready"; Reload by touch loads it', async ({ browser }) => {
+    const { context, page } = await phone(browser, freshDeviceId('web-update'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/registration$/);
+    await workerInControl(page);
+
+    // a deployment of the next build, for this phone alone: the stand-in serves it the next build's worker
+    await context.addCookies([{ name: 'pf-next-build', value: 'next', url: test.info().project.use.baseURL ?? '' }]);
+    // the app looks for a new worker once the start has settled
+    await page.reload();
+    const offer = page.locator('ion-alert');
+    await expect(offer).toContainText('A new version is ready', { timeout: 30_000 });
+    await expect(offer.getByRole('button', { name: 'Later' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the offer of a new version');
+    // the running page stays on its build until the user takes the new one
+    expect(await page.evaluate(async () => (await fetch('/pf-build')).status)).toBe(404);
+
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    await offer.getByRole('button', { name: 'Reload' }).tap();
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false)).toBe(false);
+    await expect(page).toHaveURL(/#\/registration$/);
+    await expect.poll(() => page.evaluate(async () => (await fetch('/pf-build')).text())).toBe('next');
+    await expect(offer).toHaveCount(0);
+    await context.close();
+  });
+
   test('the manifest names the app and its icons exist at their sizes; the worker is looked at afresh at every load', async ({ request }) => {
     const answer = await request.get('/manifest.webmanifest');
     expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);

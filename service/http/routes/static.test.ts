@@ -9,6 +9,7 @@ import { SmsOutbox } from '../../domain/sms';
 import { openDatabase } from '../../store/db';
 import { DEFAULT_TEST_NOW } from '../../testing/testService';
 import { buildService } from '../app';
+import { NEXT_BUILD_COOKIE, nextBuildWorker } from './static';
 
 const PAGE = '<!doctype html><title>Pelmar Fun</title><script type="module" src="./assets/index-abc123.js"></script>';
 const SCRIPT = 'console.info("the app");'.repeat(40);
@@ -109,5 +110,38 @@ describe('the built app', () => {
     expect(answered).toBe(false);
     clock.advance(250);
     expect((await pending).statusCode).toBeLessThan(500);
+  });
+});
+
+describe('the next build of the web app, in test mode', () => {
+  let testApp: ReturnType<typeof buildService>;
+  let testDb: ReturnType<typeof openDatabase>;
+  beforeAll(async () => {
+    testDb = openDatabase(':memory:');
+    const settings = settingsFromEnv({}, '/nonexistent', { clientSecret: 'c'.repeat(32), testMode: true });
+    testApp = buildService({ db: testDb, clock: new FakeClock(DEFAULT_TEST_NOW), sms: new SmsOutbox(), settings, staticDir: dir });
+    await testApp.ready();
+  });
+  afterAll(async () => {
+    await testApp.close();
+    testDb.close();
+  });
+
+  const worker = (server: ReturnType<typeof buildService>, cookie?: string) => server.inject({ method: 'GET', url: '/sw.js', headers: cookie ? { cookie } : {} });
+
+  it('serves a browser with the cookie of a next build that build\'s worker, looked at afresh at every load', async () => {
+    const res = await worker(testApp, `theme=dark; ${NEXT_BUILD_COOKIE}=second`);
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([200, expect.stringMatching(/^text\/javascript/), 'no-cache']);
+    expect(res.body).toBe(nextBuildWorker('self.skipWaiting;', 'second'));
+    expect(res.body.endsWith('\nself.skipWaiting;')).toBe(true);
+  });
+
+  it.each([
+    ['test mode without the cookie', () => worker(testApp)],
+    ['a cookie that is no plain name', () => worker(testApp, `${NEXT_BUILD_COOKIE}=x');alert(1);//`)],
+    ['the cookie outside test mode', () => worker(app, `${NEXT_BUILD_COOKIE}=second`)],
+  ])('serves the built worker as it is to %s', async (_name, fetchWorker) => {
+    const res = await fetchWorker();
+    expect([res.statusCode, res.body, res.headers['cache-control']]).toEqual([200, 'self.skipWaiting;', 'no-cache']);
   });
 });

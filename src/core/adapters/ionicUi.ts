@@ -1,5 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
-import { IonicSafeString, createAnimation, modalController, type ModalOptions } from '@ionic/vue';
+import { IonicSafeString, type ModalOptions } from '@ionic/vue';
 import type { AlertOptions, Clock, PopupButton, ScrollHandle, SheetDef, SheetHandle, SheetOptions, Ui } from '../ports';
 import type { SheetTable } from '../sheets';
 import type { ViewHandles } from './viewHandles';
@@ -8,6 +8,7 @@ import { appScroll } from '../clickGuard';
 import './ionicUi.css';
 
 const overlays = () => import('./ionicOverlays');
+type Overlays = Awaited<ReturnType<typeof overlays>>;
 
 /** Ionic's alert has no button of its own; this is the label of the confirming one we add. */
 export const DEFAULT_ALERT_BUTTON = 'OK';
@@ -91,7 +92,7 @@ class OverlayHandle implements SheetHandle {
 }
 
 /** A plain cross-fade of the whole sheet, for sheets that open "fading in". */
-function fadeAnimation(direction: 'in' | 'out') {
+function fadeAnimation(createAnimation: Overlays['createAnimation'], direction: 'in' | 'out') {
   return (base: HTMLElement) => {
     const root = base.shadowRoot ?? base;
     const [from, to] = direction === 'in' ? ['0', '1'] : ['1', '0'];
@@ -186,7 +187,7 @@ export class IonicUi implements Ui {
 
   async success(message: string, ms: number): Promise<void> {
     try {
-      const { SuccessPopup } = await overlays();
+      const { SuccessPopup, modalController } = await overlays();
       await this.clearLoading();
       const modal = await modalController.create({
         component: SuccessPopup,
@@ -239,8 +240,9 @@ export class IonicUi implements Ui {
     const listed = this.deps.sheets.require(sheet);
     const component = this.layoutOf(listed);
     const fade = (options.animation ?? listed.animation) === 'fade';
-    return new OverlayHandle((close) =>
-      modalController.create({
+    return new OverlayHandle(async (close) => {
+      const { modalController, createAnimation } = await overlays();
+      return modalController.create({
         // Ionic types its delegate's component loosely; the Vue delegate takes any Vue component.
         component: component as ModalOptions['component'],
         componentProps: { context, close },
@@ -248,9 +250,9 @@ export class IonicUi implements Ui {
         // sheets close only through their own controls: not by a tap outside, Escape or the back button
         backdropDismiss: false,
         ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
-        ...(fade ? { enterAnimation: fadeAnimation('in'), leaveAnimation: fadeAnimation('out') } : {}),
-      }),
-    );
+        ...(fade ? { enterAnimation: fadeAnimation(createAnimation, 'in'), leaveAnimation: fadeAnimation(createAnimation, 'out') } : {}),
+      });
+    });
   }
 
   private layoutOf<C>(sheet: SheetDef<C>): Component {

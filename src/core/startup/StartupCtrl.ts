@@ -3,12 +3,9 @@ import { HttpFailure, initializationFailure } from '../api/failure';
 import type { NavigationTarget, Navigation } from '../navigation/types';
 import type { Clock } from '../ports';
 import type { StartSignIn } from './signIn';
+import { inTime } from './timeLimit';
 
-/**
- * How long a start-up request may go unanswered before it counts as failed: a request that never
- * answers must not leave the start waiting for good.
- */
-export const START_TIME_LIMIT_MS = 20_000;
+export { START_TIME_LIMIT_MS } from './timeLimit';
 
 export interface InvitationLoad {
   tournament: { id?: unknown; participants?: { self?: unknown } } & Record<string, unknown>;
@@ -125,20 +122,7 @@ export class StartupCtrl {
 
   /** A start-up request that has not answered within the time limit fails with `failure()`. */
   private inTime<T>(work: Promise<T>, failure: () => unknown): Promise<T> {
-    const { clock } = this.deps;
-    return new Promise<T>((resolve, reject) => {
-      const timer = clock.setTimeout(() => reject(failure()), START_TIME_LIMIT_MS);
-      work.then(
-        (value) => {
-          clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return inTime(this.deps.clock, work, failure);
   }
 
   private async followInvitationOrRedirect(): Promise<void> {
