@@ -91,6 +91,8 @@ test.describe('the start with a kept dashboard', () => {
     // a tap that needs the service says why it cannot go on
     await page.getByTestId('dashboard-participate').tap();
     await expect(page.locator('ion-alert')).toContainText('This needs a connection to the service.');
+    // a popup without a title is named by its text
+    await expectNoSeriousA11yViolations(page, 'the popup that says the service is needed');
     await page.locator('ion-alert button').tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

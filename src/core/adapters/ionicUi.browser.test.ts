@@ -113,6 +113,25 @@ describe('alerts', () => {
     }
   });
 
+  it.each([
+    ['an alert by its text', (ui: IonicUi) => ui.alert({ body: 'This needs a connection.' }), 'This needs a connection.'],
+    ['an alert by its markup as text', (ui: IonicUi) => ui.alert({ bodyHtml: 'One<br><b>two</b>' }), 'One\ntwo'],
+    ['a confirm by its text', (ui: IonicUi) => ui.confirm({ body: 'Leave?', cancelText: 'No', okText: 'Yes' }), 'Leave?'],
+  ])('without a title names %s, and with one leaves the naming to the title', async (_what, open, name) => {
+    const ui = ionicUi();
+    let shown = presented('ionAlertDidPresent');
+    void open(ui);
+    let alert = await shown;
+    // the dialog is the wrapper, which carries the role
+    expect(alert.querySelector('[role="alertdialog"]')?.getAttribute('aria-label')).toBe(name);
+    buttons(alert)[0].click();
+    shown = presented('ionAlertDidPresent');
+    void ui.alert({ title: 'Error', body: 'Text' });
+    alert = await shown;
+    expect(alert.querySelector('[role="alertdialog"]')?.hasAttribute('aria-label')).toBe(false);
+    buttons(alert)[0].click();
+  });
+
   it('runs the tapped button\'s action, then closes and resolves', async () => {
     const ui = ionicUi();
     const update = vi.fn();

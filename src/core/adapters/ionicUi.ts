@@ -146,6 +146,7 @@ export class IonicUi implements Ui {
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage(options),
+        htmlAttributes: await untitledName(options),
         cssClass: alertClasses(options.cssClass),
         buttons: buttons.map((button) => ({
           text: button.text,
@@ -171,6 +172,7 @@ export class IonicUi implements Ui {
       const alert = await alertController.create({
         header: options.title,
         message: await alertMessage({ body: options.body }),
+        htmlAttributes: await untitledName(options),
         cssClass: alertClasses(),
         buttons: [
           { text: options.cancelText, role: 'cancel' },
@@ -376,6 +378,20 @@ async function alertMessage(options: Pick<AlertOptions, 'body' | 'bodyHtml'>): P
   }
   if (options.body === undefined) return undefined;
   return asMarkup ? new IonicSafeString(escapeMarkup(options.body)) : options.body;
+}
+
+/**
+ * A popup is named by its title; one without a title would be announced as nothing but "dialog",
+ * so its text names it.
+ */
+async function untitledName(options: Pick<AlertOptions, 'title' | 'body' | 'bodyHtml'>): Promise<{ 'aria-label': string } | undefined> {
+  if (options.title) return undefined;
+  let text = options.body;
+  if (options.bodyHtml !== undefined) {
+    const { popupMarkupToText, sanitizePopupMarkup } = await import('./sanitizeMarkup');
+    text = popupMarkupToText(sanitizePopupMarkup(options.bodyHtml));
+  }
+  return text ? { 'aria-label': text } : undefined;
 }
 
 /** Ionic positions a popover by an event's target; an element anchor stands in as that target. */
