@@ -49,11 +49,26 @@ describe('ScreenLoad', () => {
     expect([fields.loading, ui.loadingVisible]).toEqual([false, false]);
   });
 
-  it('a full load may name its own error object for a failure', async () => {
+  it.each([
+    ['its own error object', () => ({ key: 'ranking.WORLD_RANKING_NOT_AVAILABLE', reload: false }), { key: 'ranking.WORLD_RANKING_NOT_AVAILABLE', reload: false }],
+    ['no error view', () => null, null],
+    ['the usual error object', () => undefined, FAILED],
+  ])('a full load may name %s for a failure', async (_name, failed, error) => {
     const { fields, loads } = kit();
-    const own = { key: 'ranking.WORLD_RANKING_NOT_AVAILABLE', reload: false };
-    await loads.full(() => Promise.reject(new HttpFailure(403)), () => undefined, () => own);
-    expect(fields.error).toEqual(own);
+    await loads.full(() => Promise.reject(new HttpFailure(403)), () => undefined, failed);
+    expect(fields.error).toEqual(error);
+  });
+
+  it('a full load behind what the screen shows raises no overlay', async () => {
+    const { ui, fields, loads } = kit();
+    const shown: boolean[] = [];
+    await loads.full(
+      () => (shown.push(ui.loadingVisible), Promise.resolve([3])),
+      (rows) => (fields.rows = rows),
+      undefined,
+      { overlay: false },
+    );
+    expect([shown, fields.rows, ui.loadingVisible]).toEqual([[false], [3], false]);
   });
 
   it('refreshes at most once in the window; a pull inside it asks nothing and ends after a second', async () => {

@@ -82,12 +82,21 @@ export class ScreenLoad<F extends LoadFields> {
 
   /**
    * The entry load (and the error view's "Reload"): the overlay shows, `take` gets the answer or the
-   * failure goes into `error` (`failed` may name another error object for it); next pages wait for
-   * it (and `NEXT_PAGE_LOCK_MS` more with `lockAfterFull`). Resolves true when the answer was taken.
+   * failure goes into `error`; next pages wait for it (and `NEXT_PAGE_LOCK_MS` more with
+   * `lockAfterFull`). Resolves true when the answer was taken.
+   *
+   * `failed` may name the error object for a failure: another one, `null` for no error view (the
+   * screen says it in its own way), `undefined` for the usual one. With `overlay: false` the load
+   * runs behind what the screen already shows, without the overlay.
    */
-  async full<P>(read: () => Promise<P>, take: (answer: P) => void, failed?: (failure: unknown) => ErrorObject | null): Promise<boolean> {
+  async full<P>(
+    read: () => Promise<P>,
+    take: (answer: P) => void,
+    failed?: (failure: unknown) => ErrorObject | null | undefined,
+    options: { overlay?: boolean } = {},
+  ): Promise<boolean> {
     const { helper, timers } = this.deps;
-    if (!this.fields.loading) this.fields.loading = helper.load(true);
+    if (!this.fields.loading && options.overlay !== false) this.fields.loading = helper.load(true);
     this.fullRuns++;
     if (this.deps.lockAfterFull) this.lock(true);
     let taken = false;
@@ -96,7 +105,8 @@ export class ScreenLoad<F extends LoadFields> {
       this.fields.error = null;
       taken = true;
     } catch (failure) {
-      this.fields.error = failed?.(failure) ?? helper.getErrorObject(failure);
+      const named = failed?.(failure);
+      this.fields.error = named === undefined ? helper.getErrorObject(failure) : named;
     } finally {
       this.fullRuns--;
       if (this.deps.lockAfterFull) timers.setTimeout(() => this.lock(false), NEXT_PAGE_LOCK_MS);

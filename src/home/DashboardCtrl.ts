@@ -12,6 +12,7 @@ import type { KeptDashboard } from '../core/startup/keptDashboard';
 import type { StartSignIn } from '../core/startup/signIn';
 import { inTime } from '../core/startup/timeLimit';
 import { HttpFailure } from '../core/api/failure';
+import { ScreenLoad } from '../core/screenLoad';
 import { isOlderVersion } from '../core/versions';
 import { openProtectAccountSheet, type ProtectSheetContext } from '../onboarding/protectSheet';
 import { openSlideshow, type SlideshowContext } from '../onboarding/SlideshowCtrl';
@@ -55,7 +56,7 @@ export interface KeptView {
 export interface DashboardCtrlDeps {
   service: Pick<DashboardService, 'load'>;
   navigation: Pick<Navigation, 'go' | 'previous' | 'clearHistory'>;
-  ui: Pick<Ui, 'openSheet'>;
+  ui: Pick<Ui, 'openSheet' | 'completeRefresh' | 'completeInfiniteScroll'>;
   sheets: { slideshow: SheetDef<SlideshowContext>; protectAccount: SheetDef<ProtectSheetContext>; newFeature: SheetDef<NewFeatureContext> };
   analytics: { track(event: AnalyticsEvent): void };
   helper: Pick<HelperService, 'load' | 'getSeason' | 'feature' | 'getErrorObject' | 'popup' | 'replaceClubLogoForIndividualPlayers' | 'showError'>;
@@ -144,6 +145,7 @@ export class DashboardCtrl {
   readonly findTournamentEnabled: boolean;
   readonly state: Readonly<DashboardState>;
   private readonly fields: DashboardState;
+  private readonly loads: ScreenLoad<DashboardState>;
   private params: Params = {};
   private entryChecksDone = false;
   private protectSheet: SheetHandle | null = null;
@@ -174,6 +176,7 @@ export class DashboardCtrl {
       retrying: false,
     });
     this.state = readonly(this.fields) as Readonly<DashboardState>;
+    this.loads = new ScreenLoad(this.fields, { helper: deps.helper, ui: deps.ui, clock: { now: deps.now }, timers: deps.clock });
     if (view) this.followSignIn();
   }
 
@@ -314,27 +317,30 @@ export class DashboardCtrl {
       this.fields.loading = helper.load(false);
       return;
     }
-    let fresh = false;
-    try {
+    const kept = this.fields.source === 'kept';
+    const fresh = await this.loads.full(
       // a request that never answers counts as failed, as the start-up's own do: a kept copy then
       // says it is all there is, and nothing waits for good
-      this.apply(await inTime(this.deps.clock, service.load(), () => new HttpFailure(408)));
-      fresh = true;
-    } catch (failure) {
-      // with a kept copy on screen, the copy stays and says it is all there is
-      if (this.fields.source === 'kept') this.fields.offline = this.offlineNotice();
-      else {
-        this.fields.error = helper.getErrorObject(failure);
+      () => inTime(this.deps.clock, service.load(), () => new HttpFailure(408)),
+      (data) => this.apply(data),
+      () => {
+        // with a kept copy on screen, the copy stays and says it is all there is
+        if (kept) {
+          this.fields.offline = this.offlineNotice();
+          return null;
+        }
         this.fields.statistics = null;
-      }
-    }
+        return undefined;
+      },
+      // no loading overlay over a dashboard already shown from the kept copy
+      { overlay: !kept },
+    );
     this.fields.accountShouldBeProtected = user.hasNoMobileNumber();
     this.fields.userName = user.name ?? '';
     this.fields.adFooter = this.deps.ads.showsWebAdSlots();
     if (fresh) this.keepCopy();
     this.fields.retrying = false;
-    this.fields.loading = helper.load(false);
-    // the checks may show a popup, which must not come up under the overlay
+    // the kit has hidden the overlay: the checks may show a popup, which must not come up under it
     if (!this.entryChecksDone) this.runEntryChecks();
   }
 

@@ -101,7 +101,7 @@ export class RankingCtrl {
       },
       (failure) => {
         const body = failure instanceof HttpFailure ? failure.data : null;
-        return isRecord(body) && body.status === 403 ? NOT_AVAILABLE : null;
+        return isRecord(body) && body.status === 403 ? NOT_AVAILABLE : undefined;
       },
     );
   }
