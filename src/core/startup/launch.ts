@@ -1,3 +1,4 @@
+import { TOPICS } from '../EventBus';
 import type { KeyValueStore, Platform, PushFacility, StoreReviewFacility } from '../ports';
 import type { Navigator } from '../navigation/Navigator';
 
@@ -65,9 +66,9 @@ export async function launchPhaseTwo(deps: PhaseTwoDeps): Promise<void> {
 
   deps.navigator.onStart((from, to) => {
     if (to.state === 'app.tournaments' && from?.state !== 'app.tournament:join') {
-      deps.bus.publish('tournaments:release-loading');
+      deps.bus.publish(TOPICS.TOURNAMENTS_RELEASE_LOADING);
     } else if (to.state === 'app.tournament:overview' && from?.state !== 'app.tournament:details') {
-      deps.bus.publish('tournament-details:release-loading');
+      deps.bus.publish(TOPICS.TOURNAMENT_DETAILS_RELEASE_LOADING);
     }
   });
 
