@@ -87,13 +87,13 @@ export class StartupCtrl {
     deps.signIn.begin();
     // The configuration needs neither the identity nor the translations: its round trip runs while
     // they are still on their way. Only what the user sees next waits for the translations.
-    const config = this.inTime(deps.configService.loadConfig(), () => initializationFailure());
+    const config = inTime(deps.clock, deps.configService.loadConfig(), () => initializationFailure());
     const kept = this.showKeptDashboard();
     try {
       await config;
       this.fields.appVersion = String(deps.config.get('APP_VERSION') ?? '');
       await deps.identityReady();
-      await this.inTime(deps.loginService.login(), () => new HttpFailure(408));
+      await inTime(deps.clock, deps.loginService.login(), () => new HttpFailure(408));
     } catch (failure) {
       await kept;
       await deps.translationsReady();
@@ -118,11 +118,6 @@ export class StartupCtrl {
     const plain = !deps.device.holdsInvitation() && redirect.state === 'app.dashboard' && Object.keys(redirect.params).length === 0;
     if (!plain || !deps.kept.has()) return;
     this.keptShown = await deps.navigation.go('app.dashboard');
-  }
-
-  /** A start-up request that has not answered within the time limit fails with `failure()`. */
-  private inTime<T>(work: Promise<T>, failure: () => unknown): Promise<T> {
-    return inTime(this.deps.clock, work, failure);
   }
 
   private async followInvitationOrRedirect(): Promise<void> {
